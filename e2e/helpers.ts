@@ -1,0 +1,49 @@
+// Shared helpers for the browser tests: open the game at phone size, read the debug hook, tap, screenshot.
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Locator, type Page, expect } from "@playwright/test";
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
+
+/** Console errors and page errors seen since `watchConsole` was called. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(msg.text());
+  });
+  page.on("pageerror", (err) => errors.push(String(err)));
+  return errors;
+}
+
+/**
+ * Opens the game with the given query parameters (`{ debug: "" }` → `?debug`).
+ * Waits until the start-up has marked the app root with its version.
+ */
+export async function openGame(page: Page, params: Record<string, string> = {}): Promise<void> {
+  const query = Object.entries(params)
+    .map(([k, v]) => (v === "" ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`))
+    .join("&");
+  await page.goto(query ? `/?${query}` : "/");
+  await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
+}
+
+/** Evaluates an expression against the debug hook `__vael` (open the game with `debug` first). */
+export async function hook<T>(page: Page, fn: (vael: Record<string, unknown>) => T): Promise<T> {
+  await page.waitForFunction(() => (window as unknown as { __vael?: unknown }).__vael !== undefined);
+  return page.evaluate(fn as never, undefined) as Promise<T>;
+}
+
+/** Taps an element through a real touch at its centre. */
+export async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.tap();
+}
+
+/** Saves a full-page screenshot under e2e/artifacts/ (git-ignored) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
