@@ -74,6 +74,7 @@ export const BOON_IDS = [
   "fold.map",
   "siphon.entropy",
   "mono.forge",
+  "census.crew",
 ] as const;
 /** A boon id. */
 export type BoonId = (typeof BOON_IDS)[number];
