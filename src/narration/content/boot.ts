@@ -1,0 +1,126 @@
+// The boot script: what the ship's mind says at each tutorial beat of the first cycles, the choices it
+// offers with the intents they push, and the cue markup that turns words into taps on a deck.
+
+import type { BeatId, Intent } from "../../sim/index.ts";
+
+/** Cues a script line may fire besides the power-on cue of the beat's deck. */
+export type BootCueKind = "idle-segment" | "gaze-hint" | "break-up";
+
+/** One button of a choice. */
+export interface BootOption {
+  readonly id: string;
+  /** The button text, shown as is. */
+  readonly label: string;
+  /** Pushed for the next tick when the option is picked; absent for a choice that only sets the pace. */
+  readonly intent?: Intent;
+}
+
+/** The script of one beat. */
+export interface BootLine {
+  /**
+   * The narrator's line; empty for a beat that only fires its cue. May hold cue markup "[word|deck]": the
+   * word is drawn as a tappable cue that focuses that deck.
+   */
+  readonly say: string;
+  readonly options?: readonly BootOption[];
+  /** Ticks after which an unanswered choice picks itself (options in listed order); absent: never. */
+  readonly autoAfterTicks?: number;
+  /** How many options must be picked; 1 when absent. */
+  readonly pick?: number;
+  readonly cue?: { readonly kind: BootCueKind };
+}
+
+/** Appended after every completed choice. */
+export const BOOT_ACK = "记下了。";
+
+/** The choice at c1-b4: store power first, or stoke the reactor first. */
+export const BUILD_OPTIONS = [
+  { id: "store", label: "先把电存起来", intent: { kind: "build", room: "capacitor" } },
+  { id: "burn", label: "先把炉子烧旺", intent: { kind: "upgrade", room: "reactor" } },
+] as const satisfies readonly BootOption[];
+
+/** The choice at c1-b10: the ship's mind runs things, or the player does. */
+export const AUTOPILOT_OPTIONS = [
+  { id: "auto", label: "你来", intent: { kind: "autopilot", on: true } },
+  { id: "manual", label: "我自己来", intent: { kind: "autopilot", on: false } },
+] as const satisfies readonly BootOption[];
+
+/** The first wake, c1-b12: one of two sleepers. */
+export const FIRST_WAKE_OPTIONS = [
+  { id: "pei", label: "裴知微", intent: { kind: "wake", crew: "pei" } },
+  { id: "han", label: "韩铎", intent: { kind: "wake", crew: "han" } },
+] as const satisfies readonly BootOption[];
+
+/** The jump at c1-b17: either answer goes on; nothing is pushed. */
+export const JUMP_OPTIONS = [
+  { id: "go", label: "开始" },
+  { id: "wait", label: "再等等" },
+] as const satisfies readonly BootOption[];
+
+/** The second cycle's wake, c2-b: two of four sleepers. */
+export const SECOND_WAKE_OPTIONS = [
+  ...FIRST_WAKE_OPTIONS,
+  { id: "wen", label: "温苔", intent: { kind: "wake", crew: "wen" } },
+  { id: "cen", label: "岑秋", intent: { kind: "wake", crew: "cen" } },
+] as const satisfies readonly BootOption[];
+
+/** The script, one entry for every beat of the tutorial. */
+export const BOOT_SCRIPT: Readonly<Record<BeatId, BootLine>> = {
+  "c1-b0": { say: "……" },
+  "c1-b1": { say: "心舱里的余烬堆点着了。我从这一点热开始。" },
+  "c1-b3": { say: "电还存不住，多出来的一转眼就散了。得先建个地方放它。" },
+  "c1-b4": { say: "先存电，还是先把炉子烧旺，都说得通。你挑。", options: BUILD_OPTIONS, autoAfterTicks: 160 },
+  "c1-b5": { say: "锻炉通上电了。它一醒，就开始吃电。" },
+  "c1-b6": { say: "水培架亮了。这一层是留给醒着的人的。" },
+  "c1-b7": { say: "常明层的灯从来不关。可船上醒着的人，是 0 个。" },
+  "c1-b8": { say: "观测阵列上线了，认出了我们要去的那颗星。12 光年。" },
+  "c1-b9": { say: "生命体征 3001，舱单上写的是 3000。我记进档案了。" },
+  "c1-b10": {
+    say: "往后建什么、先建哪样，我可以自己拿主意。要我来吗？",
+    options: AUTOPILOT_OPTIONS,
+    autoAfterTicks: 160,
+  },
+  "c1-b11a": { say: "那我开始了。接下来这一段，你只看着也行。", cue: { kind: "idle-segment" } },
+  "c1-b11b": { say: "冶炼炉到 2 级了，炉膛的声音沉了一些。" },
+  "c1-b11c": { say: "农舱慢下来了，它在等电。电一够，它自己会缓过来。" },
+  "c1-b12": {
+    say: "你可以叫醒一个人，就在[长眠仓|crypt]。这一轮只够一个。",
+    options: FIRST_WAKE_OPTIONS,
+    autoAfterTicks: 240,
+  },
+  "c1-b13": { say: "她醒了。先让她坐一会儿，别急着说话。" },
+  "c1-b14": { say: "[三号泵|forge]在你左手边，[锻炉|forge]最里面。我的手够不到那儿。" },
+  "c1-b15": { say: "叫醒她花了 150 能量。往后她每四秒要吃掉 1 生机。" },
+  "c1-b16": { say: "锻炉那边也有人了。我听得见脚步声。" },
+  "c1-b16b": { say: "你看着哪一层，哪一层就转得快一点。为什么，我也不知道。", cue: { kind: "gaze-hint" } },
+  "c1-b16c": { say: "", cue: { kind: "idle-segment" } },
+  "c1-b17": { say: "灯快要灭了。跃迁会把所有的电都抽走。", options: JUMP_OPTIONS, autoAfterTicks: 120 },
+  "c1-b17b": { say: "读数停在 11.9997 光年。差一点。" },
+  "c1-b18": { say: "船碎开了。我还在这里。", cue: { kind: "break-up" } },
+  "c1-b19": { say: "上一次醒来，是 37 天前。" },
+  "c2-b": { say: "这一轮可以叫醒两个人。[长眠仓|crypt]里，你挑。", options: SECOND_WAKE_OPTIONS, pick: 2 },
+};
+
+/** Cue markup: "[" word "|" deck id "]"; the word has no "]" or "|", the deck id is lowercase ASCII. */
+export const CUE_MARKUP = /\[([^\]|]+)\|([a-z]+)\]/g;
+
+/** A piece of a say line: plain text, or a cue word with the deck id it points at (not validated). */
+export type SayPiece = { readonly text: string } | { readonly word: string; readonly deck: string };
+
+/** Splits a say line into plain text and cue words, in order; empty plain pieces are left out. */
+export function splitCues(say: string): SayPiece[] {
+  const pieces: SayPiece[] = [];
+  let from = 0;
+  for (const m of say.matchAll(CUE_MARKUP)) {
+    if (m.index > from) pieces.push({ text: say.slice(from, m.index) });
+    pieces.push({ word: m[1] ?? "", deck: m[2] ?? "" });
+    from = m.index + m[0].length;
+  }
+  if (from < say.length) pieces.push({ text: say.slice(from) });
+  return pieces;
+}
+
+/** The line as the player reads it: cue markup replaced by its word. */
+export function sayText(say: string): string {
+  return say.replace(CUE_MARKUP, "$1");
+}
