@@ -1,6 +1,8 @@
 // Tutorial beats (the beat table and the cursor) and player intents.
 
-import type { Deck, RoomId } from "./types.ts";
+import { wakeCrew } from "./crew.ts";
+import { buildRoom, demolishRoom, unlockRoom, upgradeRoom } from "./ops.ts";
+import type { By, Deck, Intent, RoomId, ShipState } from "./types.ts";
 
 /** One row of the beat table. */
 export interface BeatDef {
@@ -49,3 +51,37 @@ export type BeatId = (typeof BEATS)[number]["id"];
 
 /** Number of beats; `beatCursor` at this value means the tutorial is over. */
 export const BEAT_COUNT = BEATS.length;
+
+/** Step 3: passes the beats that have come due (all remaining ones after cycle 1), opening their rooms. */
+export function advanceBeats(ship: ShipState): void {
+  if (ship.beatCursor >= BEAT_COUNT) return;
+  const all = ship.cycle > 1;
+  while (ship.beatCursor < BEAT_COUNT) {
+    const beat: BeatDef = BEATS[ship.beatCursor]!;
+    if (!all && beat.atTick > ship.tick) return;
+    ship.beatCursor += 1;
+    if (beat.unlocksRoom !== undefined) unlockRoom(ship, beat.unlocksRoom, "story", beat.id);
+  }
+}
+
+/** Applies one intent; the answer says whether it was carried out (refusals change nothing). */
+export function applyIntent(ship: ShipState, intent: Intent, by: By): boolean {
+  switch (intent.kind) {
+    case "build":
+      return buildRoom(ship, intent.room, by);
+    case "upgrade":
+      return upgradeRoom(ship, intent.room, by);
+    case "demolish":
+      return demolishRoom(ship, intent.room, by);
+    case "wake":
+      return wakeCrew(ship, intent.crew, by);
+    case "autopilot":
+      ship.autopilot = intent.on;
+      return true;
+  }
+}
+
+/** Ids of the rooms that some tutorial beat opens, in beat order. */
+export const BEAT_ROOMS: readonly RoomId[] = BEATS.flatMap((b: BeatDef) =>
+  b.unlocksRoom === undefined ? [] : [b.unlocksRoom],
+);

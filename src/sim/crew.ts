@@ -1,47 +1,223 @@
-// Crew: the crew table, wake and sleep, care, remarks, the bio-shortage forced sleep, the log terminal and farm sustain.
+// Crew in the tick: wake and sleep, remarks, care, the bio-shortage forced sleep, the log terminal and farm sustain.
 
-import type { CrewId, Deck } from "./types.ts";
+import { careTick } from "./care.ts";
+import { eventHeader, pushEvent } from "./events.ts";
+import { clamp, scalePermille } from "./fixed.ts";
+import { awakeCount, netBioSurplus, recomputeCaps, upkeepPerCrew } from "./flow.ts";
+import { canAfford, payCost, unlockRoom } from "./ops.ts";
+import { ROOM_LIST } from "./rooms.ts";
+import { crewDef } from "./roster.ts";
+import { drawInt } from "./rng.ts";
+import type { By, CrewArchive, CrewId, CrewState, PartialResVec, ShipState } from "./types.ts";
 import { CREW } from "./types.ts";
+import { crewArchives, crewStates } from "./vec.ts";
 
-/** One row of the crew table. */
-export interface CrewDef {
-  readonly id: CrewId;
-  /** Where the member stands while awake. */
-  readonly homeDeck: Deck;
-  /** Whether waking the member uses one of the cycle's wake slots (sui does not). */
-  readonly usesSlot: boolean;
+/** Power cost of the first wake, milli-units. */
+export const WAKE_COST_BASE = 150000;
+/** Added to the wake cost for each member already awake. */
+export const WAKE_COST_PER_AWAKE = 60000;
+/** Foreground ticks between two remarks of a member. */
+export const REMARK_INTERVAL_TICKS = 900;
+/** Bond from remarks, at most, per cycle. */
+export const REMARK_BOND_PER_CYCLE = 12;
+/** Remark text slots drawn from the "crew" stream: [0, 1024). */
+export const REMARK_SLOTS = 1024;
+/** Bond lost by a forced sleep. */
+export const FORCED_SLEEP_BOND_LOSS = 6;
+/** Bond stays within 0 … this. */
+export const BOND_MAX = 1000000;
+/** Consecutive ticks of bio shortage before one member is put back to sleep. */
+export const BIO_SHORT_SLEEP_TICKS = 600;
+/** Log interval at level 0; each level takes 400 off. */
+export const LOG_INTERVAL_BASE_TICKS = 3600;
+/** Ticks taken off the log interval per log room level. */
+export const LOG_INTERVAL_STEP_TICKS = 400;
+/** Seedbank level needed for the farm to count as sustaining the crew. */
+export const FARM_SEEDBANK_LEVEL = 6;
+/** Net bio surplus needed, as permille of the crew's total upkeep. */
+export const FARM_MARGIN_PERMILLE = 2500;
+
+/** The state of a crew member; an id outside the table aborts with "未知船员 {id}". */
+export function crewState(ship: ShipState, id: CrewId): CrewState {
+  const st = (ship.crew as Record<string, CrewState | undefined>)[id];
+  if (st === undefined) throw new Error(`未知船员 ${id}`);
+  return st;
 }
 
-/** Per-member parameters. */
-export interface CrewParams {
-  /** Output multiplier an awake member brings to its home deck, permille. */
-  readonly homeMult: number;
+/** The lifetime record of a crew member; an id outside the table aborts with "未知船员 {id}". */
+export function crewArchive(ship: ShipState, id: CrewId): CrewArchive {
+  const a = (ship.archive.crew as Record<string, CrewArchive | undefined>)[id];
+  if (a === undefined) throw new Error(`未知船员 ${id}`);
+  return a;
 }
 
-/** The crew table, keyed by id; iterate with `CREW` for the crew order. */
-export const CREW_DEFS = {
-  pei: { id: "pei", homeDeck: "astro", usesSlot: true },
-  han: { id: "han", homeDeck: "forge", usesSlot: true },
-  wen: { id: "wen", homeDeck: "farm", usesSlot: true },
-  cen: { id: "cen", homeDeck: "hab", usesSlot: true },
-  sui: { id: "sui", homeDeck: "heart", usesSlot: false },
-} as const satisfies Record<CrewId, CrewDef>;
+/** Wake slots of a cycle: 1 in cycles 1–2, 2 in cycles 3–7, 3 from cycle 8. */
+export function wakeSlotsForCycle(cycle: number): number {
+  return cycle >= 8 ? 3 : cycle >= 3 ? 2 : 1;
+}
 
-/** Per-member parameters, keyed by id. */
-export const CREW_PARAMS = {
-  pei: { homeMult: 1350 },
-  han: { homeMult: 1350 },
-  wen: { homeMult: 1350 },
-  cen: { homeMult: 1350 },
-  sui: { homeMult: 750 },
-} as const satisfies Record<CrewId, CrewParams>;
+/** Wake slots of the ship's cycle, bought extras included. */
+export function wakeSlotsTotal(ship: ShipState): number {
+  return wakeSlotsForCycle(ship.cycle) + ship.wakeSlotExtra;
+}
 
-/** The crew table as a list in crew order. */
-export const CREW_LIST: readonly CrewDef[] = CREW.map((id) => CREW_DEFS[id]);
+/** Wake slots left this cycle (may be negative after a knock). */
+export function wakeSlotsFree(ship: ShipState): number {
+  return wakeSlotsTotal(ship) - ship.wakesThisCycle;
+}
 
-/** The row of a crew member; an id outside the table is a programming error. */
-export function crewDef(id: CrewId): CrewDef {
-  const def = (CREW_DEFS as Record<string, CrewDef | undefined>)[id];
-  if (def === undefined) throw new Error(`未知船员 ${id}`);
-  return def;
+/** Power cost of the next wake: 150000 + 60000 × the number already awake. */
+export function wakeCost(ship: ShipState): PartialResVec {
+  return { power: WAKE_COST_BASE + WAKE_COST_PER_AWAKE * awakeCount(ship) };
+}
+
+/**
+ * Wakes a sleeping member for the wake cost, using a wake slot unless the member needs none; opens
+ * the rooms that name the member (their events first), then reports the wake.
+ */
+export function wakeCrew(ship: ShipState, id: CrewId, by: By): boolean {
+  const def = crewDef(id);
+  const c = crewState(ship, id);
+  if (c.awake) return false;
+  if (def.usesSlot && wakeSlotsFree(ship) <= 0) return false;
+  const cost = wakeCost(ship);
+  if (!canAfford(ship, cost)) return false;
+  payCost(ship, cost);
+  c.awake = true;
+  c.deck = def.homeDeck;
+  c.awakeSinceTick = ship.tick;
+  c.nextRemarkTick = ship.tick + REMARK_INTERVAL_TICKS;
+  if (def.usesSlot) ship.wakesThisCycle += 1;
+  const a = crewArchive(ship, id);
+  a.wakeCount += 1;
+  if (a.firstWakeCycle === 0) a.firstWakeCycle = ship.cycle;
+  const lastWakeCycle = a.lastWakeCycle;
+  a.lastWakeCycle = ship.cycle;
+  a.consecutiveSkipped = 0;
+  for (const room of ROOM_LIST) {
+    if (room.unlock.kind === "crew" && room.unlock.crew === id) unlockRoom(ship, room.id, by, `crew:${id}`);
+  }
+  recomputeCaps(ship);
+  pushEvent(ship, {
+    ...eventHeader(ship, 3, "crypt", id, cost),
+    kind: "crew.woken",
+    crew: id,
+    by,
+    slotsUsed: ship.wakesThisCycle,
+    slotsTotal: wakeSlotsTotal(ship),
+    wakeCount: a.wakeCount,
+    lastWakeCycle,
+  });
+  return true;
+}
+
+/** Puts an awake member back to sleep (a forced sleep): 6 bond lost, the wake slot stays used. */
+export function sleepCrew(ship: ShipState, id: CrewId): boolean {
+  const c = crewState(ship, id);
+  if (!c.awake) return false;
+  const bondBefore = c.bond;
+  c.bond = clamp(c.bond - FORCED_SLEEP_BOND_LOSS, 0, BOND_MAX);
+  const a = crewArchive(ship, id);
+  a.abandonedCount += 1;
+  ship.archive.forcedSleeps += 1;
+  c.awake = false;
+  c.deck = null;
+  recomputeCaps(ship);
+  pushEvent(ship, {
+    ...eventHeader(ship, 3, "crypt", id),
+    kind: "crew.slept",
+    crew: id,
+    reason: "forced",
+    awakeTicks: ship.tick - c.awakeSinceTick,
+    bondBefore,
+    bondAfter: c.bond,
+  });
+  return true;
+}
+
+function remarks(ship: ShipState): void {
+  const tick = ship.tick;
+  const cs = crewStates(ship);
+  for (let k = 0; k < 5; k++) {
+    const c = cs[k]!;
+    if (!c.awake || c.nextRemarkTick > tick) continue;
+    c.nextRemarkTick = tick + REMARK_INTERVAL_TICKS;
+    const a = crewArchives(ship)[k]!;
+    a.remarkHeard += 1;
+    if (c.bondGainedThisCycle < REMARK_BOND_PER_CYCLE) {
+      c.bond += 1;
+      c.bondGainedThisCycle += 1;
+      if (c.bond > a.bondPeak) a.bondPeak = c.bond;
+    }
+    const id = CREW[k]!;
+    const slot = drawInt(ship, "crew", REMARK_SLOTS);
+    pushEvent(ship, {
+      ...eventHeader(ship, 1, c.deck, id),
+      kind: "crew.remark",
+      crew: id,
+      slot,
+      bondAfter: c.bond,
+      bondLeftThisCycle: REMARK_BOND_PER_CYCLE - c.bondGainedThisCycle,
+    });
+  }
+}
+
+function bioShortage(ship: ShipState): void {
+  const n = awakeCount(ship);
+  if (ship.sat.bio >= 1000 || n === 0) {
+    ship.bioShortTicks = 0;
+    return;
+  }
+  ship.bioShortTicks += 1;
+  if (ship.bioShortTicks < BIO_SHORT_SLEEP_TICKS) return;
+  ship.bioShortTicks = 0;
+  const pick = drawInt(ship, "crew", n);
+  const cs = crewStates(ship);
+  let seen = 0;
+  for (let k = 0; k < 5; k++) {
+    if (!cs[k]!.awake) continue;
+    if (seen === pick) {
+      sleepCrew(ship, CREW[k]!);
+      return;
+    }
+    seen++;
+  }
+}
+
+/** Step 11: remarks and care in the foreground, then the bio-shortage forced sleep in any case. */
+export function crewTick(ship: ShipState): void {
+  if (ship.fg) {
+    remarks(ship);
+    careTick(ship);
+  }
+  bioShortage(ship);
+}
+
+/** Ticks between log-terminal entries at a level: 3600 − 400 × level. */
+export function logInterval(level: number): number {
+  return LOG_INTERVAL_BASE_TICKS - LOG_INTERVAL_STEP_TICKS * level;
+}
+
+/** Step 12: the log terminal counts down in foreground ticks and accrues an entry when it reaches 0. */
+export function logTerminalTick(ship: ShipState): void {
+  const lv = ship.rooms.log.lv;
+  if (lv <= 0 || !ship.fg) return;
+  if (ship.logCountdown > 0) {
+    ship.logCountdown -= 1;
+    return;
+  }
+  ship.pendingLogs += 1;
+  ship.logCountdown = logInterval(lv);
+}
+
+/** Whether the farm sustains the crew: a seedbank at level 6+ and a net bio surplus of 2.5 × the upkeep. */
+export function farmSustains(ship: ShipState): boolean {
+  if (ship.rooms.seedbank.lv < FARM_SEEDBANK_LEVEL) return false;
+  return netBioSurplus(ship) >= scalePermille(upkeepPerCrew(ship) * awakeCount(ship), FARM_MARGIN_PERMILLE);
+}
+
+/** Step 13: the farm sustain run and its best over the save. */
+export function farmSustainTick(ship: ShipState): void {
+  ship.farmSustainTicks = farmSustains(ship) ? ship.farmSustainTicks + 1 : 0;
+  if (ship.farmSustainTicks > ship.farmSustainBest) ship.farmSustainBest = ship.farmSustainTicks;
 }

@@ -1,6 +1,6 @@
-// The event vocabulary: the 22 kinds of `ShipEvent`, their common header and payloads, and the ids the voyage events carry.
+// The event vocabulary: the 22 kinds of `ShipEvent`, their header and payloads, the ids the voyage events carry, and how events are appended.
 
-import type { Actor, By, CrewId, Deck, PartialResVec, Res, RoomId } from "./types.ts";
+import type { Actor, By, CrewId, Deck, PartialResVec, Res, RoomId, ShipState } from "./types.ts";
 
 /** Every event kind, in the order a debug listing gives them. */
 export const EVENT_KINDS = [
@@ -162,4 +162,20 @@ void PAYLOADS_MATCH_KINDS;
 /** The error a consumer raises on a kind outside the table. */
 export function unhandledEvent(event: unknown): Error {
   return new Error(`未处理的事件 kind: ${JSON.stringify(event)}`);
+}
+
+/** The common header of an event made now: the ship's current `tick`, `cycle` and `fg`; `cost` null when none. */
+export function eventHeader(
+  ship: ShipState,
+  sev: Severity,
+  deck: Deck | null,
+  actor: Actor,
+  cost: PartialResVec | null = null,
+): EventHeader {
+  return { t: ship.tick, cycle: ship.cycle, sev, deck, actor, fg: ship.fg, cost };
+}
+
+/** Appends an event to the ship's list; draining the list is the main loop's. */
+export function pushEvent(ship: ShipState, event: ShipEvent): void {
+  ship.events.push(event);
 }

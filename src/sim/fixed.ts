@@ -63,7 +63,9 @@ export function productAtLeast(a: number, m: number, b: number, n: number): bool
 
 /** v bounded to lo … hi: lo if v < lo, hi if v > hi, else v. */
 export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
+  if (v < lo) return lo;
+  if (v > hi) return hi;
+  return v;
 }
 
 /** 1.0 multiplied by b, left to right, floor(e) times, in double precision (1.0 when e < 0). */

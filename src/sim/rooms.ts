@@ -251,3 +251,38 @@ export function roomDef(id: RoomId): RoomDef {
   if (def === undefined) throw new Error(`未知舱室 ${id}`);
   return def;
 }
+
+/** Room slots of one deck. */
+export interface DeckSlotDef {
+  /** Slots every cycle has. */
+  readonly base: number;
+  /** Never more than this, whatever the bonuses. */
+  readonly max: number;
+}
+
+/** Slots per deck. No room stands on the crypt deck. */
+export const DECK_SLOTS = {
+  astro: { base: 3, max: 7 },
+  farm: { base: 3, max: 6 },
+  hab: { base: 2, max: 5 },
+  forge: { base: 4, max: 8 },
+  heart: { base: 3, max: 6 },
+  crypt: { base: 0, max: 2 },
+} as const satisfies Record<Deck, DeckSlotDef>;
+
+/** An extra slot that a deck gains from a cycle on. */
+export interface CycleSlotBonus {
+  readonly cycle: number;
+  readonly deck: Deck;
+  readonly add: number;
+}
+
+/** Cycle slot bonuses; each applies from its cycle on, cumulatively. */
+export const CYCLE_SLOT_BONUSES: readonly CycleSlotBonus[] = [
+  { cycle: 2, deck: "forge", add: 1 },
+  { cycle: 2, deck: "farm", add: 1 },
+  { cycle: 3, deck: "astro", add: 1 },
+  { cycle: 3, deck: "heart", add: 1 },
+  { cycle: 5, deck: "hab", add: 1 },
+  { cycle: 6, deck: "heart", add: 1 },
+];

@@ -1,0 +1,477 @@
+// Resource flow: capacities, deck multipliers, commit of production, demand, satisfaction, rooms, upkeep, shortages.
+
+import { eventHeader, pushEvent } from "./events.ts";
+import { clamp, mulDivFloor, scalePermille } from "./fixed.ts";
+import { ROOM_LIST, type RoomDef } from "./rooms.ts";
+import { CREW_PARAMS } from "./roster.ts";
+import {
+  CREW,
+  DECKS,
+  type Deck,
+  RES,
+  RES_DECK,
+  type Res,
+  type ResVec,
+  type RoomId,
+  type ShipState,
+} from "./types.ts";
+import { UNLIMITED_CAP } from "./types.ts";
+import { crewStates, resAt, resVec, roomStates, setResAt } from "./vec.ts";
+
+/** Capacity before rooms, milli-units (data is unlimited). */
+export const BASE_CAP = {
+  power: 200000,
+  mat: 400000,
+  bio: 150000,
+  data: UNLIMITED_CAP,
+} as const satisfies ResVec;
+/** Power capacity factor while the tap room is built, permille. */
+export const TAP_POWER_CAP_PERMILLE = 1500;
+/** Bio capacity factor while the tap room is built, permille. */
+export const TAP_BIO_CAP_PERMILLE = 600;
+/** Bio capacity factor while wen is awake, permille. */
+export const WEN_BIO_CAP_PERMILLE = 1600;
+/** Share of bio cut off by the cap that becomes data while wen is awake, permille. */
+export const WEN_OVERFLOW_PERMILLE = 200;
+/** Output factor of the deck the player is looking at, permille. */
+export const GAZE_PERMILLE = 1250;
+/** Output factor while the tick runs offline, permille. */
+export const OFFLINE_PERMILLE = 800;
+/** Hull repair stops here. */
+export const HULL_MAX = 100000;
+/** A resource is starved below this satisfaction, permille. */
+export const SHORTAGE_PERMILLE = 950;
+/** Consecutive starved ticks before `res.starved`. */
+export const SHORTAGE_DELAY_TICKS = 8;
+/** At most one `res.starved` and one `res.overflow` per resource within this window. */
+export const EVENT_WINDOW_TICKS = 240;
+/** Throttle below this counts as low, permille. */
+export const BROWNOUT_PERMILLE = 750;
+/** `power.brownout` fires on this consecutive low-throttle tick. */
+export const BROWNOUT_DELAY_TICKS = 32;
+/** Bio upkeep of one awake member before the berth and wen, milli per tick. */
+export const UPKEEP_BASE_MPT = 60;
+/** Upkeep saved per berth level. */
+export const UPKEEP_BERTH_STEP_MPT = 15;
+/** Upkeep never falls below this (before wen's factor). */
+export const UPKEEP_MIN_MPT = 20;
+/** Upkeep factor while wen is awake, permille. */
+export const WEN_UPKEEP_PERMILLE = 600;
+
+// Table columns flattened by room index and resource index for the per-tick loops (derived once).
+const N_ROOMS = ROOM_LIST.length;
+const IN_MPT = new Float64Array(N_ROOMS * 4);
+const OUT_MPT = new Float64Array(N_ROOMS * 4);
+const CAP_ADD = new Float64Array(N_ROOMS * 4);
+const HAS_IN = new Uint8Array(N_ROOMS);
+const HAS_OUT = new Uint8Array(N_ROOMS);
+const IN_FROM = new Int32Array(N_ROOMS);
+const HULL_MPT = new Float64Array(N_ROOMS);
+const ROOM_DECK = new Int32Array(N_ROOMS);
+for (let i = 0; i < N_ROOMS; i++) {
+  const def = ROOM_LIST[i]!;
+  for (let r = 0; r < 4; r++) {
+    const res = RES[r]!;
+    const inAmt = def.inMpt[res] ?? 0;
+    const outAmt = def.outMpt[res] ?? 0;
+    IN_MPT[i * 4 + r] = inAmt;
+    OUT_MPT[i * 4 + r] = outAmt;
+    CAP_ADD[i * 4 + r] = def.capAdd?.[res] ?? 0;
+    if (inAmt > 0) HAS_IN[i] = 1;
+    if (outAmt > 0) HAS_OUT[i] = 1;
+  }
+  IN_FROM[i] = def.inFromLv ?? 1;
+  HULL_MPT[i] = def.hullMpt ?? 0;
+  ROOM_DECK[i] = DECKS.indexOf(def.deck);
+}
+const HOME_MULT = CREW.map((id) => CREW_PARAMS[id].homeMult);
+const TAP = 2;
+
+/** Index of a resource in loop order. */
+export function resIndex(res: Res): number {
+  return res === "power" ? 0 : res === "mat" ? 1 : res === "bio" ? 2 : 3;
+}
+
+/** Index of a deck in loop order. */
+export function deckIndex(deck: Deck): number {
+  switch (deck) {
+    case "astro":
+      return 0;
+    case "farm":
+      return 1;
+    case "hab":
+      return 2;
+    case "forge":
+      return 3;
+    case "heart":
+      return 4;
+    default:
+      return 5;
+  }
+}
+
+/** Index of a room in table order; -1 outside the table. */
+export function roomIndex(id: RoomId): number {
+  return ROOM_INDEX[id] ?? -1;
+}
+const ROOM_INDEX: Partial<Record<string, number>> = {};
+for (let i = 0; i < N_ROOMS; i++) ROOM_INDEX[ROOM_LIST[i]!.id] = i;
+
+/** lv − `inFromLv` + 1 when above 0, else 0: the levels that take input. */
+export function effectiveInputLevel(def: RoomDef, lv: number): number {
+  return Math.max(lv - (def.inFromLv ?? 1) + 1, 0);
+}
+
+/** Sets `cap` from the base capacities, the rooms' `capAdd`, the tap and wen. Never trims a stock. */
+export function recomputeCaps(ship: ShipState): void {
+  const rs = roomStates(ship);
+  let power: number = BASE_CAP.power;
+  let mat: number = BASE_CAP.mat;
+  let bio: number = BASE_CAP.bio;
+  for (let i = 0; i < N_ROOMS; i++) {
+    const lv = rs[i]!.lv;
+    if (lv === 0) continue;
+    power += CAP_ADD[i * 4]! * lv;
+    mat += CAP_ADD[i * 4 + 1]! * lv;
+    bio += CAP_ADD[i * 4 + 2]! * lv;
+  }
+  const tapBuilt = rs[TAP]!.lv > 0;
+  if (tapBuilt) power = scalePermille(power, TAP_POWER_CAP_PERMILLE);
+  if (ship.crew.wen.awake) bio = scalePermille(bio, WEN_BIO_CAP_PERMILLE);
+  if (tapBuilt) bio = scalePermille(bio, TAP_BIO_CAP_PERMILLE);
+  const cap = ship.cap;
+  cap.power = power;
+  cap.mat = mat;
+  cap.bio = bio;
+  cap.data = UNLIMITED_CAP;
+}
+
+/** Output multiplier of deck d from the awake crew standing there, permille (1000, 1350 or 750). */
+export function crewPresenceMult(ship: ShipState, deck: Deck): number {
+  const cs = crewStates(ship);
+  let m = 1000;
+  for (let k = 0; k < 5; k++) {
+    const c = cs[k]!;
+    if (c.awake && c.deck === deck) m = scalePermille(m, HOME_MULT[k]!);
+  }
+  return m;
+}
+
+/** Output multiplier of deck d, permille: crew presence, then gaze (1250), then offline (800). */
+export function deckOutputMult(ship: ShipState, deck: Deck): number {
+  let m = crewPresenceMult(ship, deck);
+  if (ship.fg && ship.gaze === deck) m = scalePermille(m, GAZE_PERMILLE);
+  if (ship.offline) m = scalePermille(m, OFFLINE_PERMILLE);
+  return m;
+}
+
+/** Deck multipliers of the current tick by deck index (scratch). */
+const DECK_MULT = new Float64Array(6);
+
+/** Fills `DECK_MULT` for every deck; with `neutral`, crew presence only (no gaze, not offline). */
+function fillDeckMults(ship: ShipState, neutral: boolean): void {
+  const m = DECK_MULT;
+  m.fill(1000);
+  const cs = crewStates(ship);
+  for (let k = 0; k < 5; k++) {
+    const c = cs[k]!;
+    if (c.awake && c.deck !== null) {
+      const d = deckIndex(c.deck);
+      m[d] = scalePermille(m[d]!, HOME_MULT[k]!);
+    }
+  }
+  if (neutral) return;
+  if (ship.fg && ship.gaze !== null) {
+    const g = deckIndex(ship.gaze);
+    m[g] = scalePermille(m[g]!, GAZE_PERMILLE);
+  }
+  if (ship.offline) for (let d = 0; d < 6; d++) m[d] = scalePermille(m[d]!, OFFLINE_PERMILLE);
+}
+
+function potentialOutputAt(ship: ShipState, r: number, neutral: boolean): number {
+  fillDeckMults(ship, neutral);
+  const rs = roomStates(ship);
+  let sum = 0;
+  for (let i = 0; i < N_ROOMS; i++) {
+    const lv = rs[i]!.lv;
+    const out = OUT_MPT[i * 4 + r]!;
+    if (lv > 0 && out > 0) sum += scalePermille(out * lv, DECK_MULT[ROOM_DECK[i]!]!);
+  }
+  return sum;
+}
+
+/** What the built rooms would make of a resource per tick at full supply, deck multipliers included. */
+export function potentialOutput(ship: ShipState, res: Res): number {
+  return potentialOutputAt(ship, resIndex(res), false);
+}
+
+/** `potentialOutput` of bio with crew presence only, as if in the foreground with no gaze. */
+export function neutralBioOutput(ship: ShipState): number {
+  return potentialOutputAt(ship, 2, true);
+}
+
+/** Full input demand of the built rooms for resource index r, milli per tick. */
+function roomDemandAt(ship: ShipState, r: number): number {
+  const rs = roomStates(ship);
+  let sum = 0;
+  for (let i = 0; i < N_ROOMS; i++) {
+    const lv = rs[i]!.lv;
+    const amt = IN_MPT[i * 4 + r]!;
+    if (lv === 0 || amt === 0) continue;
+    const e = lv - IN_FROM[i]! + 1;
+    if (e > 0) sum += amt * e;
+  }
+  return sum;
+}
+
+/** Full input demand of the built rooms for one resource (ignoring satisfaction), milli per tick. */
+export function roomDemand(ship: ShipState, res: Res): number {
+  return roomDemandAt(ship, resIndex(res));
+}
+
+/** `neutralBioOutput` minus the rooms' full bio input; the crew's own upkeep is not subtracted. */
+export function netBioSurplus(ship: ShipState): number {
+  return neutralBioOutput(ship) - roomDemandAt(ship, 2);
+}
+
+/** Number of awake crew members. */
+export function awakeCount(ship: ShipState): number {
+  const cs = crewStates(ship);
+  let n = 0;
+  for (let k = 0; k < 5; k++) if (cs[k]!.awake) n++;
+  return n;
+}
+
+/** Bio upkeep of one awake member: 60 − 15 × berth level, at least 20, then ×600 permille while wen is awake. */
+export function upkeepPerCrew(ship: ShipState): number {
+  let u = UPKEEP_BASE_MPT - UPKEEP_BERTH_STEP_MPT * ship.rooms.berth.lv;
+  if (u < UPKEEP_MIN_MPT) u = UPKEEP_MIN_MPT;
+  if (ship.crew.wen.awake) u = scalePermille(u, WEN_UPKEEP_PERMILLE);
+  return u;
+}
+
+/** Ids, in table order, of the built rooms that take the resource as input at an effective level above 0. */
+export function starvedDownstream(ship: ShipState, res: Res): RoomId[] {
+  const r = resIndex(res);
+  const rs = roomStates(ship);
+  const out: RoomId[] = [];
+  for (let i = 0; i < N_ROOMS; i++) {
+    const lv = rs[i]!.lv;
+    if (lv > 0 && IN_MPT[i * 4 + r]! > 0 && lv - IN_FROM[i]! + 1 > 0) out.push(ROOM_LIST[i]!.id);
+  }
+  return out;
+}
+
+/**
+ * Step 5: commits last tick's `delta` into stock, cutting at the caps. Bio cut off while wen is
+ * awake partly becomes data, which lands in this same pass; overflow reports keep a 240-tick window.
+ */
+export function commitDelta(ship: ShipState): void {
+  const res = ship.res;
+  const delta = ship.delta;
+  const cap = ship.cap;
+  const ar = ship.archive;
+  for (let r = 0; r < 4; r++) {
+    const n = resAt(delta, r);
+    setResAt(delta, r, 0);
+    if (n <= 0) continue;
+    setResAt(ar.producedTotal, r, resAt(ar.producedTotal, r) + n);
+    if (n > resAt(ar.peakRateOf, r)) setResAt(ar.peakRateOf, r, n);
+    let s = resAt(res, r) + n;
+    const c = resAt(cap, r);
+    if (s > c) {
+      const excess = s - c;
+      s = c;
+      const wastedTotal = resAt(ar.overflowWasted, r) + excess;
+      setResAt(ar.overflowWasted, r, wastedTotal);
+      if (r === 2 && ship.crew.wen.awake) delta.data += scalePermille(excess, WEN_OVERFLOW_PERMILLE);
+      if (ship.tick - resAt(ship.overflowEmittedAt, r) >= EVENT_WINDOW_TICKS) {
+        setResAt(ship.overflowEmittedAt, r, ship.tick);
+        const id = RES[r]!;
+        pushEvent(ship, {
+          ...eventHeader(ship, 1, RES_DECK[id], "ship"),
+          kind: "res.overflow",
+          res: id,
+          wasted: excess,
+          cap: c,
+          wastedTotal,
+        });
+      }
+    }
+    setResAt(res, r, s);
+  }
+}
+
+/** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
+export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec {
+  const rs = roomStates(ship);
+  let p = 0;
+  let m = 0;
+  let b = 0;
+  let d = 0;
+  for (let i = 0; i < N_ROOMS; i++) {
+    if (HAS_IN[i] === 0) continue;
+    const e = rs[i]!.lv - IN_FROM[i]! + 1;
+    if (rs[i]!.lv === 0 || e <= 0) continue;
+    const k = i * 4;
+    p += IN_MPT[k]! * e;
+    m += IN_MPT[k + 1]! * e;
+    b += IN_MPT[k + 2]! * e;
+    d += IN_MPT[k + 3]! * e;
+  }
+  out.power = p;
+  out.mat = m;
+  out.bio = b + upkeepPerCrew(ship) * awakeCount(ship);
+  out.data = d;
+  return out;
+}
+
+/** Step 7: satisfaction per resource from the stock against the demand; `throttle` = power's. */
+export function computeSatisfaction(ship: ShipState, demand: ResVec): void {
+  const res = ship.res;
+  const sat = ship.sat;
+  for (let r = 0; r < 4; r++) {
+    const dm = resAt(demand, r);
+    const s = resAt(res, r);
+    setResAt(sat, r, dm <= 0 || s >= dm ? 1000 : mulDivFloor(s, 1000, dm));
+  }
+  ship.throttle = sat.power;
+}
+
+/**
+ * Step 8: each room in table order draws its inputs at the rate of its scarcest input, produces into
+ * `delta` (deck multiplier, then its rate) and repairs the hull.
+ */
+export function runRooms(ship: ShipState): void {
+  fillDeckMults(ship, false);
+  const rs = roomStates(ship);
+  const res = ship.res;
+  const cap = ship.cap;
+  const sat = ship.sat;
+  const delta = ship.delta;
+  for (let i = 0; i < N_ROOMS; i++) {
+    const st = rs[i]!;
+    const lv = st.lv;
+    if (lv === 0) {
+      st.sat = 1000;
+      continue;
+    }
+    const k = i * 4;
+    let a = 1000;
+    const e = lv - IN_FROM[i]! + 1;
+    if (e > 0 && HAS_IN[i] === 1) {
+      for (let r = 0; r < 4; r++) {
+        if (IN_MPT[k + r]! > 0) {
+          const s = resAt(sat, r);
+          if (s < a) a = s;
+        }
+      }
+      for (let r = 0; r < 4; r++) {
+        const amt = IN_MPT[k + r]!;
+        if (amt > 0) setResAt(res, r, clamp(resAt(res, r) - scalePermille(amt * e, a), 0, resAt(cap, r)));
+      }
+    }
+    st.sat = a;
+    if (HAS_OUT[i] === 1) {
+      const c = DECK_MULT[ROOM_DECK[i]!]!;
+      for (let r = 0; r < 4; r++) {
+        const out = OUT_MPT[k + r]!;
+        if (out > 0) setResAt(delta, r, resAt(delta, r) + scalePermille(scalePermille(out * lv, c), a));
+      }
+    }
+    const hull = HULL_MPT[i]!;
+    if (hull > 0 && ship.hull < HULL_MAX)
+      ship.hull = clamp(ship.hull + scalePermille(hull * lv, a), 0, HULL_MAX);
+  }
+}
+
+/** Step 9: the awake crew's bio upkeep, taken from stock in full after the rooms have drawn. */
+export function takeUpkeep(ship: ShipState): void {
+  const upkeep = upkeepPerCrew(ship) * awakeCount(ship);
+  if (upkeep > 0) ship.res.bio = clamp(ship.res.bio - upkeep, 0, ship.cap.bio);
+}
+
+/**
+ * Step 10: shortage counters and `res.starved` / `res.restored` per resource, then the brownout on the
+ * throttle (`power.brownout` once on the 32nd low tick, `power.restored` when it recovers).
+ */
+export function checkShortages(ship: ShipState, demand: ResVec): void {
+  const sat = ship.sat;
+  const starved = ship.starvedTicks;
+  const lost = ship.starveLost;
+  const tick = ship.tick;
+  for (let r = 0; r < 4; r++) {
+    const s = resAt(sat, r);
+    if (s < SHORTAGE_PERMILLE) {
+      const n = resAt(starved, r) + 1;
+      setResAt(starved, r, n);
+      const bt = ship.archive.brownoutTicks;
+      setResAt(bt, r, resAt(bt, r) + 1);
+      const u = scalePermille(resAt(demand, r), 1000 - s);
+      setResAt(lost, r, resAt(lost, r) + u);
+      if (n >= SHORTAGE_DELAY_TICKS && tick - resAt(ship.starveEmittedAt, r) >= EVENT_WINDOW_TICKS) {
+        setResAt(ship.starveEmittedAt, r, tick);
+        const id = RES[r]!;
+        pushEvent(ship, {
+          ...eventHeader(ship, 2, null, "ship"),
+          kind: "res.starved",
+          res: id,
+          sat: s,
+          deficitMpt: u,
+          sinceTick: tick - n + 1,
+          downstream: starvedDownstream(ship, id),
+        });
+      }
+    } else {
+      const n = resAt(starved, r);
+      if (n >= SHORTAGE_DELAY_TICKS) {
+        pushEvent(ship, {
+          ...eventHeader(ship, 1, null, "ship"),
+          kind: "res.restored",
+          res: RES[r]!,
+          outageTicks: n,
+          lostMilli: resAt(lost, r),
+        });
+      }
+      if (n !== 0) setResAt(starved, r, 0);
+      if (resAt(lost, r) !== 0) setResAt(lost, r, 0);
+    }
+  }
+  if (ship.throttle < BROWNOUT_PERMILLE) {
+    ship.throttleLowTicks += 1;
+    if (ship.throttleLowTicks === BROWNOUT_DELAY_TICKS) {
+      ship.brownoutSince = tick - (BROWNOUT_DELAY_TICKS - 1);
+      ship.archive.powerBrownouts += 1;
+      pushEvent(ship, {
+        ...eventHeader(ship, 2, "heart", "ship"),
+        kind: "power.brownout",
+        throttle: ship.throttle,
+        demandMpt: demand.power,
+        supplyMpt: potentialOutput(ship, "power"),
+        sinceTick: ship.brownoutSince,
+      });
+    }
+  } else {
+    if (ship.throttleLowTicks >= BROWNOUT_DELAY_TICKS) {
+      pushEvent(ship, {
+        ...eventHeader(ship, 1, "heart", "ship"),
+        kind: "power.restored",
+        outageTicks: ship.throttleLowTicks,
+      });
+    }
+    ship.throttleLowTicks = 0;
+    ship.brownoutSince = -1;
+  }
+}
+
+const DEMAND: ResVec = resVec(0);
+
+/** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
+export function flowTick(ship: ShipState): void {
+  commitDelta(ship);
+  computeDemand(ship, DEMAND);
+  computeSatisfaction(ship, DEMAND);
+  runRooms(ship);
+  takeUpkeep(ship);
+  checkShortages(ship, DEMAND);
+}
