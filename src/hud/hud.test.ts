@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { createShip } from "../sim/ship.ts";
+import type { Intent, ShipState } from "../sim/types.ts";
+import { createRun } from "../voyage/run.ts";
+import type { RunState } from "../voyage/run.ts";
+import { createHud, type Hud } from "./hud.ts";
+
+let intents: Intent[];
+let chosen: number[];
+let hud: Hud;
+let ship: ShipState;
+let run: RunState;
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="hud"><div id="hud-top"><div id="voyage-bar"></div></div><div id="res-list"></div></div><div id="ui"></div>`;
+  intents = [];
+  chosen = [];
+  hud = createHud({
+    onIntent: (i) => intents.push(i),
+    onChooseNode: (n) => chosen.push(n),
+    onFocusDeck: () => {},
+  });
+  ship = createShip("hud-dom", { tutorial: false, autopilot: false });
+  run = createRun(ship);
+});
+
+const q = <T extends Element>(sel: string) => document.querySelector<T>(sel)!;
+
+describe("HUD", () => {
+  it("fails without its regions", () => {
+    expect(() => createHud({ onIntent() {}, onChooseNode() {}, onFocusDeck() {}, uiHost: null })).toThrow(
+      "HUD 缺少宿主节点：#ui",
+    );
+  });
+
+  it("opens and closes sheets from the tabs", () => {
+    const [rooms, map] = [...document.querySelectorAll<HTMLButtonElement>(".hud-tab")];
+    expect(rooms!.textContent).toBe("舱室");
+    rooms!.click();
+    expect(hud.panel()).toBe("rooms");
+    expect(q(".hud-panel-title").textContent).toBe("舱室");
+    map!.click();
+    expect(hud.panel()).toBe("map");
+    map!.click();
+    expect(hud.panel()).toBe(null);
+  });
+
+  it("demolishes only on a second tap within three seconds", () => {
+    ship.rooms.smelter.lv = 2;
+    hud.openPanel("rooms");
+    hud.update(ship, run, 1 / 30);
+    const demolish = q<HTMLButtonElement>('[data-room="smelter"] .hud-room-demolish');
+    expect(demolish.hidden).toBe(false);
+    demolish.click();
+    expect(demolish.textContent).toBe("再点一次");
+    expect(intents).toEqual([]);
+    for (let i = 0; i < 100; i++) hud.update(ship, run, 1 / 30); // 3.3 s
+    expect(demolish.textContent).toBe("拆除");
+    demolish.click();
+    demolish.click();
+    expect(intents).toEqual([{ kind: "demolish", room: "smelter" }]);
+  });
+
+  it("a disabled main button pushes nothing; a ready one builds", () => {
+    hud.openPanel("rooms");
+    hud.update(ship, run, 1);
+    const main = q<HTMLButtonElement>('[data-room="capacitor"] .hud-room-main');
+    expect(main.disabled).toBe(true);
+    main.click();
+    expect(intents).toEqual([]);
+    ship.res.mat = 100_000;
+    hud.update(ship, run, 1);
+    expect(main.disabled).toBe(false);
+    main.click();
+    expect(intents).toEqual([{ kind: "build", room: "capacitor" }]);
+  });
+
+  it("a fork opens the star map, and the map closes when the fork ends", () => {
+    hud.update(ship, run, 1 / 30);
+    run.phase = "awaiting";
+    run.suspendedAt = 5;
+    run.options = [...run.map.nodes[0]!.next];
+    hud.update(ship, run, 1 / 30);
+    expect(hud.panel()).toBe("map");
+    hud.update(ship, run, 0.3);
+    expect(hud.starmap.choosable()).toEqual([...run.options].sort((a, b) => a - b));
+    q<HTMLButtonElement>(`.hud-map-node[data-node="${run.options[0]}"]`).click();
+    expect(chosen).toEqual([run.options[0]]);
+    run.phase = "travel";
+    hud.update(ship, run, 1 / 30);
+    expect(hud.panel()).toBe(null);
+  });
+
+  it("with the rooms sheet open a fork only announces", () => {
+    hud.openPanel("rooms");
+    hud.update(ship, run, 1 / 30);
+    run.phase = "awaiting";
+    run.suspendedAt = 9;
+    hud.update(ship, run, 1 / 30);
+    expect(hud.panel()).toBe("rooms");
+  });
+
+  it("rows carry alerts and labels", () => {
+    ship.starvedTicks.mat = 4;
+    hud.update(ship, run, 1 / 30);
+    expect(hud.resBars.alerts().mat).toBe("starved");
+    expect(q('[data-res="mat"].hud-res').getAttribute("aria-label")).toMatch(/断供。点按查看该舱层$/);
+  });
+});

@@ -1,0 +1,245 @@
+// The four resource rows of the HUD: smoothed stock, capacity, smoothed rate, countdown, alert and ring,
+// each row one large button that points the gaze at the resource's deck.
+
+import { announce } from "../a11y/a11y.ts";
+import { fmtAmount, fmtSignedRate, resDeck, resName } from "../narration/vocabulary.ts";
+import type { Deck, Res, ShipState } from "../sim/types.ts";
+import { RES } from "../sim/types.ts";
+import { resIcon } from "./resIcons.ts";
+import {
+  type AlertKind,
+  alertOf,
+  countdownOf,
+  FLAT_RATE_UPS,
+  isBounded,
+  ringPercent,
+  roundHalfUp,
+  rowOrder,
+} from "./rules.ts";
+import { el, setMark, setText } from "./ui.ts";
+
+/** The displayed value keeps this share of its distance to the stock per 1/60 s. */
+const VALUE_KEEP_PER_60TH = 0.938;
+/** Rate sampling window, seconds. */
+const RATE_WINDOW_S = 0.5;
+/** Blend of the old smoothed rate into the new window's rate. */
+const RATE_BLEND = 0.5;
+/** Seconds between reorderings. */
+const REORDER_EVERY_S = 6;
+
+interface RowParts {
+  res: Res;
+  button: HTMLButtonElement;
+  alert: HTMLElement;
+  value: HTMLElement;
+  cap: HTMLElement;
+  rate: HTMLElement;
+  countdown: HTMLElement;
+  ringFill: SVGCircleElement;
+  lastValue: string;
+  alertKind: AlertKind;
+  flip: boolean;
+}
+
+export interface ResourceRows {
+  /** Refreshes every row from the ship; dt in seconds. */
+  update(ship: ShipState, dt: number): void;
+  /** Each row's full text, in resource order. */
+  readText(): Record<Res, string>;
+  /** Each resource's current alert. */
+  alerts(): Record<Res, AlertKind>;
+  /** The current display order. */
+  order(): Res[];
+  dispose(): void;
+}
+
+const RING_R = 6;
+const RING_LEN = 2 * Math.PI * RING_R;
+
+function ring(doc: Document): { svg: SVGSVGElement; fill: SVGCircleElement } {
+  const ns = "http://www.w3.org/2000/svg";
+  const svg = doc.createElementNS(ns, "svg");
+  svg.setAttribute("viewBox", "0 0 16 16");
+  svg.setAttribute("class", "hud-ring");
+  svg.setAttribute("aria-hidden", "true");
+  const track = doc.createElementNS(ns, "circle");
+  track.setAttribute("class", "hud-ring-track");
+  const fill = doc.createElementNS(ns, "circle");
+  fill.setAttribute("class", "hud-ring-fill");
+  for (const c of [track, fill]) {
+    c.setAttribute("cx", "8");
+    c.setAttribute("cy", "8");
+    c.setAttribute("r", String(RING_R));
+  }
+  fill.setAttribute("stroke-dasharray", `0 ${RING_LEN}`);
+  const line = doc.createElementNS(ns, "path");
+  line.setAttribute("class", "hud-ring-open");
+  line.setAttribute("d", "M2 8 H15");
+  svg.append(track, fill, line);
+  return { svg, fill };
+}
+
+/** Builds the rows into `host` (the "#res-list" region); a tap calls `onFocusDeck` with the resource's deck. */
+export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) => void): ResourceRows {
+  const doc = host.ownerDocument;
+  host.replaceChildren();
+  host.classList.add("hud-res-grid");
+  const rows = {} as Record<Res, RowParts>;
+  for (const res of RES) {
+    const alert = el("span", { cls: "hud-res-alert" }, doc);
+    const value = el("span", { cls: "hud-res-value", text: "0.00" }, doc);
+    const cap = el("span", { cls: "hud-res-cap" }, doc);
+    const rate = el("span", { cls: "hud-res-rate", text: "+0.00/s", marks: { sign: "flat" } }, doc);
+    const countdown = el("span", { cls: "hud-res-countdown" }, doc);
+    const r = ring(doc);
+    const button = el(
+      "button",
+      {
+        cls: "hud-res",
+        attrs: { type: "button", "aria-label": `${resName(res)} 0.00` },
+        marks: { res, deck: resDeck(res) },
+        children: [
+          el(
+            "span",
+            {
+              cls: "hud-res-line1",
+              children: [
+                resIcon(res, "hud-res-icon", doc),
+                el("span", { cls: "hud-res-name", text: resName(res) }, doc),
+                alert,
+              ],
+            },
+            doc,
+          ),
+          el("span", { cls: "hud-res-line2", children: [value, cap, rate, countdown, r.svg] }, doc),
+        ],
+      },
+      doc,
+    );
+    button.addEventListener("click", () => onFocusDeck(resDeck(res)));
+    host.append(button);
+    rows[res] = {
+      res,
+      button,
+      alert,
+      value,
+      cap,
+      rate,
+      countdown,
+      ringFill: r.fill,
+      lastValue: "0.00",
+      alertKind: "",
+      flip: false,
+    };
+  }
+
+  const shown = {} as Record<Res, number>;
+  const rate = { power: 0, mat: 0, bio: 0, data: 0 } as Record<Res, number>;
+  const acc = { power: 0, mat: 0, bio: 0, data: 0 } as Record<Res, number>;
+  let prev: Record<Res, number> | undefined;
+  let windowS = 0;
+  let reorderS = REORDER_EVERY_S;
+  let initialised = false;
+  let order: Res[] = [...RES];
+
+  function reorder(ship: ShipState): void {
+    const next = rowOrder(ship);
+    if (next.every((r, i) => r === order[i])) return;
+    order = next;
+    for (const res of order) host.append(rows[res].button);
+  }
+
+  function update(ship: ShipState, dt: number): void {
+    const f = VALUE_KEEP_PER_60TH ** (dt * 60);
+    if (!initialised) {
+      for (const res of RES) shown[res] = ship.res[res];
+      initialised = true;
+    }
+    if (prev) for (const res of RES) acc[res] += ship.res[res] - prev[res];
+    prev = { power: ship.res.power, mat: ship.res.mat, bio: ship.res.bio, data: ship.res.data };
+    windowS += dt;
+    if (windowS >= RATE_WINDOW_S) {
+      for (const res of RES) {
+        const measured = acc[res] / 1000 / windowS;
+        rate[res] = measured + (rate[res] - measured) * RATE_BLEND;
+        acc[res] = 0;
+      }
+      windowS = 0;
+    }
+    reorderS += dt;
+    if (reorderS >= REORDER_EVERY_S) {
+      reorderS = 0;
+      reorder(ship);
+    }
+    for (const res of RES) writeRow(ship, rows[res], f);
+  }
+
+  function writeRow(ship: ShipState, row: RowParts, f: number): void {
+    const res = row.res;
+    const stock = ship.res[res];
+    shown[res] = stock + (shown[res]! - stock) * f;
+    const valueText = fmtAmount(Math.round(shown[res]!));
+    if (valueText !== row.lastValue) {
+      row.lastValue = valueText;
+      row.value.textContent = valueText;
+      row.flip = !row.flip;
+      setMark(row.value, "flip", row.flip ? "a" : "b");
+    }
+    const bounded = isBounded(ship, res);
+    setMark(row.button, "ring", bounded ? "ring" : "open");
+    const pct = ringPercent(ship, res);
+    row.ringFill.setAttribute(
+      "stroke-dasharray",
+      `${((pct / 100) * RING_LEN).toFixed(2)} ${RING_LEN.toFixed(2)}`,
+    );
+    const r = rate[res];
+    const rateText = fmtSignedRate(r);
+    setText(row.rate, rateText);
+    setMark(row.rate, "sign", r > FLAT_RATE_UPS ? "up" : r < -FLAT_RATE_UPS ? "down" : "flat");
+    const cd = countdownOf(stock, r);
+    setMark(row.button, "tier", cd?.tier ?? null);
+    setText(row.countdown, cd?.text ?? "");
+    const capText = bounded && !cd ? `/${fmtAmount(ship.cap[res])}` : "";
+    setText(row.cap, capText);
+    const alert = alertOf(ship, res);
+    if (alert.kind !== row.alertKind) {
+      row.alertKind = alert.kind;
+      setMark(row.button, "alert", alert.kind || null);
+      setText(row.alert, alert.word);
+      if (alert.kind) announce(`${resName(res)}${alert.word}`);
+    } else if (alert.kind === "brownout") {
+      setText(row.alert, alert.word);
+    }
+    let label = `${resName(res)} ${valueText}`;
+    if (bounded) label += `，上限 ${fmtAmount(ship.cap[res])}`;
+    label += `，${rateText}`;
+    if (cd && cd.seconds >= 1) {
+      label +=
+        cd.seconds < 60
+          ? `，还有 ${roundHalfUp(cd.seconds)} 秒见底`
+          : `，还有 ${roundHalfUp(cd.seconds / 60)} 分钟见底`;
+    }
+    if (alert.kind) label += `，${alert.word}`;
+    label += "。点按查看该舱层";
+    if (row.button.getAttribute("aria-label") !== label) row.button.setAttribute("aria-label", label);
+  }
+
+  return {
+    update,
+    readText: () => {
+      const out = {} as Record<Res, string>;
+      for (const res of RES) out[res] = rows[res].button.textContent ?? "";
+      return out;
+    },
+    alerts: () => {
+      const out = {} as Record<Res, AlertKind>;
+      for (const res of RES) out[res] = rows[res].alertKind;
+      return out;
+    },
+    order: () => [...order],
+    dispose: () => {
+      host.replaceChildren();
+      host.classList.remove("hud-res-grid");
+    },
+  };
+}

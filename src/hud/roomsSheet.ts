@@ -1,0 +1,222 @@
+// The rooms sheet ("舱室"): every room grouped by deck, with level, effect, price and the build, upgrade
+// and two-tap demolish buttons. It only turns taps into intents; it never changes the ship.
+
+import { announce } from "../a11y/a11y.ts";
+import { deckName, roomName } from "../narration/vocabulary.ts";
+import { deckSlots } from "../sim/ops.ts";
+import { roomDef } from "../sim/rooms.ts";
+import type { Deck, Intent, RoomId, ShipState } from "../sim/types.ts";
+import { DECKS, ROOM_IDS } from "../sim/types.ts";
+import { effectLine, type RoomRowState, roomRowView } from "./rules.ts";
+import { el, setMark, setText } from "./ui.ts";
+
+/** Seconds between refreshes while shown. */
+const REFRESH_EVERY_S = 0.25;
+/** Seconds a first demolish tap waits for the second. */
+const DEMOLISH_CONFIRM_S = 3;
+
+interface RoomRow {
+  id: RoomId;
+  row: HTMLElement;
+  name: HTMLElement;
+  level: HTMLElement;
+  effect: HTMLElement;
+  cost: HTMLElement;
+  main: HTMLButtonElement;
+  demolish: HTMLButtonElement;
+  state: RoomRowState | null;
+  action: "build" | "upgrade";
+  /** Sheet-clock deadline of a pending demolish confirmation; 0 when none. */
+  confirmUntil: number;
+}
+
+export interface RoomsSheet {
+  setVisible(on: boolean): void;
+  visible(): boolean;
+  update(ship: ShipState, dt: number): void;
+  /** Ids of rooms whose main button is enabled. */
+  actionable(): RoomId[];
+  dispose(): void;
+}
+
+/** Builds the sheet into `body`; taps become intents through `onIntent`. */
+export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) => void): RoomsSheet {
+  const doc = body.ownerDocument;
+  const root = el("div", { cls: "hud-sheet hud-rooms", attrs: { hidden: true } }, doc);
+  const groups: { deck: Deck; slots: HTMLElement }[] = [];
+  const rows: RoomRow[] = [];
+  let clock = 0;
+  let sinceRefresh = REFRESH_EVERY_S;
+  let shown = false;
+  let lastShip: ShipState | undefined;
+
+  for (const deck of DECKS) {
+    const ids = ROOM_IDS.filter((id) => roomDef(id).deck === deck);
+    if (ids.length === 0) continue;
+    const slots = el("span", { cls: "hud-group-slots", text: "槽位 —／—" }, doc);
+    const group = el(
+      "section",
+      {
+        cls: "hud-group",
+        marks: { deck },
+        children: [
+          el(
+            "h3",
+            { cls: "hud-group-head", children: [el("span", { text: deckName(deck) }, doc), slots] },
+            doc,
+          ),
+        ],
+      },
+      doc,
+    );
+    groups.push({ deck, slots });
+    for (const id of ids) {
+      const name = el("span", { cls: "hud-room-name" }, doc);
+      const level = el("span", { cls: "hud-room-lv" }, doc);
+      const cost = el("span", { cls: "hud-room-cost" }, doc);
+      const effect = el("span", { cls: "hud-room-effect" }, doc);
+      const main = el("button", { cls: "hud-room-main", attrs: { type: "button" } }, doc);
+      const demolish = el(
+        "button",
+        { cls: "hud-room-demolish", text: "拆除", attrs: { type: "button", hidden: true } },
+        doc,
+      );
+      const row = el(
+        "div",
+        {
+          cls: "hud-room",
+          marks: { room: id, deck },
+          children: [
+            el(
+              "div",
+              {
+                cls: "hud-room-text",
+                children: [el("div", { cls: "hud-room-title", children: [name, level, cost] }, doc), effect],
+              },
+              doc,
+            ),
+            el("div", { cls: "hud-room-buttons", children: [main, demolish] }, doc),
+          ],
+        },
+        doc,
+      );
+      const entry: RoomRow = {
+        id,
+        row,
+        name,
+        level,
+        effect,
+        cost,
+        main,
+        demolish,
+        state: null,
+        action: "build",
+        confirmUntil: 0,
+      };
+      main.addEventListener("click", () => {
+        if (main.disabled || entry.state === "max" || entry.state === "locked") return;
+        onIntent({ kind: entry.action, room: id });
+      });
+      demolish.addEventListener("click", () => {
+        if (demolish.hidden || demolish.disabled) return;
+        if (entry.confirmUntil > 0 && clock < entry.confirmUntil) {
+          entry.confirmUntil = 0;
+          setText(demolish, "拆除");
+          setMark(demolish, "confirm", null);
+          onIntent({ kind: "demolish", room: id });
+          announce(`${roomName(id)}已拆除`);
+          return;
+        }
+        entry.confirmUntil = clock + DEMOLISH_CONFIRM_S;
+        setText(demolish, "再点一次");
+        setMark(demolish, "confirm", true);
+      });
+      group.append(row);
+      rows.push(entry);
+    }
+    root.append(group);
+  }
+  body.append(root);
+
+  function refresh(ship: ShipState): void {
+    for (const g of groups) {
+      const s = deckSlots(ship, g.deck);
+      setText(g.slots, `槽位 ${s.used}／${s.total}`);
+    }
+    for (const r of rows) writeRow(ship, r);
+  }
+
+  function writeRow(ship: ShipState, r: RoomRow): void {
+    const def = roomDef(r.id);
+    const lv = ship.rooms[r.id].lv;
+    const view = roomRowView(ship, r.id);
+    r.action = view.action;
+    if (view.state !== r.state) {
+      r.state = view.state;
+      setMark(r.row, "state", view.state);
+    }
+    const name = roomName(r.id);
+    if (view.state === "locked") {
+      setText(r.name, "———");
+      setText(r.level, "");
+      setText(r.effect, "");
+      setText(r.cost, "");
+      setText(r.main, "未通电");
+      r.main.disabled = true;
+      setLabel(r.main, `${deckName(def.deck)}的一个舱位，还没通电`);
+    } else {
+      setText(r.name, name);
+      setText(r.level, `Lv ${lv}／${def.maxLv}`);
+      setText(r.effect, effectLine(r.id, lv));
+      setText(r.cost, view.costLine);
+      if (view.state === "max") {
+        setText(r.main, "满级");
+        r.main.disabled = true;
+        setLabel(r.main, `${name}已满级`);
+      } else {
+        setText(r.main, view.action === "build" ? "建造" : "升级");
+        r.main.disabled = view.state !== "ready";
+        setLabel(
+          r.main,
+          view.action === "build"
+            ? `建造${name}，${view.costLine}`
+            : `升级到 ${lv + 1} 级${name}，${view.costLine}`,
+        );
+      }
+    }
+    if (r.confirmUntil > 0 && clock >= r.confirmUntil) {
+      r.confirmUntil = 0;
+      setText(r.demolish, "拆除");
+      setMark(r.demolish, "confirm", null);
+    }
+    if (r.demolish.hidden === view.demolish) r.demolish.hidden = !view.demolish;
+    r.demolish.disabled = false;
+    setLabel(r.demolish, `拆除${name}，返还一半投入`);
+  }
+
+  return {
+    setVisible(on) {
+      shown = on;
+      root.hidden = !on;
+      if (on) {
+        sinceRefresh = REFRESH_EVERY_S;
+        if (lastShip) refresh(lastShip);
+      }
+    },
+    visible: () => shown,
+    update(ship, dt) {
+      lastShip = ship;
+      clock += dt;
+      sinceRefresh += dt;
+      if (!shown || sinceRefresh < REFRESH_EVERY_S) return;
+      sinceRefresh = 0;
+      refresh(ship);
+    },
+    actionable: () => rows.filter((r) => !r.main.disabled).map((r) => r.id),
+    dispose: () => root.remove(),
+  };
+}
+
+function setLabel(node: Element, label: string): void {
+  if (node.getAttribute("aria-label") !== label) node.setAttribute("aria-label", label);
+}

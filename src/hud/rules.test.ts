@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import { createShip } from "../sim/ship.ts";
+import type { ShipState } from "../sim/types.ts";
+import { createRun } from "../voyage/run.ts";
+import {
+  alertOf,
+  COST_SEPARATOR,
+  countdownOf,
+  effectLine,
+  mapSummary,
+  nodePlacement,
+  nodeStates,
+  roomRowView,
+  rowOrder,
+  sheetHeight,
+  voyageBarText,
+} from "./rules.ts";
+
+function ship(): ShipState {
+  return createShip("hud-rules", { tutorial: false, autopilot: false });
+}
+
+describe("countdown", () => {
+  it.each([
+    [20_000, -2.5, { tier: "now", text: "· 8 秒" }],
+    [100_000, -2.5, { tier: "soon", text: "· 40 秒" }],
+    [400_000, -2.5, null],
+    [300_000, -2.5, { tier: "soon", text: "· 2 分钟" }],
+    [1_000, -2.5, { tier: "now", text: "" }],
+    [20_000, 2.5, null],
+    [20_000, -0.004, null],
+  ])("stock %i at %f/s", (stock, rate, want) => {
+    const cd = countdownOf(stock, rate);
+    expect(cd === null ? null : { tier: cd.tier, text: cd.text }).toEqual(want);
+  });
+});
+
+describe("alerts", () => {
+  it.each([
+    [949, "限流 95%"],
+    [950, ""],
+    [800, "限流 80%"],
+  ])("power throttle %i reads %j", (throttle, word) => {
+    const s = ship();
+    s.throttle = throttle;
+    expect(alertOf(s, "power").word).toBe(word);
+  });
+
+  it("brownout wins over starved; data never overflows", () => {
+    const s = ship();
+    s.throttle = 500;
+    s.starvedTicks.power = 3;
+    expect(alertOf(s, "power").kind).toBe("brownout");
+    s.starvedTicks.mat = 1;
+    expect(alertOf(s, "mat")).toEqual({ kind: "starved", word: "断供" });
+    s.res.bio = s.cap.bio;
+    expect(alertOf(s, "bio")).toEqual({ kind: "overflow", word: "满仓 · 在倒掉" });
+    s.res.data = 10 ** 15;
+    expect(alertOf(s, "data").kind).toBe("");
+  });
+
+  it("sorts starved first in fixed order, unbounded data last", () => {
+    const s = ship();
+    s.res.power = s.cap.power;
+    s.res.mat = 0;
+    s.res.bio = Math.floor(s.cap.bio / 2);
+    expect(rowOrder(s)).toEqual(["mat", "bio", "power", "data"]);
+    s.starvedTicks.power = 1;
+    s.starvedTicks.data = 1;
+    expect(rowOrder(s)).toEqual(["power", "data", "mat", "bio"]);
+  });
+});
+
+it("sheet height keeps to 374 px and never below 96", () => {
+  expect(sheetHeight(852, 0, 500)).toBe(374);
+  expect(sheetHeight(852, 0, 300)).toBe(204);
+  expect(sheetHeight(640, 0, 120)).toBe(96);
+});
+
+describe("rooms sheet rows", () => {
+  it("shows each state with its cost line", () => {
+    const s = ship();
+    expect(roomRowView(s, "armory").state).toBe("locked");
+    // the capacitor is unlocked at level 0 on a ship without tutorial
+    const poor = roomRowView(s, "capacitor");
+    expect(poor.state).toBe("short");
+    expect(poor.action).toBe("build");
+    expect(poor.demolish).toBe(false);
+    expect(poor.costLine).toBe(`物料 60.0${COST_SEPARATOR}还差 物料60.0`);
+    s.res.mat = 60_000;
+    expect(roomRowView(s, "capacitor")).toMatchObject({ state: "ready", costLine: "物料 60.0" });
+    s.rooms.reactor.lv = 8;
+    expect(roomRowView(s, "reactor")).toMatchObject({ state: "max", costLine: "已到顶", demolish: true });
+  });
+
+  it("says when the deck has no slot left", () => {
+    const s = ship();
+    s.deckSlotBonus.heart = -99;
+    expect(roomRowView(s, "capacitor").costLine.endsWith("这一层没位置了")).toBe(true);
+    expect(roomRowView(s, "capacitor").state).toBe("noslot");
+  });
+
+  it.each([
+    ["reactor", 1, "能量 +1.00/s"],
+    ["reactor", 3, "能量 +3.00/s\u3000物料 \u22120.60/s"],
+  ] as const)("effect of %s at level %i", (room, lv, want) => {
+    expect(effectLine(room, lv)).toBe(want);
+  });
+});
+
+describe("star map", () => {
+  it("places nodes across layers and reads the summary", () => {
+    const s = ship();
+    const run = createRun(s);
+    const start = nodePlacement(run, 0);
+    expect(start).toEqual({ x: 50, y: 6 });
+    const states = nodeStates(run);
+    expect(states[0]).toBe("here");
+    for (const id of run.map.nodes[0]!.next) expect(states[id]).toBe("open");
+    expect(mapSummary(run)).toMatch(/^第 1／\d 层 · .+ · 前面是 /);
+    const last = run.map.byLayer[run.map.layers - 1]![0]!;
+    run.at = last;
+    expect(mapSummary(run)).toMatch(/前面没有路了$/);
+  });
+
+  it("charge note while waiting", () => {
+    const s = ship();
+    const run = createRun(s);
+    run.phase = "waiting";
+    run.charge = Math.floor(s.cap.power / 2);
+    const t = voyageBarText(s, run);
+    expect(t.note).toBe("充能 50.0%");
+    expect(t.label).toMatch(/ · 已充 \S+$/);
+  });
+});
