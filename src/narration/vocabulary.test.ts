@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { BOON_IDS, CREW, DECKS, NODE_TYPES, RES, ROOM_IDS, ROOMS, type RoomId } from "../sim/index.ts";
-import { RUN_PHASES } from "./ids.ts";
 import {
   BOON_NAMES,
   boonName,
@@ -179,7 +178,7 @@ describe("name tables", () => {
       [CREW, CREW_NAMES],
       [RES, RES_NAMES],
       [NODE_TYPES, NODE_TYPE_NAMES],
-      [RUN_PHASES, PHASE_NAMES],
+      [["travel", "dwell", "awaiting", "waiting", "ended"], PHASE_NAMES],
       [BOON_IDS, BOON_NAMES],
     ];
     for (const [ids, names] of tables) {

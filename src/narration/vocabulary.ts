@@ -19,7 +19,7 @@ import {
   ROOMS,
   type RoomId,
 } from "../sim/index.ts";
-import type { RunPhase } from "./ids.ts";
+import type { RunPhase } from "../voyage/index.ts";
 
 // ---------------------------------------------------------------------------------------------------------
 // Decks
