@@ -1,6 +1,19 @@
-// Start-up of the page: finds the screen regions and marks the app with its version.
+// Start-up and the main loop of the page: builds the one world from the save, creates every screen module
+// once and wires it to the world, installs the debug hook, listens for visibility and the first input,
+// starts the update check, catches up the time away and runs the frames.
+
+import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
+import { keepUnreadable, loadSave, saveNow, saveStore } from "./persist/save.ts";
+import { APP_VERSION_NAME, checkForUpdate } from "./persist/update.ts";
+import type { Deck } from "./sim/index.ts";
+import { showUpdateBanner } from "./world/banner.ts";
+import { buildStartupWorld } from "./world/boot.ts";
+import { debugEnabled, installDebugHook } from "./world/debug.ts";
+import type { DeckViewModule, ScreenModules, StageModule } from "./world/modules.ts";
+import { World } from "./world/world.ts";
+
 /** The version name the app root carries. */
-export const APP_VERSION = "0.2.0";
+export const APP_VERSION = APP_VERSION_NAME;
 
 const REGIONS = ["#app", "#deck", "#deck-canvas", "#lightyears", "#log-list", "#ui"] as const;
 
@@ -15,5 +28,142 @@ export function findRegions(doc: Document = document): Record<(typeof REGIONS)[n
   return found;
 }
 
-const regions = findRegions();
-regions["#app"].dataset.version = APP_VERSION;
+/** The service base URL of the update (and talk) service: a build-time setting, empty for none. */
+const SERVICE_BASE: string = import.meta.env.VITE_SERVICE_BASE ?? "";
+
+// The drawn layers load lazily; a module that does not exist yet simply leaves the glob empty.
+type StageExports = { initStage(host: HTMLElement): Promise<StageModule> };
+type DeckViewExports = {
+  createDeckView(stage: StageModule, options: Record<string, unknown>): DeckViewModule;
+};
+const STAGE_LOADERS = import.meta.glob<StageExports>("./view/stage/stage.ts");
+const DECK_VIEW_LOADERS = import.meta.glob<DeckViewExports>("./view/deck/deckView.ts");
+
+/** Runs start-up (steps 1 to 21) and returns the world it runs. */
+export function boot(): World {
+  // 1. regions and the version mark
+  const regions = findRegions();
+  regions["#app"].dataset.version = APP_VERSION;
+
+  // 2. the seed parameter of the address
+  const query = new URLSearchParams(location.search);
+  const seedParam = query.get("seed") || undefined;
+
+  // 3.–6. the save and the world
+  const store = saveStore();
+  const loaded = loadSave(store);
+  const startup = buildStartupWorld(seedParam, loaded, Date.now());
+
+  const modules: ScreenModules = {};
+  const world = new World({
+    modules,
+    save: (state) => void saveNow(state, store),
+    onFocusDeck: (deck) => focusDeckOnPage(deck),
+    showLightYears: (text) => {
+      regions["#lightyears"].textContent = text;
+    },
+    onDeckDrawn: () => regions["#app"].classList.add("deck-drawn"),
+  });
+  world.state = startup.state;
+
+  // 7. the remark pools and their store
+  loadRemarkStore(openRemarkStore());
+
+  // 8. the start-up save; a record that could not be used is kept aside first
+  if (loaded.unusableText !== undefined) keepUnreadable(loaded.unusableText);
+  world.saveNow();
+
+  // Screen modules: one creation site each, in this order. Every module gets its callbacks from the world
+  // (`world.pushIntent`, `world.focusDeck`, `world.world` for the current world) and sits in its slot of
+  // `modules`; until a module exists its slot stays empty and the loop skips it.
+
+  // 9. CREATION SITE log stream: on "#log" (scroller), "#log-list", "#ticker" and "#eta"; its committed
+  //    lines count through `world.noteRendered(kind)`, its cue words call `world.focusDeck`.
+  // 10. CREATION SITE HUD: `onIntent` → `world.pushIntent`; `onChooseNode` → `chooseNode` on the current
+  //    world by "player"; `onFocusDeck` → `world.focusDeck`.
+  // 11. CREATION SITE boot dialogue: `appendLog` → `modules.log?.appendNode(line) ?? false`; "#ui" and
+  //    "#deck" as hosts; `world.pushIntent`; `world.focusDeck`.
+  // 12. CREATION SITE story director: "#ui"; `deckRect` from `modules.deckView?.rects()`; `say` → the log
+  //    at severity 3 on that deck; `free` → `overlayFree(modules, "story")`.
+  // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
+  //    `overlayFree(modules, "zeroBay")`.
+  // 14. CREATION SITE live commentary (`modules.commentary`) and talk sheet: "#ui"; `fallbackReply`,
+  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `overlayFree(modules, "talk")`.
+
+  // 15. the debug hook
+  if (debugEnabled(location.search)) {
+    installDebugHook(window as unknown as Record<string, unknown>, world, {
+      clockMs: () => performance.now(),
+      wallMs: () => Date.now(),
+      hooks: { resetRemarks },
+    });
+  }
+
+  // 16. visibility
+  const applyVisibility = () => world.setVisible(document.visibilityState !== "hidden");
+  document.addEventListener("visibilitychange", applyVisibility);
+  applyVisibility();
+
+  // 17. the first input unlocks audio. CREATION SITE music (`modules.music`) goes just above.
+  const firstInput = () => {
+    window.removeEventListener("pointerdown", firstInput, true);
+    window.removeEventListener("keydown", firstInput, true);
+    modules.music?.start();
+  };
+  window.addEventListener("pointerdown", firstInput, true);
+  window.addEventListener("keydown", firstInput, true);
+
+  // 18. the update check; the banner shows whenever the answer arrives
+  void checkForUpdate(SERVICE_BASE).then((info) => showUpdateBanner(info));
+
+  // 19. catch up the time away from a resumed game
+  if (startup.resumed) world.catchUpNow();
+
+  // 20. first display and the first frame
+  modules.hud?.update(world.world.ship, world.world.run, 1 / 30);
+  modules.boot?.advanceTo(world.world.ship.tick);
+  regions["#lightyears"].textContent = world.lightYearsText();
+  const frame = (stampMs: number) => {
+    requestAnimationFrame(frame);
+    world.onFrame(stampMs);
+  };
+  requestAnimationFrame(frame);
+
+  // 21. the drawn layers, asynchronously; the placeholder stays if anything fails
+  void buildDrawnLayers(world, regions["#deck-canvas"], regions["#deck"]);
+  return world;
+}
+
+/** The page side of focusing a deck: the cross-section element scrolls to it and the page hears of it. */
+function focusDeckOnPage(deck: Deck): void {
+  const band = document.querySelector<HTMLElement>(`#deck-placeholder .ph-band[data-deck="${deck}"]`);
+  (band ?? document.querySelector<HTMLElement>("#deck"))?.scrollIntoView({
+    block: "nearest",
+    inline: "nearest",
+  });
+  window.dispatchEvent(new CustomEvent("vael:focus-deck", { detail: deck }));
+}
+
+async function buildDrawnLayers(world: World, canvasHost: HTMLElement, deckHost: HTMLElement): Promise<void> {
+  try {
+    const loadStage = STAGE_LOADERS["./view/stage/stage.ts"];
+    const loadDeckView = DECK_VIEW_LOADERS["./view/deck/deckView.ts"];
+    if (!loadStage || !loadDeckView) throw new Error("绘制模块尚未提供");
+    const [{ initStage }, { createDeckView }] = await Promise.all([loadStage(), loadDeckView()]);
+    const stage = await initStage(canvasHost);
+    const deckView = createDeckView(stage, { deckHost, onFocusDeck: world.focusDeck });
+    world.modules.stage = stage;
+    world.modules.deckView = deckView;
+    // CREATION SITE effects layer (`world.modules.effects`), made on the stage; the loop turns its veil on.
+    world.modules.effects?.setVeilEnabled(true);
+    world.syncDeckRects();
+    const w = world.world;
+    deckView.tick(w.ship);
+    world.modules.effects?.tick(w.ship, w.run);
+    world.powerOnDecks();
+  } catch (err) {
+    console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
+  }
+}
+
+boot();

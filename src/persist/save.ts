@@ -1,0 +1,178 @@
+// The saved game: the world record, the game text inside it, the save store on "vael.save" with its
+// migration, and the start-up read that keeps an unreadable record aside instead of overwriting it.
+
+import type { MetaState } from "../progression/meta.ts";
+import type { ShipState } from "../sim/index.ts";
+import type { RunState } from "../voyage/run.ts";
+import { freshCursor, type OfflineCursor } from "./offline.ts";
+import { defaultStorage, type KeyValueStorage, readText, VersionedStore, writeText } from "./store.ts";
+
+/** The one world of the running program. */
+export interface GameState {
+  /** The text (or number, for tools) the ship was created from. */
+  seed: string;
+  ship: ShipState;
+  run: RunState;
+  meta: MetaState;
+  cursor: OfflineCursor;
+}
+
+/** The record under "vael.save" (inside the timestamp and version layers). */
+export interface SaveRecord {
+  seed: string;
+  /** The ship's cycle when written; informative only. */
+  cycle: number;
+  cursor: OfflineCursor;
+  /** The `GameSnapshot` as JSON text; absent after a migration dropped it. */
+  game?: string;
+}
+
+/** The game text decoded: the three records as stored. */
+export interface GameSnapshot {
+  version: 1;
+  ship: ShipState;
+  run: RunState;
+  meta: MetaState;
+}
+
+/** Storage key of the save. */
+export const SAVE_KEY = "vael.save";
+/** Format version of the save record. */
+export const SAVE_VERSION = 3;
+/** Format version of the game text. */
+export const GAME_VERSION = 1;
+/** Where a record that could not be used is kept (one copy, the latest) before a new game overwrites it. */
+export const UNREADABLE_KEY = "vael.save.unreadable";
+
+/** The JSON text of the game: {version 1, ship, run, meta}, every record written out whole. */
+export function encodeGame(ship: ShipState, run: RunState, meta: MetaState): string {
+  return JSON.stringify({ version: GAME_VERSION, ship, run, meta });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/**
+ * The game in a game text, or absent when the text is not JSON, not an object, has no numeric
+ * `version`, lacks one of the three records, or is of another version. The records are used as stored.
+ */
+export function decodeGame(text: string): GameSnapshot | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed) || typeof parsed.version !== "number") return undefined;
+  // a record that is null is as good as missing: nothing could be built from it
+  if (!isRecord(parsed.ship) || !isRecord(parsed.run) || !isRecord(parsed.meta)) return undefined;
+  if (parsed.version !== GAME_VERSION) return undefined;
+  return parsed as unknown as GameSnapshot;
+}
+
+/** A stored cursor with every field a finite number; anything else falls back to the fresh value. */
+function readCursor(value: unknown): OfflineCursor {
+  const fresh = freshCursor();
+  if (!isRecord(value)) return fresh;
+  const out = { ...fresh };
+  for (const key of Object.keys(fresh) as (keyof OfflineCursor)[]) {
+    const v = value[key];
+    if (typeof v === "number" && Number.isFinite(v)) out[key] = v;
+  }
+  return out;
+}
+
+/**
+ * Turns a save of an older format (0 = unversioned) into the current record: the seed and cursor
+ * survive, the game is dropped. A newer format, or data without a text seed, gives absent.
+ */
+export function migrateSave(data: unknown, fromVersion: number): SaveRecord | undefined {
+  if (fromVersion > SAVE_VERSION) return undefined;
+  const rec = isRecord(data) ? data : {};
+  if (typeof rec.seed !== "string") return undefined;
+  return {
+    seed: rec.seed,
+    cycle: typeof rec.cycle === "number" ? rec.cycle : 1,
+    cursor: rec.cursor !== undefined && rec.cursor !== null ? readCursor(rec.cursor) : freshCursor(),
+  };
+}
+
+/** The save store: "vael.save", version 3, migrated by `migrateSave`. */
+export function saveStore(
+  storage: KeyValueStorage | undefined = defaultStorage(),
+  nowMs: () => number = Date.now,
+): VersionedStore<SaveRecord> {
+  return new VersionedStore<SaveRecord>(SAVE_KEY, SAVE_VERSION, { migrate: migrateSave }, storage, nowMs);
+}
+
+/** Writes the whole world into the save at once; a failed write is dropped. Returns whether it landed. */
+export function saveNow(state: GameState, store: VersionedStore<SaveRecord> = saveStore()): boolean {
+  const record: SaveRecord = {
+    seed: state.seed,
+    cycle: state.ship.cycle,
+    cursor: state.cursor,
+    game: encodeGame(state.ship, state.run, state.meta),
+  };
+  return store.save(record);
+}
+
+/** What start-up finds in storage. */
+export interface LoadedSave {
+  /** The save record (seed and cursor), or absent. */
+  record: SaveRecord | undefined;
+  /** The decoded game of the record, or absent. */
+  game: GameSnapshot | undefined;
+  /**
+   * The stored text when a game was there but cannot be played on (unreadable JSON, a newer
+   * format, a game text that does not decode, an older format whose game the migration drops).
+   */
+  unusableText: string | undefined;
+}
+
+/** Reads the save at start-up and tells whether the stored text holds a game that is being given up. */
+export function loadSave(store: VersionedStore<SaveRecord> = saveStore()): LoadedSave {
+  const text = store.stamped.loadText();
+  if (text === undefined || text === "")
+    return { record: undefined, game: undefined, unusableText: undefined };
+  const raw: unknown = store.stamped.load();
+  const current = isRecord(raw) && raw.v === SAVE_VERSION && "d" in raw;
+  let record: SaveRecord | undefined;
+  if (current) {
+    // a record of this very format is taken as written, but a malformed one must not break start-up
+    const d = raw.d;
+    if (isRecord(d) && typeof d.seed === "string") {
+      record = {
+        seed: d.seed,
+        cycle: typeof d.cycle === "number" ? d.cycle : 1,
+        cursor: readCursor(d.cursor),
+        ...(typeof d.game === "string" ? { game: d.game } : {}),
+      };
+    }
+  } else {
+    record = store.load();
+  }
+  const game = record?.game !== undefined ? decodeGame(record.game) : undefined;
+  const emptyCurrent = current && record !== undefined && record.game === undefined;
+  const unusable = game === undefined && !emptyCurrent;
+  return { record, game, unusableText: unusable ? text : undefined };
+}
+
+/**
+ * Copies a record that could not be used aside under "vael.save.unreadable" (replacing an older copy)
+ * and says so on the console. Returns whether the copy landed.
+ */
+export function keepUnreadable(
+  text: string,
+  storage: KeyValueStorage | undefined = defaultStorage(),
+): boolean {
+  const landed = writeText(UNREADABLE_KEY, text, storage);
+  if (landed) console.warn(`[vael] 存档无法读取，已另存到 ${UNREADABLE_KEY}，将开始新游戏`);
+  else console.warn("[vael] 存档无法读取，且无法另存；将开始新游戏");
+  return landed;
+}
+
+/** Reads the kept-aside copy, for tools and tests. */
+export function readUnreadable(storage: KeyValueStorage | undefined = defaultStorage()): string | undefined {
+  return readText(UNREADABLE_KEY, storage);
+}

@@ -1,0 +1,359 @@
+// The running world: the one GameState, the current tick input, the counters, and everything the loop
+// does in time: one tick (`perTick`), the drain of events to the screen modules, the run end, the offline
+// catch-up, the frame with its two fixed steppers, the deck power-on and the deck rectangles.
+// The browser and the headless simulator run the same `perTick`; headless simply has no screen modules.
+
+import { endCycle } from "../progression/cycle.ts";
+import { createMeta } from "../progression/meta.ts";
+import { summarizeRun } from "../progression/score.ts";
+import { claimOffline, freshCursor, localDayIndex, TICK_MS } from "../persist/offline.ts";
+import type { GameState } from "../persist/save.ts";
+import {
+  createShip,
+  DECKS,
+  type Deck,
+  EVENT_KINDS,
+  type EventKind,
+  type Intent,
+  type ShipEvent,
+  type ShipOptions,
+} from "../sim/index.ts";
+import { gameTick } from "../voyage/game.ts";
+import { createRun } from "../voyage/run.ts";
+import { FixedStep } from "./fixedStep.ts";
+import type { ScreenModules } from "./modules.ts";
+
+/** Simulation ticks per second of play. */
+export const SIM_RATE = 1000 / TICK_MS;
+/** Most ticks one frame may run; the rest of a backlog is dropped. */
+export const SIM_MAX_STEPS = 40;
+/** Display steps per second (HUD update, light-years text, deck rectangles). */
+export const DISPLAY_RATE = 30;
+/** Most display steps one frame may run. */
+export const DISPLAY_MAX_STEPS = 4;
+/** A frame gap above this is bridged by an offline claim instead of the stepper, ms. */
+export const LONG_GAP_MS = 15000;
+/** Frame time handed to the drawn layers is capped here, seconds. */
+export const MAX_FRAME_SEC = 0.1;
+/** Ticks between periodic saves. */
+export const SAVE_EVERY_TICKS = 120;
+/** Ticks between music intensity updates. */
+export const MUSIC_EVERY_TICKS = 240;
+/** Light-years travelled per simulated tick. */
+export const LIGHT_YEARS_PER_TICK = 0.0001;
+
+/** The boot beats that power a deck of the cross-section on when they are played. */
+export const POWER_ON_BEATS = [
+  { beat: "c1-b7", deck: "hab" },
+  { beat: "c1-b9", deck: "crypt" },
+] as const satisfies readonly { beat: string; deck: Deck }[];
+
+/** The error of asking for the world before start-up has built it. */
+export const NO_WORLD_MESSAGE = "world 尚未建立 —— boot() 没跑过？";
+
+/** The line the log says after a catch-up claim, with the seconds the ship travelled. */
+export function awayLine(seconds: number): string {
+  return `你不在的时候，船走了 ${seconds} 秒。`;
+}
+
+/** Seconds of game time in `ticks`, rounded to the nearest whole second (halves up). */
+export function ticksToRoundedSeconds(ticks: number): number {
+  return Math.floor((ticks * TICK_MS + 500) / 1000);
+}
+
+/**
+ * The music intensity for the ship's cycle and the number of active alarms: 3 from cycle 12; else with
+ * alarms 1 + one per three alarms, at most 2; else 1 from cycle 8; else 0.
+ */
+export function musicLevel(cycle: number, alarms: number): number {
+  if (cycle >= 12) return 3;
+  if (alarms > 0) return Math.min(2, 1 + Math.floor(alarms / 3));
+  return cycle >= 8 ? 1 : 0;
+}
+
+/** The last offline claim, kept for inspection. */
+export interface ClaimRecord {
+  ticks: number;
+  seconds: number;
+  /** Wall clock of the claim, ms since the epoch. */
+  atMs: number;
+}
+
+/** What the world is given from outside: screen modules, the save, the clocks, DOM side effects. */
+export interface WorldOptions {
+  modules?: ScreenModules;
+  /** Writes the world to storage; absent in headless runs. */
+  save?: (state: GameState) => void;
+  /** Wall clock, ms since the epoch. */
+  nowMs?: () => number;
+  /** Local day of a wall-clock instant. */
+  dayIndexOf?: (ms: number) => number;
+  /** Sees every drained batch of events, in drain order (the headless simulator prints them). */
+  onDrained?: (events: readonly ShipEvent[]) => void;
+  /** DOM side of `focusDeck`: scroll the deck into view, tell the page. */
+  onFocusDeck?: (deck: Deck) => void;
+  /** Shows the light-years counter (four decimals). */
+  showLightYears?: (text: string) => void;
+  /** The drawn stage reported its first drawn frame. */
+  onDeckDrawn?: () => void;
+}
+
+/** The mutable input of the next tick; intents pushed during a frame reach the first tick after them. */
+export interface CurrentInput {
+  fg: boolean;
+  gaze: Deck | null;
+  intents: Intent[];
+}
+
+/** A new world: ship (tutorial and autopilot unless turned off), fresh meta, fresh cursor, first run. */
+export function createWorld(seed: string | number, nowMs: number, options: ShipOptions = {}): GameState {
+  const ship = createShip(seed, options);
+  const cursor = freshCursor();
+  cursor.lastWallMs = nowMs;
+  return { seed: String(seed), ship, run: createRun(ship), meta: createMeta(), cursor };
+}
+
+/** Owns the one world of the program and runs it in time. */
+export class World {
+  /** Absent until start-up builds it. */
+  state: GameState | undefined;
+  readonly modules: ScreenModules;
+  readonly input: CurrentInput = { fg: true, gaze: null, intents: [] };
+  /** Ticks run since start (live and caught up). */
+  ticks = 0;
+  frames = 0;
+  /** Ticks since the last periodic save. */
+  saveCounter = 0;
+  /** Event kind → times a screen module showed it. */
+  readonly rendered: Partial<Record<EventKind, number>> = {};
+  /** Power-on beats applied in this start of the program. */
+  readonly poweredOn = new Set<string>();
+  lastClaim: ClaimRecord | undefined;
+  /** Simulated ticks since start, for the light-years counter (kept whole so it never drifts). */
+  private lightTicks = 0;
+  private lastRectKey = "";
+  private prevFrameMs = 0;
+  private hadFrame = false;
+  private deckDrawnSent = false;
+  readonly simStep = new FixedStep(SIM_RATE, SIM_MAX_STEPS);
+  readonly displayStep = new FixedStep(DISPLAY_RATE, DISPLAY_MAX_STEPS);
+  private readonly opts: WorldOptions;
+  private readonly nowMs: () => number;
+  private readonly dayIndexOf: (ms: number) => number;
+
+  constructor(options: WorldOptions = {}) {
+    this.opts = options;
+    this.modules = options.modules ?? {};
+    this.nowMs = options.nowMs ?? Date.now;
+    this.dayIndexOf = options.dayIndexOf ?? ((ms) => localDayIndex(ms));
+  }
+
+  /** The current world; asking before start-up has built it is a programming error. */
+  get world(): GameState {
+    if (!this.state) throw new Error(NO_WORLD_MESSAGE);
+    return this.state;
+  }
+
+  /** Light-years travelled since this start of the program. */
+  get lightYears(): number {
+    return this.lightTicks * LIGHT_YEARS_PER_TICK;
+  }
+
+  /** The light-years counter as shown: four decimals. */
+  lightYearsText(): string {
+    return (this.lightTicks / 10000).toFixed(4);
+  }
+
+  /** Restarts the counters of a start (a debug re-seed). */
+  resetCounters(): void {
+    this.ticks = 0;
+    this.lightTicks = 0;
+    this.saveCounter = 0;
+  }
+
+  /** Appends a player intent for the next tick. */
+  readonly pushIntent = (intent: Intent): void => {
+    this.input.intents.push(intent);
+  };
+
+  /** Points the player's gaze at a deck, scrolls it into view and tells the deck view. */
+  readonly focusDeck = (deck: Deck): void => {
+    this.input.gaze = deck;
+    this.opts.onFocusDeck?.(deck);
+    this.modules.deckView?.focus(deck);
+  };
+
+  /** The app became visible or hidden: fg follows, and a hidden app gazes at nothing. */
+  setVisible(visible: boolean): void {
+    this.input.fg = visible;
+    if (!visible) this.input.gaze = null;
+  }
+
+  /** Writes the world to storage (nothing in headless runs). */
+  saveNow(): void {
+    if (this.state) this.opts.save?.(this.state);
+  }
+
+  /** Counts a kind as shown by a screen module. */
+  noteRendered(kind: EventKind): void {
+    this.rendered[kind] = (this.rendered[kind] ?? 0) + 1;
+  }
+
+  /** The 22 kinds no screen module has shown yet. */
+  missingKinds(): EventKind[] {
+    return EVENT_KINDS.filter((k) => (this.rendered[k] ?? 0) === 0);
+  }
+
+  /**
+   * One tick: the game tick under the current input, the intents cleared, the events drained, the
+   * screen modules' ticks, the music every 240 ticks, the run end, the periodic save.
+   */
+  perTick(): void {
+    const w = this.world;
+    const m = this.modules;
+    gameTick(w.ship, w.run, this.input);
+    this.ticks += 1;
+    this.lightTicks += 1;
+    if (this.input.intents.length > 0) this.input.intents = [];
+    this.drainEvents();
+    m.log?.tick(w.ship, w.run);
+    m.deckView?.tick(w.ship);
+    m.effects?.tick(w.ship, w.run);
+    m.boot?.advanceTo(w.ship.tick);
+    this.powerOnDecks();
+    m.story?.tick(w.ship, w.meta);
+    m.zeroBay?.tick(w.ship, w.run, w.meta);
+    m.talk?.tick(w.ship);
+    if (w.ship.tick % MUSIC_EVERY_TICKS === 0 && m.music) {
+      const alarms = m.effects?.stats().alarms.length ?? 0;
+      m.music.setIntensity(musicLevel(w.ship.cycle, alarms));
+      if (m.story?.audit().open) m.music.duck();
+    }
+    if (w.run.phase === "ended") this.endOfRun();
+    this.saveCounter += 1;
+    if (this.saveCounter >= SAVE_EVERY_TICKS) {
+      this.saveCounter = 0;
+      this.saveNow();
+    }
+  }
+
+  /** Hands the ship's events to the screen modules, once each, in order, and empties the list. */
+  drainEvents(): void {
+    const ship = this.world.ship;
+    if (ship.events.length === 0) return;
+    const events = ship.events.slice();
+    ship.events.length = 0;
+    const m = this.modules;
+    m.log?.pushMany(events);
+    for (const ev of events) {
+      const shownByDeck = m.deckView?.onEvent(ev) ?? false;
+      const shownByFx = m.effects?.onEvent(ev) ?? false;
+      if (shownByDeck || shownByFx) this.noteRendered(ev.kind);
+      m.commentary?.onEvent(ev, ship, this.world.run);
+    }
+    this.opts.onDrained?.(events);
+  }
+
+  /** Closes an ended run: the cycle end, its manifest, the next run with the old tally, a save. */
+  endOfRun(): void {
+    const w = this.world;
+    const manifest = endCycle(w.ship, w.meta, summarizeRun(w.run));
+    if (manifest) this.modules.boot?.showManifest(manifest);
+    w.run = createRun(w.ship, { tally: w.run.tally });
+    this.saveNow();
+  }
+
+  /** Claims the wall time since the cursor's stamp, shows its events and announces it; then saves. */
+  catchUpNow(): number {
+    const w = this.world;
+    const now = this.nowMs();
+    const ticks = claimOffline(w.ship, w.run, w.cursor, now, this.dayIndexOf(now));
+    this.drainEvents();
+    if (ticks > 0) {
+      const seconds = ticksToRoundedSeconds(ticks);
+      this.lightTicks += ticks;
+      this.ticks += ticks;
+      this.lastClaim = { ticks, seconds, atMs: now };
+      this.modules.log?.say(awayLine(seconds));
+      this.modules.boot?.advanceTo(w.ship.tick);
+      this.powerOnDecks();
+    }
+    this.saveNow();
+    return ticks;
+  }
+
+  /** Powers the hab and crypt decks on once their boot beats have been played in this start. */
+  powerOnDecks(): void {
+    const { deckView, boot } = this.modules;
+    if (!deckView || !boot || this.poweredOn.size === POWER_ON_BEATS.length) return;
+    const committed = boot.committedIds();
+    for (const { beat, deck } of POWER_ON_BEATS) {
+      if (this.poweredOn.has(beat) || !committed.includes(beat)) continue;
+      this.poweredOn.add(beat);
+      deckView.powerOn(deck);
+    }
+  }
+
+  /** Passes the deck view's rectangles to the effects layer whenever they change (to the whole pixel). */
+  syncDeckRects(): void {
+    const { deckView, effects } = this.modules;
+    if (!deckView || !effects) return;
+    const rects = deckView.rects();
+    let key = "";
+    for (const d of DECKS) {
+      const r = rects[d];
+      key += `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.w)},${Math.round(r.h)};`;
+    }
+    if (key === this.lastRectKey) return;
+    this.lastRectKey = key;
+    effects.setDeckRects(rects);
+  }
+
+  /** One display step: the HUD, the light-years text, the deck rectangles. */
+  displayUpdate(stepSec: number): void {
+    const w = this.world;
+    this.modules.hud?.update(w.ship, w.run, stepSec);
+    this.opts.showLightYears?.(this.lightYearsText());
+    this.syncDeckRects();
+  }
+
+  /** One display frame at `stampMs` on the frame clock (requesting the next frame is the caller's). */
+  onFrame(stampMs: number): void {
+    this.frames += 1;
+    if (!this.state) return;
+    const dtSec = this.hadFrame ? (stampMs - this.prevFrameMs) / 1000 : 0;
+    this.hadFrame = true;
+    this.prevFrameMs = stampMs;
+    if (dtSec * 1000 > LONG_GAP_MS) {
+      this.catchUpNow();
+      this.simStep.reset();
+      this.displayStep.reset();
+    } else {
+      this.simStep.step(dtSec, () => this.perTick());
+    }
+    this.displayStep.step(dtSec, (s) => this.displayUpdate(s));
+    this.world.cursor.lastWallMs = this.nowMs();
+    const fdt = Math.min(dtSec, MAX_FRAME_SEC);
+    const m = this.modules;
+    m.deckView?.frame(fdt);
+    m.effects?.frame(fdt);
+    if (m.stage) {
+      m.stage.render();
+      if (!this.deckDrawnSent && m.stage.drawn()) {
+        this.deckDrawnSent = true;
+        this.opts.onDeckDrawn?.();
+      }
+    }
+  }
+
+  /** Runs `perTick` floor(n) times at once (none below 1), then one display update. */
+  pumpTicks(n: number): number {
+    const count = n >= 1 ? Math.floor(n) : 0;
+    for (let i = 0; i < count; i++) this.perTick();
+    if (this.state) {
+      this.modules.hud?.update(this.world.ship, this.world.run, 1 / DISPLAY_RATE);
+      this.opts.showLightYears?.(this.lightYearsText());
+    }
+    return count;
+  }
+}
