@@ -1,16 +1,8 @@
 // The ambient readouts: fourteen small makers that look at the ship and the run and say one quiet line
 // about them, or nothing when there is nothing to say. They fill the ticker and the log's silences.
 
-import {
-  CREW,
-  type Deck,
-  type NodeType,
-  RES,
-  type Res,
-  type ShipState,
-  UNLIMITED_CAP,
-} from "../../sim/index.ts";
-import type { RunPhase } from "../ids.ts";
+import { CREW, type Deck, RES, type Res, type ShipState, UNLIMITED_CAP } from "../../sim/index.ts";
+import type { RunState } from "../../voyage/index.ts";
 import {
   crewNameOr,
   deckName,
@@ -28,19 +20,7 @@ export interface AmbientLine {
 }
 
 /** What the makers read of a run. */
-export interface AmbientRun {
-  readonly phase: RunPhase;
-  /** The node the ship is at, or left last while travelling. */
-  readonly at: number;
-  /** Target of the current leg; −1 when not travelling. */
-  readonly toward: number;
-  /** Power set aside for the jump, milli-units. */
-  readonly charge: number;
-  readonly map: {
-    readonly layers: number;
-    readonly nodes: readonly { readonly layer: number; readonly type: NodeType }[];
-  };
-}
+export type AmbientRun = Pick<RunState, "phase" | "at" | "toward" | "charge" | "map">;
 
 /** Makes a line from the ship and the run, or null. Pure. */
 export type AmbientMaker = (ship: Readonly<ShipState>, run: AmbientRun) => AmbientLine | null;
