@@ -12,6 +12,7 @@ import {
   deckInk,
   fmtAmount,
   fmtCostList,
+  fmtDecimal,
   fmtDuration,
   fmtHullPct,
   fmtPermille,
@@ -86,6 +87,20 @@ describe("perSecond and fmtRate", () => {
     [-75, "-0.30"],
   ])("%d mpt → %s", (mpt, text) => {
     expect(fmtRate(mpt)).toBe(text);
+  });
+});
+
+describe("fmtDecimal", () => {
+  it.each([
+    [1.005, 2, "1.01"],
+    [0.125, 2, "0.13"],
+    [-0.125, 2, "-0.13"],
+    [2.5, 0, "3"],
+    [perSecond(75 * 3), 2, "0.90"],
+    [-0.001, 2, "0.00"],
+    [12, 1, "12.0"],
+  ])("%d at %d places → %s", (value, places, text) => {
+    expect(fmtDecimal(value, places)).toBe(text);
   });
 });
 

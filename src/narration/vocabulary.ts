@@ -391,6 +391,15 @@ const MILLI = 1000;
 /** Ticks in one second of game time (a tick is 250 ms). */
 const TICKS_PER_SECOND = 4;
 
+/**
+ * A real with exactly `places` decimals, an exact half away from zero, "-" before a negative result
+ * (1.005 → "1.01" at 2 places). For texts that need a fixed precision outside the formatters below.
+ */
+export function fmtDecimal(value: number, places: number): string {
+  if (!Number.isInteger(places) || places < 0) throw new RangeError(`bad decimal places: ${places}`);
+  return fixed(decimalOf(value), places);
+}
+
 /** Units per second of a rate in milli-units per tick, as a real: x × 4 / 1000. */
 export function perSecond(mpt: number): number {
   return (mpt * TICKS_PER_SECOND) / MILLI;
@@ -508,6 +517,7 @@ export interface DisplayVocabulary {
   readonly gateLabel: typeof gateLabel;
   readonly boonName: typeof boonName;
   readonly panelName: typeof panelName;
+  readonly fmtDecimal: typeof fmtDecimal;
   readonly perSecond: typeof perSecond;
   readonly fmtAmount: typeof fmtAmount;
   readonly fmtRate: typeof fmtRate;
@@ -538,6 +548,7 @@ export const vocabulary: DisplayVocabulary = {
   gateLabel,
   boonName,
   panelName,
+  fmtDecimal,
   perSecond,
   fmtAmount,
   fmtRate,
