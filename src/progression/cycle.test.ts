@@ -196,7 +196,7 @@ describe("endCycle: the manifest", () => {
       "prox",
       "deck.slot:astro",
       "deck.slot:forge",
-      "slotb.bio",
+      "slotb.bio:bio",
     ]);
     // The heart deck of cycle 2 has no room for the tap beside the reactor; it drops at its sealed level.
     expect(m.lost.at(-1)).toEqual({ id: "memory.dropped", value: 2, unit: "level", room: "tap" });

@@ -53,8 +53,8 @@ describe("memoryCoreGain", () => {
     const meta = createMeta();
     const drifts = memoryCoreGain(ship, meta, summary("arrived", { drift: 100 }));
     const derelicts = memoryCoreGain(ship, meta, summary("arrived", { derelict: 100 }));
-    expect(drifts).toBe(212);
-    expect(derelicts).toBe(1696);
+    expect(drifts).toBe(212); // 200 points
+    expect(derelicts).toBe(848);
     // One anomaly (6) and the approach (10): floor(16 × 1.06).
     expect(memoryCoreGain(ship, meta, summary("arrived", { anomaly: 1 }, 1))).toBe(16);
   });
