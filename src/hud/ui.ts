@@ -8,7 +8,7 @@ export type MarkValue = string | number | boolean | null | undefined;
 export type Child = Node | string | null | undefined | false;
 
 /** What an element is built with. */
-export interface ElementSpec {
+export interface ElementOptions {
   /** Class names, space-separated. */
   cls?: string;
   /** Text content, written as plain text. */
@@ -25,25 +25,25 @@ export interface ElementSpec {
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
-/** An HTML element of `tag` built from `spec`, in `doc` (default: the page's document). */
+/** An HTML element of `tag` built from `opts`, in `doc` (default: the page's document). */
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  spec: ElementSpec = {},
+  opts: ElementOptions = {},
   doc: Document = document,
 ): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
-  apply(node, spec);
+  apply(node, opts);
   return node;
 }
 
-/** An SVG element of `tag` built from `spec`; attributes are set without a namespace, as SVG expects. */
+/** An SVG element of `tag` built from `opts`; attributes are set without a namespace, as SVG expects. */
 export function svgEl<K extends keyof SVGElementTagNameMap>(
   tag: K,
-  spec: ElementSpec = {},
+  opts: ElementOptions = {},
   doc: Document = document,
 ): SVGElementTagNameMap[K] {
   const node = doc.createElementNS(SVG_NS, tag) as SVGElementTagNameMap[K];
-  apply(node, spec);
+  apply(node, opts);
   return node;
 }
 
@@ -63,23 +63,23 @@ export function setMark(node: Element, name: string, value: MarkValue): void {
   else node.setAttribute(attr, next);
 }
 
-function apply(node: HTMLElement | SVGElement, spec: ElementSpec): void {
-  if (spec.cls) node.setAttribute("class", spec.cls);
-  if (spec.attrs) {
-    for (const [name, value] of Object.entries(spec.attrs)) {
+function apply(node: HTMLElement | SVGElement, opts: ElementOptions): void {
+  if (opts.cls) node.setAttribute("class", opts.cls);
+  if (opts.attrs) {
+    for (const [name, value] of Object.entries(opts.attrs)) {
       if (/^on/i.test(name)) throw new Error(`事件属性不可由构建器写入: ${name}`);
       if (value === false) continue;
       node.setAttribute(name, value === true ? "" : String(value));
     }
   }
-  if (spec.marks) for (const [name, value] of Object.entries(spec.marks)) setMark(node, name, value);
-  if (spec.style) {
-    for (const [name, value] of Object.entries(spec.style))
+  if (opts.marks) for (const [name, value] of Object.entries(opts.marks)) setMark(node, name, value);
+  if (opts.style) {
+    for (const [name, value] of Object.entries(opts.style))
       node.style.setProperty(cssName(name), String(value));
   }
-  if (spec.text !== undefined) node.textContent = spec.text;
-  if (spec.children) {
-    for (const child of spec.children) {
+  if (opts.text !== undefined) node.textContent = opts.text;
+  if (opts.children) {
+    for (const child of opts.children) {
       if (child === null || child === undefined || child === false) continue;
       node.append(typeof child === "string" ? node.ownerDocument.createTextNode(child) : child);
     }
