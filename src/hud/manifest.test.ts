@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Manifest, ManifestItem } from "../progression/manifest.ts";
+import type { DeckCue } from "./deckCue.ts";
+import { createManifestPlayer, goalText, itemText, type ManifestPlayer, rowStaggerMs } from "./manifest.ts";
+
+const retro = (over: Partial<Manifest> = {}): Manifest => ({
+  reason: "retro",
+  tick: 100,
+  cycleFrom: 1,
+  cycleTo: 2,
+  kept: [{ id: "mc.gain", value: 12, unit: "count" }],
+  lost: [],
+  nextGoal: { kind: "wakeAny" },
+  ...over,
+});
+
+describe("manifest texts", () => {
+  it.each<[ManifestItem, string]>([
+    [{ id: "mc.gain", value: 7, unit: "count" }, "记忆核心 +7"],
+    [{ id: "startup.floor", value: 150000, unit: "milli", res: "power" }, "能量 开局给你留 150"],
+    [{ id: "affinity", value: 3, unit: "count", crew: "pei" }, "裴知微对你的记号 3"],
+    [{ id: "affinity", value: 3, unit: "count" }, "她对你的记号 3"],
+    [{ id: "room.lv", value: 4, unit: "level", room: "reactor" }, "余烬堆 4 级"],
+    [{ id: "res.stock", value: 12500, unit: "milli", res: "mat" }, "物料 存量 12.5"],
+    [{ id: "slotb.bio", value: 250, unit: "mpt" }, "生机 每秒 1.00，从此不用你管"],
+    [{ id: "crew.memory", value: 3, unit: "count" }, "她们不会记得第 3 轮。我记得。"],
+    [{ id: "mc.auto.deckSlot", value: 1, unit: "count", deck: "forge" }, "用记忆核心给锻炉换了一个位置"],
+  ])("%j reads %j", (item, text) => {
+    expect(itemText(item)).toBe(text);
+  });
+
+  it("an unknown id falls back to the id and value and is reported", () => {
+    const seen: string[] = [];
+    expect(itemText({ id: "odd.row" as never, value: 5, unit: "count" }, (id) => seen.push(id))).toBe(
+      "odd.row 5",
+    );
+    expect(seen).toEqual(["odd.row"]);
+  });
+
+  it("goals and the row stagger", () => {
+    expect(goalText({ kind: "roomLv", room: "smelter", lv: 3 })).toBe("把冶炼炉升到 3 级");
+    expect(goalText({ kind: "buildRoom", room: "algae" })).toBe("把藻槽建起来");
+    expect(rowStaggerMs(30)).toBe(30);
+    expect(rowStaggerMs(10)).toBe(60);
+  });
+});
+
+describe("manifest player", () => {
+  let host: HTMLElement;
+  let player: ManifestPlayer;
+  let dimmed: boolean[];
+  let cues: DeckCue[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<div id="ui"></div><div id="log"></div>`;
+    host = document.getElementById("ui")!;
+    dimmed = [];
+    cues = [];
+    player = createManifestPlayer({
+      uiHost: host,
+      setDimmed: (on) => dimmed.push(on),
+      onDeckCue: (c) => cues.push(c),
+      readLightYears: () => "11.9997",
+    });
+  });
+  afterEach(() => {
+    player.destroy();
+    vi.useRealTimers();
+  });
+  const button = () => host.querySelector<HTMLButtonElement>(".vael-manifest-btn")!;
+
+  it("shows the title, the empty lost row, and the button only after 1.9 s", () => {
+    player.show(retro());
+    expect(player.isOpen()).toBe(true);
+    expect(dimmed).toEqual([true]);
+    expect(host.querySelector(".vael-manifest-title")!.textContent).toBe("我从备份醒过来了");
+    expect(host.querySelector(".vael-manifest-sub")!.textContent).toBe("第 1 轮 → 第 2 轮");
+    expect(host.querySelector(".vael-manifest-lost")!.textContent).toContain("这一次什么都没拿走。");
+    vi.advanceTimersByTime(1500);
+    button().click();
+    expect(player.isOpen()).toBe(true);
+    vi.advanceTimersByTime(500);
+    button().click();
+    expect(player.isOpen()).toBe(false);
+    expect(dimmed).toEqual([true, false]);
+    expect(player.playedCount()).toBe(1);
+  });
+
+  it("plays a stage chain one after the other and closes by itself at 12 s", () => {
+    const slotA: Manifest = {
+      ...retro(),
+      reason: "slot-a",
+      kept: [{ id: "memory.slot", value: 2, unit: "count" }],
+    };
+    player.show(retro({ stage: slotA }));
+    vi.advanceTimersByTime(12000);
+    expect(player.playedCount()).toBe(1);
+    // slot A lights its notches, then shows after its lead-in
+    expect(cues).toEqual([{ kind: "memory-slots", count: 2 }]);
+    expect(player.isOpen()).toBe(false);
+    vi.advanceTimersByTime(2200);
+    expect(player.isOpen()).toBe(true);
+    expect(host.querySelector(".vael-manifest-title")!.textContent).toBe("记忆层上线了");
+  });
+});
