@@ -4,6 +4,7 @@
 import {
   perSecond,
   fmtAmount,
+  fmtDecimal,
   fmtCostList,
   fmtShortfall,
   nodeTypeName,
@@ -157,14 +158,6 @@ export function roomRowView(ship: ShipState, id: RoomId): RoomRowView {
   };
 }
 
-/** Two decimals of a real, halves away from zero on the decimal value. */
-function twoDecimals(x: number): string {
-  const cents = Math.sign(x) * Math.floor(Math.abs(x) * 100 + 0.5 + 1e-9);
-  const neg = cents < 0;
-  const abs = Math.abs(cents);
-  return `${neg ? "-" : ""}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
-}
-
 /** The nominal effect line of a room at a level (an unbuilt room shows its level-1 effect). */
 export function effectLine(id: RoomId, lv: number): string {
   const def = roomDef(id);
@@ -173,12 +166,12 @@ export function effectLine(id: RoomId, lv: number): string {
   const items: string[] = [];
   for (const res of RES) {
     const out = def.outMpt[res] ?? 0;
-    if (out > 0) items.push(`${resName(res)} +${twoDecimals(perSecond(out * n))}/s`);
+    if (out > 0) items.push(`${resName(res)} +${fmtDecimal(perSecond(out * n), 2)}/s`);
   }
   if (c > 0) {
     for (const res of RES) {
       const input = def.inMpt[res] ?? 0;
-      if (input > 0) items.push(`${resName(res)} \u2212${twoDecimals(perSecond(input * c))}/s`);
+      if (input > 0) items.push(`${resName(res)} \u2212${fmtDecimal(perSecond(input * c), 2)}/s`);
     }
   }
   for (const res of RES) {

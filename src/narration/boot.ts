@@ -1,0 +1,349 @@
+// The boot dialogue: the first cycles taught by the narrator in the log itself. Plays the script of each
+// tutorial beat when the beat comes due (at most one every 8 ticks), asks its choices, resolves them by
+// itself when they wait too long, fires the deck cues, remembers what was played, and hands cycle-end
+// manifests to the manifest player.
+
+import { announce } from "../a11y/a11y.ts";
+import { createCrewIconSafe } from "./bootIcons.ts";
+import { createDeckCueOverlay, type DeckCue, type DeckCueOverlay } from "../hud/deckCue.ts";
+import { registerLook } from "../hud/looks.ts";
+import { createManifestPlayer, type ManifestPlayer } from "../hud/manifest.ts";
+import { el, setMark } from "../hud/ui.ts";
+import { VersionedStore } from "../persist/store.ts";
+import type { Manifest } from "../progression/manifest.ts";
+import { BEATS, type BeatDef, type BeatId } from "../sim/beats.ts";
+import type { Deck, Intent } from "../sim/types.ts";
+import { BOOT_ACK, BOOT_SCRIPT, type BootLine, type BootOption, splitCues } from "./content/boot.ts";
+import { crewHome, deckColour, deckInk } from "./vocabulary.ts";
+
+/** At most one beat every this many ticks. */
+export const BEAT_SPACING_TICKS = 8;
+
+/** What the dialogue stores under "vael.boot". */
+export interface BootState {
+  done: boolean;
+  committed: string[];
+  picks: Record<string, string[]>;
+}
+
+export const BOOT_STORE_KEY = "vael.boot";
+
+function freshState(): BootState {
+  return { done: false, committed: [], picks: {} };
+}
+
+/** Reads a stored state defensively: anything malformed counts as nothing stored. */
+function readState(store: VersionedStore<BootState>): BootState {
+  const raw = store.load() as Partial<BootState> | undefined;
+  if (!raw || typeof raw !== "object") return freshState();
+  const committed = Array.isArray(raw.committed)
+    ? raw.committed.filter((x): x is string => typeof x === "string")
+    : [];
+  const picks = raw.picks && typeof raw.picks === "object" && !Array.isArray(raw.picks) ? raw.picks : {};
+  return { done: raw.done === true, committed, picks: { ...picks } };
+}
+
+export interface BootDialogueOptions {
+  /** Hands a prepared line to the log; answers whether it is in the log afterwards. */
+  appendLog: (line: HTMLElement) => boolean;
+  /** The overlay host ("#ui"), for the manifest. */
+  uiHost: HTMLElement;
+  /** The deck area ("#deck"), for the deck cue overlay. */
+  deckHost: HTMLElement;
+  pushIntent: (intent: Intent) => void;
+  focusDeck: (deck: Deck) => void;
+  /** Replaces the built-in deck cue overlay. */
+  onDeckCue?: (cue: DeckCue) => void;
+  /** Called when a beat that opens a room is played (room, beat id). */
+  requestUnlock?: (room: string, beat: string) => void;
+  /** Dims the HUD while a manifest is shown. */
+  setDimmed?: (on: boolean) => void;
+  /** The light-years readout's text, for the manifest header. */
+  readLightYears?: () => string;
+  /** Where the state is stored; default the page's storage under "vael.boot". */
+  store?: VersionedStore<BootState>;
+}
+
+export interface InputStats {
+  asked: number;
+  skippable: number;
+  answered: number;
+  autoResolved: number;
+}
+
+export interface BootDialogue {
+  advanceTo(tick: number): void;
+  showManifest(m: Manifest): void;
+  finished(): boolean;
+  manifestOpen(): boolean;
+  manifestsPlayed(): number;
+  committedIds(): string[];
+  beatsCommitted(): number;
+  missingScripts(): string[];
+  inputStats(): InputStats;
+  overlay(): DeckCueOverlay | undefined;
+  /** The stored state (diagnostic). */
+  state(): BootState;
+  destroy(): void;
+}
+
+interface PendingChoice {
+  beat: string;
+  dueTick: number;
+  need: number;
+  picked: string[];
+  box: HTMLElement;
+  line: HTMLElement;
+  options: readonly BootOption[];
+  buttons: HTMLButtonElement[];
+}
+
+const CSS = `
+.vael-boot-options{display:flex;flex-wrap:wrap;gap:2px 14px;margin:2px 0 0}
+.vael-boot-opt{display:inline-flex;align-items:center;gap:6px;min-width:44px;min-height:44px;padding:0 4px;border:0;background:none;
+  color:var(--opt-ink,var(--ink));font:inherit;font-size:14px;text-decoration:underline 1px;text-underline-offset:5px;
+  text-decoration-color:color-mix(in srgb,currentColor 45%,transparent);cursor:pointer}
+.vael-boot-opt svg{width:9px;height:18px;flex:0 0 auto}
+.vael-boot-opt[data-picked]{text-decoration-color:currentColor;font-weight:600}
+.vael-boot-options[data-done]{opacity:.45;pointer-events:none}
+.vael-boot-record{display:inline-block;margin-right:12px;font-size:13px;color:var(--dim-ink)}
+.vael-boot-record[data-picked]{text-decoration:underline 1px;text-underline-offset:4px;color:var(--ink)}
+`;
+
+/** Creates the boot dialogue. Reports beats without a script once on the console. */
+export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
+  const doc = opts.uiHost.ownerDocument;
+  registerLook("vael-boot", CSS, doc);
+  const store = opts.store ?? new VersionedStore<BootState>(BOOT_STORE_KEY, 1);
+  const state = readState(store);
+  const overlay = opts.onDeckCue ? undefined : createDeckCueOverlay(opts.deckHost);
+  const cue = (c: DeckCue) => (opts.onDeckCue ? opts.onDeckCue(c) : overlay?.apply(c));
+  const manifests: ManifestPlayer = createManifestPlayer({
+    uiHost: opts.uiHost,
+    onDeckCue: cue,
+    setDimmed: opts.setDimmed,
+    readLightYears: opts.readLightYears,
+  });
+  const script = BOOT_SCRIPT as Readonly<Record<string, BootLine | undefined>>;
+  const missing = BEATS.filter((b) => !script[b.id]).map((b) => b.id);
+  if (missing.length > 0) console.warn(`[vael] 这些拍没有台词，会静默跳过：${missing.join(" / ")}`);
+
+  const committed = new Set(state.committed);
+  let next = 0;
+  let lastPlayed = Number.NEGATIVE_INFINITY;
+  let currentTick = 0;
+  const due: BeatDef[] = [];
+  let pending: PendingChoice | null = null;
+  const playedNow: string[] = [];
+  const stats: InputStats = { asked: 0, skippable: 0, answered: 0, autoResolved: 0 };
+  let destroyed = false;
+
+  const save = () => {
+    state.committed = [...committed];
+    store.save(state);
+  };
+
+  function lineFor(beat: BeatDef, line: BootLine): HTMLElement {
+    const li = el(
+      "li",
+      {
+        cls: "log-line log-node",
+        marks: {
+          sev: 3,
+          tpl: `node:${beat.id}`,
+          beat: beat.id,
+          teach: beat.teach,
+          deck: beat.deck,
+          keep: true,
+        },
+      },
+      doc,
+    );
+    if (beat.deck) li.style.setProperty("--line-deck", deckColour(beat.deck));
+    const text = el("span", { cls: "log-text" }, doc);
+    for (const piece of splitCues(line.say)) {
+      if ("text" in piece) text.append(doc.createTextNode(piece.text));
+      else {
+        const deck = piece.deck as Deck;
+        const word = el(
+          "button",
+          {
+            cls: "log-cue",
+            text: piece.word,
+            attrs: { type: "button" },
+            marks: { deck: piece.deck },
+          },
+          doc,
+        );
+        try {
+          word.style.setProperty("--cue-ink", deckInk(deck, "log"));
+        } catch {
+          // an unknown deck id in the markup keeps the default ink
+        }
+        word.addEventListener("click", () => opts.focusDeck(deck));
+        text.append(word);
+      }
+    }
+    li.append(text);
+    return li;
+  }
+
+  function optionsBox(
+    beatId: string,
+    options: readonly BootOption[],
+  ): { box: HTMLElement; buttons: HTMLButtonElement[] } {
+    const box = el("div", { cls: "vael-boot-options", attrs: { role: "group" } }, doc);
+    const buttons = options.map((option) => {
+      const intent = option.intent;
+      const crewDeck = intent?.kind === "wake" ? crewHome(intent.crew) : undefined;
+      const button = el(
+        "button",
+        {
+          cls: "vael-boot-opt",
+          attrs: { type: "button" },
+          marks: { option: option.id, deck: crewDeck ?? null },
+          style: crewDeck ? { "--opt-ink": deckInk(crewDeck, "log") } : {},
+          children: [crewDeck ? createCrewIconSafe(crewDeck, doc) : null, option.label],
+        },
+        doc,
+      );
+      button.addEventListener("click", () => {
+        if (pending && pending.box === box) pick(option.id, "player");
+      });
+      box.append(button);
+      return button;
+    });
+    void beatId;
+    return { box, buttons };
+  }
+
+  function play(beat: BeatDef): void {
+    committed.add(beat.id);
+    const line = script[beat.id];
+    if (!line) return save();
+    if (beat.deck) cue({ kind: "power-on", deck: beat.deck, room: beat.unlocksRoom ?? null });
+    if (line.cue) cue({ kind: line.cue.kind });
+    if (beat.unlocksRoom) opts.requestUnlock?.(beat.unlocksRoom, beat.id);
+    if (line.say === "") return save();
+    const li = lineFor(beat, line);
+    let box: { box: HTMLElement; buttons: HTMLButtonElement[] } | undefined;
+    if (line.options && line.options.length > 0) {
+      box = optionsBox(beat.id, line.options);
+      li.append(box.box);
+      setMark(li, "input", true);
+      setMark(li, "choice", "open");
+      if (line.autoAfterTicks !== undefined) setMark(li, "skippable", true);
+      if (beat.teach === "first-build-decision") setMark(li, "decision", "build");
+    }
+    const inLog = opts.appendLog(li);
+    if (inLog) {
+      playedNow.push(beat.id);
+      if (box && line.options) {
+        stats.asked++;
+        if (line.autoAfterTicks !== undefined) stats.skippable++;
+        pending = {
+          beat: beat.id,
+          dueTick: line.autoAfterTicks !== undefined ? currentTick + line.autoAfterTicks : -1,
+          need: Math.max(1, line.pick ?? 1),
+          picked: [],
+          box: box.box,
+          line: li,
+          options: line.options,
+          buttons: box.buttons,
+        };
+        announce("做出选择", true);
+      }
+    }
+    save();
+  }
+
+  function pick(id: string, by: "player" | "auto"): void {
+    const choice = pending;
+    if (!choice) return;
+    const index = Math.max(
+      0,
+      choice.options.findIndex((o) => o.id === id),
+    );
+    const option = choice.options[index];
+    if (!option || choice.picked.includes(option.id)) return;
+    choice.picked.push(option.id);
+    if (option.intent) opts.pushIntent(option.intent);
+    setMark(choice.buttons[index]!, "picked", true);
+    if (choice.picked.length < choice.need) return;
+    setMark(choice.box, "done", true);
+    choice.box.replaceChildren(
+      ...choice.options.map((o) =>
+        el(
+          "span",
+          { cls: "vael-boot-record", text: o.label, marks: { picked: choice.picked.includes(o.id) } },
+          doc,
+        ),
+      ),
+    );
+    setMark(choice.line, "choice", "done");
+    state.picks[choice.beat] = [...choice.picked];
+    if (by === "player") stats.answered++;
+    else stats.autoResolved++;
+    pending = null;
+    save();
+    const ack = el(
+      "li",
+      {
+        cls: "log-line log-node",
+        marks: { sev: 2, tpl: `node:${choice.beat}:ack`, beat: `${choice.beat}:ack`, keep: true },
+        children: [el("span", { cls: "log-text", text: BOOT_ACK }, doc)],
+      },
+      doc,
+    );
+    opts.appendLog(ack);
+  }
+
+  function autoResolve(): void {
+    const choice = pending;
+    if (!choice) return;
+    for (const option of choice.options) {
+      if (pending !== choice) break;
+      pick(option.id, "auto");
+    }
+  }
+
+  return {
+    advanceTo(tick) {
+      if (destroyed) return;
+      currentTick = tick;
+      if (!state.done) {
+        while (next < BEATS.length && BEATS[next]!.atTick <= tick) {
+          const beat = BEATS[next]!;
+          next++;
+          if (!committed.has(beat.id)) due.push(beat);
+        }
+        if (due.length > 0 && tick - lastPlayed >= BEAT_SPACING_TICKS) {
+          lastPlayed = tick;
+          play(due.shift()!);
+        }
+      }
+      if (pending && pending.dueTick >= 0 && tick >= pending.dueTick) autoResolve();
+      if (!state.done && next >= BEATS.length && due.length === 0) {
+        state.done = true;
+        save();
+      }
+    },
+    showManifest: (m) => manifests.show(m),
+    finished: () => state.done,
+    manifestOpen: () => manifests.isOpen(),
+    manifestsPlayed: () => manifests.playedCount(),
+    committedIds: () => [...playedNow],
+    beatsCommitted: () => playedNow.length,
+    missingScripts: () => [...missing],
+    inputStats: () => ({ ...stats }),
+    overlay: () => overlay,
+    state: () => ({ done: state.done, committed: [...committed], picks: { ...state.picks } }),
+    destroy() {
+      destroyed = true;
+      manifests.destroy();
+      overlay?.destroy();
+    },
+  };
+}
+
+export type { BeatId };
