@@ -49,14 +49,28 @@ test("three cycles played by the autopilot each open on a fresh ship", () => {
   const input: TickInput = { fg: true, gaze: null, intents: [] };
   let cyclesClosed = 0;
   let runEnds = 0;
+  // Between cycle ends nothing but the story touches the meta record, and headless play has no story.
+  let metaAfterLastEnd = structuredClone(meta);
 
   for (let t = 0; t < MAX_TICKS && cyclesClosed < CYCLES_TO_CLOSE; t++) {
     gameTick(ship, run, input);
     ship.events.length = 0;
     if (run.phase !== "ended") continue;
 
+    expect(meta).toEqual(metaAfterLastEnd);
     const from = ship.cycle;
     const before = { mc: meta.mc, earned: meta.mcEarnedTotal, spent: meta.mcSpentTotal };
+    const bonds = CREW.map((c) => ship.crew[c].bond);
+    const carried = {
+      tick: ship.tick,
+      farmSustainBest: ship.farmSustainBest,
+      beatCursor: ship.beatCursor,
+      autopilot: ship.autopilot,
+      producedTotal: { ...ship.archive.producedTotal },
+      ticksTotal: ship.archive.ticksTotal,
+      crewStream: ship.rngState.crew,
+      storyStream: ship.rngState.story,
+    };
     const manifest = endCycle(ship, meta, summarizeRun(run));
     expect(manifest).not.toBeNull();
     if (manifest === null) return;
@@ -73,6 +87,17 @@ test("three cycles played by the autopilot each open on a fresh ship", () => {
     expect(manifest.kept.filter((i) => i.id.startsWith("mc.auto.")).length > 0).toBe(spent > 0);
 
     expectFreshCycle(ship, meta, manifest);
+    expect(CREW.map((c) => meta.affinity[c])).toEqual(bonds);
+    expect({
+      tick: ship.tick,
+      farmSustainBest: ship.farmSustainBest,
+      beatCursor: ship.beatCursor,
+      autopilot: ship.autopilot,
+      producedTotal: ship.archive.producedTotal,
+      ticksTotal: ship.archive.ticksTotal,
+      crewStream: ship.rngState.crew,
+      storyStream: ship.rngState.story,
+    }).toEqual(carried);
     if (run.outcome === "arrived") {
       cyclesClosed++;
       expect(ship.cycle).toBe(from + 1);
@@ -82,6 +107,7 @@ test("three cycles played by the autopilot each open on a fresh ship", () => {
     }
     expect(itemValue(manifest.kept, "cycle.next")).toBe(ship.cycle);
 
+    metaAfterLastEnd = structuredClone(meta);
     run = createRun(ship, { tally: run.tally });
   }
 

@@ -167,6 +167,8 @@ describe("endCycle: the manifest", () => {
     meta.mc = 120;
 
     const m = endCycle(ship, meta, summary("arrived")) as Manifest;
+    // Two drifts (4) and pei awake as the run ended (5), scored before the reset put her to sleep.
+    expect(m.kept[0]).toEqual({ id: "mc.gain", value: 9, unit: "count" });
     expect(ids(m.lost)).toEqual([
       "room.lv:reactor",
       "room.lv:tap",

@@ -37,9 +37,11 @@ export const POINTS_PER_AWAKE_CREW = 5;
 export const POINTS_FOR_APPROACH = 10;
 /** Outcome multiplier of a lost run, permille. */
 export const LOST_MULT_PERMILLE = 150;
-/** An arrival is worth 1000 + 60 per cycle, permille, counting cycles up to 12. */
+/** Outcome multiplier of an arrival before its cycle bonus, permille. */
 export const ARRIVED_BASE_PERMILLE = 1000;
+/** An arrival gains this much per cycle, permille… */
 export const ARRIVED_PER_CYCLE_PERMILLE = 60;
+/** …counting cycles up to this one (1720 permille from cycle 12 on). */
 export const ARRIVED_CYCLE_CAP = 12;
 
 /** The summary of an ended run; summarising a run still under way is a programming error. */

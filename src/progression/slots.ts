@@ -16,17 +16,21 @@ import { applyMetaSlots, type FrozenRoom, type MemorySlot, type MetaState } from
 
 /** Slot A opens at the first cycle end from this cycle on. */
 export const SLOT_A_FROM_CYCLE = 3;
-/** Slot A's slots, and with `insightLv` at least `SLOT_A_INSIGHT_LV` one more. */
+/** Slot A's slots when it opens. */
 export const SLOT_A_BASE_COUNT = 3;
+/** Slot A's slots from `SLOT_A_INSIGHT_LV` on; never more. */
 export const SLOT_A_MAX_COUNT = 4;
+/** The insight level that gives slot A its fourth slot. */
 export const SLOT_A_INSIGHT_LV = 5;
-/** Slot B opens from this cycle on, once the farm has sustained the crew this many ticks (12.5 min). */
+/** Slot B opens from this cycle on… */
 export const SLOT_B_FROM_CYCLE = 8;
+/** …once the farm has sustained the crew this many ticks in a row (12.5 minutes of play). */
 export const SLOT_B_SUSTAIN_TICKS = 3000;
 /** Deck slots that slot B grants. */
 export const SLOT_B_GRANT = { astro: 2, forge: 2 } as const satisfies Partial<Record<Deck, number>>;
-/** Tags the cycle end opens the slots with. */
+/** Tag the cycle end opens slot A with. */
 export const SLOT_A_TAG = "auto:slot-a";
+/** Tag the cycle end opens slot B with. */
 export const SLOT_B_TAG = "auto:slot-b";
 
 /** A room and its level. */
