@@ -34,7 +34,7 @@ export const VARIANT_OPENINGS: Readonly<Record<VariantId, VariantOpening>> = {
   residue: {
     firstDeck: "astro",
     secondDeck: "hab",
-    text: "观星台里还留着上一程的读数，前面的路看得远一些。",
+    text: "观星台里还存着一批旧读数，前面的路看得远一些。",
   },
   breach: {
     firstDeck: "hab",
@@ -49,7 +49,7 @@ export const VARIANT_OPENINGS: Readonly<Record<VariantId, VariantOpening>> = {
   quiet: {
     firstDeck: "farm",
     secondDeck: "hab",
-    text: "农舱静得听得见叶子舒展，前面这一段路也一样安静。",
+    text: "农舱静得听得见叶子舒展。前面这一段路，也会这样静。",
   },
   chorus: {
     firstDeck: "farm",

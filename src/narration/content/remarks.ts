@@ -113,7 +113,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
       anchor: { deck: "heart", room: "reactor" },
       text: "余烬堆缓过来了。这一声，我等了很久。",
     },
-    { id: "restore.lights", anchor: { deck: "hab" }, text: "常明层的灯全亮回来了。它本来就该一直亮着。" },
+    { id: "restore.lights", anchor: { deck: "hab" }, text: "常明层的灯全亮回来了，一盏也没少。" },
     {
       id: "restore.astro",
       anchor: { deck: "astro", room: "plotter" },
@@ -151,7 +151,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "starve.heart",
       anchor: { deck: "heart", room: "capacitor" },
-      text: "蓄能阵列的指示灯一格一格往下掉。",
+      text: "蓄能阵列的指示灯挨个熄了。",
     },
   ],
   "res.restored": [
@@ -178,7 +178,11 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
       anchor: { deck: "forge", room: "bay" },
       text: "料仓里又有东西落进去，我听见那一声。",
     },
-    { id: "resup.heart", anchor: { deck: "heart", room: "capacitor" }, text: "蓄能阵列稳住了，不再往下掉。" },
+    {
+      id: "resup.heart",
+      anchor: { deck: "heart", room: "capacitor" },
+      text: "蓄能阵列稳住了，指示灯不再熄。",
+    },
   ],
   "room.unlocked": [
     {
@@ -255,7 +259,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "node.dust",
       anchor: { deck: "astro", room: "plotter" },
-      text: "星图台上落满了尘埃的回波，像一屏雪花。我擦掉了。",
+      text: "星图台上落满了尘埃的回波，满屏雪花点。",
     },
     {
       id: "node.hull",
@@ -308,7 +312,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "boon.three",
       anchor: { deck: "forge", room: "recycler" },
-      text: "拿走一样，另外两样就回收不了了。",
+      text: "三样只能拿一样。剩下两样，回收也收不回来。",
     },
     { id: "boon.han", anchor: { crew: "han", deck: "forge" }, text: "别挑好看的，挑能修东西的。" },
   ],

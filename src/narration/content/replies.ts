@@ -27,7 +27,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.pei.asleep.wall",
       anchor: { crew: "pei", deck: "astro" },
-      text: "她睡着。观星台舱壁上那道划痕，还等着她回来认。",
+      text: "观星台舱壁上那道划痕，还等着她醒来认。",
     },
   ],
   "pei.offline": [
@@ -72,7 +72,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
       anchor: { crew: "han", deck: "forge" },
       text: "韩铎还睡着。她的扳手我放在锻炉门边了。",
     },
-    { id: "r.han.asleep.pump", anchor: { crew: "han", deck: "forge" }, text: "她睡着。三号泵替她哼着。" },
+    { id: "r.han.asleep.pump", anchor: { crew: "han", deck: "forge" }, text: "她睡着，三号泵替她哼着。" },
   ],
   "han.offline": [
     { id: "r.han.off.noise", anchor: { crew: "han", deck: "forge" }, text: "锻炉那头太吵，线路里全是杂音。" },
@@ -94,7 +94,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.han.cap.power",
       anchor: { crew: "han", deck: "forge", room: "smelter" },
-      text: "这一轮的广播电量见底了。冶炼炉比说话要紧。",
+      text: "广播的电量见底了。冶炼炉比说话要紧。",
     },
     {
       id: "r.han.cap.air",
@@ -111,7 +111,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.wen.asleep.light",
       anchor: { crew: "wen", deck: "farm" },
-      text: "她睡着。农舱的灯，我照她定的时间开关。",
+      text: "农舱的灯，我照她定的时间开关，等她醒。",
     },
   ],
   "wen.offline": [
@@ -134,7 +134,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.wen.cap.power",
       anchor: { crew: "wen", deck: "farm" },
-      text: "这一轮能给广播的电没了，水培架要用。",
+      text: "能分给广播的电没了，水培架还要用。",
     },
     {
       id: "r.wen.cap.lamp",
@@ -151,7 +151,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.cen.asleep.order",
       anchor: { crew: "cen", deck: "hab" },
-      text: "她睡着。她醒来之前，常明层的规矩我替她守着。",
+      text: "她醒来之前，常明层的规矩我替她守着。",
     },
   ],
   "cen.offline": [
@@ -174,7 +174,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.cen.cap.power",
       anchor: { crew: "cen", deck: "hab", room: "berth" },
-      text: "这一轮的广播配额用完了。起居区的电不能再挪。",
+      text: "广播配额用完了。起居区的电不能再挪。",
     },
     {
       id: "r.cen.cap.rule",
@@ -223,7 +223,7 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.sui.cap.far",
       anchor: { crew: "sui", deck: "crypt" },
-      text: "她离得太远，这一轮剩下的电够不着。",
+      text: "她离得太远，剩下的电够不着。",
     },
   ],
 };
