@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { createMeta } from "../progression/meta.ts";
+import { freshCursor } from "../persist/offline.ts";
+import type { LoadedSave } from "../persist/save.ts";
+import { createShip } from "../sim/index.ts";
+import { createRun } from "../voyage/run.ts";
+import { buildStartupWorld } from "./boot.ts";
+
+const NOW = 1_700_000_000_000;
+
+function saved(seed: string, lastWallMs: number): LoadedSave {
+  const ship = createShip(seed);
+  for (let i = 0; i < 3; i++) ship.tick++;
+  return {
+    record: { seed, cycle: 1, cursor: { ...freshCursor(), lastWallMs } },
+    game: { version: 1, ship, run: createRun(ship), meta: createMeta() },
+    unusableText: undefined,
+  };
+}
+
+describe("buildStartupWorld", () => {
+  it("resumes the saved game and keeps its cursor", () => {
+    const loaded = saved("old", NOW - 5000);
+    const { state, resumed } = buildStartupWorld(undefined, loaded, NOW);
+    expect(resumed).toBe(true);
+    expect(state.seed).toBe("old");
+    expect(state.ship).toBe(loaded.game?.ship);
+    expect(state.cursor.lastWallMs).toBe(NOW - 5000);
+  });
+
+  it("a seed parameter ignores the stored game and starts a new one on that seed", () => {
+    const { state, resumed } = buildStartupWorld("fresh", saved("old", NOW - 5000), NOW);
+    expect(resumed).toBe(false);
+    expect(state.seed).toBe("fresh");
+    expect(state.ship.tick).toBe(0);
+    expect(state.ship.saveSeed).toBe(createShip("fresh").saveSeed);
+  });
+
+  it("a save without a game starts a new game on the saved seed", () => {
+    const loaded: LoadedSave = { ...saved("kept", NOW - 1), game: undefined };
+    const { state, resumed } = buildStartupWorld(undefined, loaded, NOW);
+    expect(resumed).toBe(false);
+    expect(state.seed).toBe("kept");
+    expect(state.ship.tick).toBe(0);
+  });
+
+  it("with nothing stored the seed is vael-{now} and the cursor is stamped now", () => {
+    const { state } = buildStartupWorld(
+      undefined,
+      { record: undefined, game: undefined, unusableText: undefined },
+      NOW,
+    );
+    expect(state.seed).toBe(`vael-${NOW}`);
+    expect(state.cursor).toEqual({ ...freshCursor(), lastWallMs: NOW });
+  });
+
+  it.each([
+    [0, NOW],
+    [-3, NOW],
+    [NOW + 60_000, NOW],
+    [NOW - 60_000, NOW - 60_000],
+  ])("a saved cursor stamped %i counts from %i", (stamp, want) => {
+    expect(buildStartupWorld(undefined, saved("c", stamp), NOW).state.cursor.lastWallMs).toBe(want);
+  });
+});

@@ -1,0 +1,289 @@
+import { describe, expect, it } from "vitest";
+import { bulkSimulate } from "../persist/offline.ts";
+import type { GameState } from "../persist/save.ts";
+import { DECKS, type Deck } from "../sim/index.ts";
+import type { DeckRect, ScreenModules } from "./modules.ts";
+import { createWorld, musicLevel, NO_WORLD_MESSAGE, World, type WorldOptions } from "./world.ts";
+
+const T0 = 1_700_000_000_000;
+
+/** Screen modules that write every call the loop makes into one list. */
+function recorders(
+  calls: string[],
+  over: { committed?: string[]; alarms?: number; rects?: () => Record<Deck, DeckRect> } = {},
+) {
+  const rec = (name: string) => () => void calls.push(name);
+  const rect = { x: 0, y: 0, w: 10, h: 10 };
+  const modules: ScreenModules = {
+    log: {
+      pushMany: (evs) => void calls.push(`log.pushMany:${evs.length}`),
+      tick: rec("log.tick"),
+      say: (text) => void calls.push(`log.say:${text}`),
+      appendNode: () => true,
+      committed: () => 0,
+      pending: () => 0,
+      liveCommitted: () => ({ llm: 0, static: 0 }),
+    },
+    hud: { update: rec("hud.update"), audit: () => ({}) },
+    boot: {
+      advanceTo: (t) => void calls.push(`boot.advanceTo:${t}`),
+      showManifest: (m) => void calls.push(`boot.showManifest:${m.reason}`),
+      manifestOpen: () => false,
+      finished: () => true,
+      committedIds: () => over.committed ?? [],
+      beatsCommitted: () => 0,
+      manifestsPlayed: () => 0,
+    },
+    story: { tick: rec("story.tick"), audit: () => ({ open: false }), reset: rec("story.reset") },
+    zeroBay: { tick: rec("zeroBay.tick"), isOpen: () => false, audit: () => ({}) },
+    talk: { tick: rec("talk.tick"), isOpen: () => false, audit: () => ({}) },
+    deckView: {
+      tick: rec("deckView.tick"),
+      frame: rec("deckView.frame"),
+      onEvent: (e) => e.kind === "voyage.boonOffer",
+      rects: over.rects ?? (() => Object.fromEntries(DECKS.map((d) => [d, rect])) as Record<Deck, DeckRect>),
+      focus: (d) => void calls.push(`deckView.focus:${d}`),
+      powerOn: (d) => calls.push(`deckView.powerOn:${d}`) > 0,
+      setLitImprint: rec("deckView.setLitImprint"),
+      stats: () => ({}),
+    },
+    effects: {
+      tick: rec("effects.tick"),
+      frame: rec("effects.frame"),
+      onEvent: () => false,
+      stats: () => ({ alarms: Array.from({ length: over.alarms ?? 0 }) }),
+      setDeckRects: rec("effects.setDeckRects"),
+      setVeilEnabled: rec("effects.setVeilEnabled"),
+    },
+    commentary: {
+      onEvent: (e) => void calls.push(`commentary:${e.kind}`),
+      fallbackReply: () => "",
+      liveLine: () => {},
+      recentLines: () => [],
+      noteSkip: () => {},
+      noteCommitted: () => {},
+      audit: () => ({}),
+    },
+    music: {
+      start: rec("music.start"),
+      setIntensity: (n) => void calls.push(`music.setIntensity:${n}`),
+      duck: rec("music.duck"),
+      status: () => ({}),
+    },
+  };
+  return modules;
+}
+
+function running(options: WorldOptions = {}, state: GameState = createWorld("loop", T0)): World {
+  const w = new World(options);
+  w.state = state;
+  return w;
+}
+
+describe("perTick", () => {
+  it("ticks, drains to the modules, then gives each module its tick, in the loop's order", () => {
+    const calls: string[] = [];
+    const w = running({ modules: recorders(calls) });
+    w.perTick();
+    expect(calls[0]).toMatch(/^log\.pushMany:\d+$/);
+    expect(calls).toContain("commentary:voyage.boonOffer");
+    expect(calls.filter((c) => !c.startsWith("commentary") && !c.startsWith("log.pushMany"))).toEqual([
+      "log.tick",
+      "deckView.tick",
+      "effects.tick",
+      "boot.advanceTo:1",
+      "story.tick",
+      "zeroBay.tick",
+      "talk.tick",
+    ]);
+    expect(w.rendered["voyage.boonOffer"]).toBe(1);
+    expect(w.world.ship.events).toEqual([]);
+    expect(w.ticks).toBe(1);
+    expect(w.lightYearsText()).toBe("0.0001");
+  });
+
+  it.each([
+    [
+      [
+        { kind: "autopilot", on: false },
+        { kind: "autopilot", on: true },
+      ] as const,
+      true,
+    ],
+    [
+      [
+        { kind: "autopilot", on: true },
+        { kind: "autopilot", on: false },
+      ] as const,
+      false,
+    ],
+  ])("applies the intents pushed in one frame in order on the next tick, then clears them", (intents, on) => {
+    const w = running();
+    for (const i of intents) w.pushIntent(i);
+    w.perTick();
+    expect(w.world.ship.autopilot).toBe(on);
+    expect(w.input.intents).toEqual([]);
+  });
+
+  it("saves every 120 ticks", () => {
+    let saves = 0;
+    const w = running({ save: () => void saves++ });
+    w.pumpTicks(239);
+    expect(saves).toBe(1);
+    w.pumpTicks(1);
+    expect(saves).toBe(2);
+  });
+
+  it("closes an ended run: cycle end, manifest shown, next run with the old tally, saved", () => {
+    const calls: string[] = [];
+    let saves = 0;
+    const w = running({ modules: recorders(calls), save: () => void saves++ });
+    const { ship, run } = w.world;
+    bulkSimulate(ship, run, 20000);
+    expect(run.phase).toBe("ended");
+    ship.events.length = 0;
+    w.perTick();
+    expect(calls).toContain("boot.showManifest:retro");
+    expect(w.world.run).not.toBe(run);
+    expect(w.world.run.phase).not.toBe("ended");
+    expect(w.world.run.tally.runs).toBe(2);
+    expect(w.world.ship.cycle).toBe(2);
+    expect(saves).toBe(1);
+  });
+
+  it("sets the music intensity every 240 ticks from the cycle and the alarms", () => {
+    const calls: string[] = [];
+    const w = running({ modules: recorders(calls, { alarms: 4 }) });
+    w.pumpTicks(240);
+    expect(calls.filter((c) => c.startsWith("music"))).toEqual(["music.setIntensity:2"]);
+  });
+
+  it("refuses to run before start-up has built the world", () => {
+    expect(() => new World().perTick()).toThrow(NO_WORLD_MESSAGE);
+  });
+});
+
+describe("musicLevel", () => {
+  it.each([
+    [8, 0, 1],
+    [8, 4, 2],
+    [3, 1, 1],
+    [3, 9, 2],
+    [1, 0, 0],
+    [12, 0, 3],
+    [15, 6, 3],
+  ])("cycle %i with %i alarms plays at %i", (cycle, alarms, level) => {
+    expect(musicLevel(cycle, alarms)).toBe(level);
+  });
+});
+
+describe("catchUpNow", () => {
+  it.each([
+    [250, 1, "你不在的时候，船走了 0 秒。"],
+    [500, 2, "你不在的时候，船走了 1 秒。"],
+    [60_000, 240, "你不在的时候，船走了 60 秒。"],
+  ])("after %i ms away runs %i ticks and says %s", (awayMs, ticks, line) => {
+    const calls: string[] = [];
+    let saves = 0;
+    let now = T0;
+    const w = running({ modules: recorders(calls), save: () => void saves++, nowMs: () => now });
+    now = T0 + awayMs;
+    expect(w.catchUpNow()).toBe(ticks);
+    expect(calls).toContain(`log.say:${line}`);
+    expect(calls).toContain(`boot.advanceTo:${ticks}`);
+    expect(w.lastClaim).toMatchObject({ ticks });
+    expect(w.ticks).toBe(ticks);
+    expect(saves).toBe(1);
+  });
+
+  it("a claim of nothing says nothing and still saves", () => {
+    const calls: string[] = [];
+    let saves = 0;
+    const w = running({ modules: recorders(calls), save: () => void saves++, nowMs: () => T0 });
+    expect(w.catchUpNow()).toBe(0);
+    expect(calls.filter((c) => c.startsWith("log.say"))).toEqual([]);
+    expect(saves).toBe(1);
+  });
+});
+
+describe("onFrame", () => {
+  function framed() {
+    let now = T0;
+    const shown: string[] = [];
+    const w = running({ nowMs: () => now, showLightYears: (t) => void shown.push(t) });
+    const frame = (stampMs: number) => {
+      now = T0 + stampMs;
+      w.onFrame(stampMs);
+    };
+    return { w, frame, shown };
+  }
+
+  it("a 12 s gap runs exactly 40 ticks and drops the rest", () => {
+    const { w, frame } = framed();
+    frame(0);
+    frame(12_000);
+    expect(w.world.ship.tick).toBe(40);
+    frame(12_016);
+    expect(w.world.ship.tick).toBe(40);
+  });
+
+  it("a 16 s gap runs nothing through the stepper and claims the wall time instead", () => {
+    const { w, frame } = framed();
+    frame(0);
+    frame(16_000);
+    expect(w.lastClaim?.ticks).toBe(64);
+    expect(w.world.ship.tick).toBe(64);
+    expect(w.world.ship.archive.ticksOffline).toBe(64);
+  });
+
+  it("shows the light-years from 0.0000, counting caught-up ticks too", () => {
+    const { w, frame, shown } = framed();
+    frame(0);
+    frame(1000 / 30 + 0.01);
+    expect(shown.at(-1)).toBe("0.0000");
+    frame(1000);
+    expect(shown.at(-1)).toBe("0.0004");
+    frame(21_000);
+    expect(shown.at(-1)).toBe("0.0084");
+    expect(w.frames).toBe(4);
+  });
+
+  it("stamps the cursor with the wall clock every frame", () => {
+    const { w, frame } = framed();
+    frame(500);
+    expect(w.world.cursor.lastWallMs).toBe(T0 + 500);
+  });
+});
+
+describe("the deck view and the effects layer", () => {
+  it("powers the hab deck on once its boot beat has been played", () => {
+    const calls: string[] = [];
+    const w = running({ modules: recorders(calls, { committed: ["c1-b7"] }) });
+    w.pumpTicks(3);
+    expect(calls.filter((c) => c.startsWith("deckView.powerOn"))).toEqual(["deckView.powerOn:hab"]);
+  });
+
+  it("passes the deck rectangles on only when they change to the whole pixel", () => {
+    const calls: string[] = [];
+    let x = 0;
+    const rects = () =>
+      Object.fromEntries(DECKS.map((d) => [d, { x, y: 0, w: 10, h: 10 }])) as Record<Deck, DeckRect>;
+    const w = running({ modules: recorders(calls, { rects }) });
+    w.syncDeckRects();
+    x = 0.3;
+    w.syncDeckRects();
+    x = 2;
+    w.syncDeckRects();
+    expect(calls.filter((c) => c === "effects.setDeckRects")).toHaveLength(2);
+  });
+
+  it("focusing a deck sets the gaze and tells the page and the deck view", () => {
+    const calls: string[] = [];
+    const w = running({ modules: recorders(calls), onFocusDeck: (d) => void calls.push(`page:${d}`) });
+    w.focusDeck("farm");
+    expect(w.input.gaze).toBe("farm");
+    expect(calls).toEqual(["page:farm", "deckView.focus:farm"]);
+    w.setVisible(false);
+    expect(w.input).toMatchObject({ fg: false, gaze: null });
+  });
+});
