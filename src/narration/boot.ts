@@ -138,7 +138,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
   const stats: InputStats = { asked: 0, skippable: 0, answered: 0, autoResolved: 0 };
   let destroyed = false;
 
-  const save = () => {
+  const save = (): void => {
     state.committed = [...committed];
     store.save(state);
   };
@@ -213,22 +213,27 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       box.append(button);
       return button;
     });
-    void beatId;
     return { box, buttons };
   }
 
   function play(beat: BeatDef): void {
     committed.add(beat.id);
     const line = script[beat.id];
-    if (!line) return save();
+    if (!line) {
+      save();
+      return;
+    }
     if (beat.deck) cue({ kind: "power-on", deck: beat.deck, room: beat.unlocksRoom ?? null });
     if (line.cue) cue({ kind: line.cue.kind });
     if (beat.unlocksRoom) opts.requestUnlock?.(beat.unlocksRoom, beat.id);
-    if (line.say === "") return save();
+    if (line.say === "") {
+      save();
+      return;
+    }
     const li = lineFor(beat, line);
     let box: { box: HTMLElement; buttons: HTMLButtonElement[] } | undefined;
     if (line.options && line.options.length > 0) {
-      box = optionsBox(beat.id, line.options);
+      box = optionsBox(line.options);
       li.append(box.box);
       setMark(li, "input", true);
       setMark(li, "choice", "open");
