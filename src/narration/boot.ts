@@ -188,10 +188,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     return li;
   }
 
-  function optionsBox(
-    beatId: string,
-    options: readonly BootOption[],
-  ): { box: HTMLElement; buttons: HTMLButtonElement[] } {
+  function optionsBox(options: readonly BootOption[]): { box: HTMLElement; buttons: HTMLButtonElement[] } {
     const box = el("div", { cls: "vael-boot-options", attrs: { role: "group" } }, doc);
     const buttons = options.map((option) => {
       const intent = option.intent;
