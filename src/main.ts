@@ -2,6 +2,8 @@
 // once and wires it to the world, installs the debug hook, listens for visibility and the first input,
 // starts the update check, catches up the time away and runs the frames.
 
+import { createHud } from "./hud/hud.ts";
+import { createBootDialogue } from "./narration/boot.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepUnreadable, loadSave, saveNow, saveStore } from "./persist/save.ts";
 import { APP_VERSION_NAME, checkForUpdate } from "./persist/update.ts";
@@ -11,6 +13,7 @@ import { buildStartupWorld } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import type { DeckViewModule, ScreenModules, StageModule } from "./world/modules.ts";
 import { World } from "./world/world.ts";
+import { chooseNode } from "./voyage/forks.ts";
 
 /** The version name the app root carries. */
 export const APP_VERSION = APP_VERSION_NAME;
@@ -79,10 +82,31 @@ export function boot(): World {
 
   // 9. CREATION SITE log stream: on "#log" (scroller), "#log-list", "#ticker" and "#eta"; its committed
   //    lines count through `world.noteRendered(kind)`, its cue words call `world.focusDeck`.
-  // 10. CREATION SITE HUD: `onIntent` → `world.pushIntent`; `onChooseNode` → `chooseNode` on the current
-  //    world by "player"; `onFocusDeck` → `world.focusDeck`.
-  // 11. CREATION SITE boot dialogue: `appendLog` → `modules.log?.appendNode(line) ?? false`; "#ui" and
-  //    "#deck" as hosts; `world.pushIntent`; `world.focusDeck`.
+  // 10. the HUD: taps become intents, star-map choices the player's answer at the fork
+  const hud = createModule("HUD", () =>
+    createHud({
+      onIntent: world.pushIntent,
+      onChooseNode: (node) => {
+        const w = world.world;
+        chooseNode(w.ship, w.run, node, "player");
+      },
+      onFocusDeck: world.focusDeck,
+    }),
+  );
+  if (hud) modules.hud = hud;
+  // 11. the boot dialogue, which also plays the cycle-end manifests (dimming the HUD meanwhile)
+  const bootDialogue = createModule("启动对话", () =>
+    createBootDialogue({
+      appendLog: (line) => modules.log?.appendNode(line) ?? false,
+      uiHost: regions["#ui"],
+      deckHost: regions["#deck"],
+      pushIntent: world.pushIntent,
+      focusDeck: world.focusDeck,
+      setDimmed: hud ? (on) => hud.setDimmed(on) : undefined,
+      readLightYears: () => regions["#lightyears"].textContent ?? "",
+    }),
+  );
+  if (bootDialogue) modules.boot = bootDialogue;
   // 12. CREATION SITE story director: "#ui"; `deckRect` from `modules.deckView?.rects()`; `say` → the log
   //    at severity 3 on that deck; `free` → `overlayFree(modules, "story")`.
   // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
@@ -132,6 +156,16 @@ export function boot(): World {
   // 21. the drawn layers, asynchronously; the placeholder stays if anything fails
   void buildDrawnLayers(world, regions["#deck-canvas"], regions["#deck"]);
   return world;
+}
+
+/** Creates a screen module; a module that fails to build is left out and the game runs on without it. */
+function createModule<T>(name: string, make: () => T): T | undefined {
+  try {
+    return make();
+  } catch (err) {
+    console.error(`[vael] ${name}构造失败`, err);
+    return undefined;
+  }
 }
 
 /** The page side of focusing a deck: the cross-section element scrolls to it and the page hears of it. */
