@@ -8,7 +8,8 @@ import {
   drawInt,
   HULL_MAX,
   type Res,
-  RES,
+  resAt,
+  setResAt,
   scalePermille,
   type ShipState,
 } from "../sim/index.ts";
@@ -101,27 +102,31 @@ export function queueLoot(run: RunState, res: Res, amount: number): void {
   run.lootStep[res] += Math.trunc(amount / d);
 }
 
+/** Delivers one tick of one resource's loot; returns the amount paid (0 when nothing moved). */
+function stepOne(left: number, step: number, flush: boolean): number {
+  if (left === 0) return 0;
+  if (flush) return left;
+  return left > 0 ? Math.min(step, left) : Math.max(step, left);
+}
+
 /**
- * One tick of loot delivery; `flush` pays out everything left. Gains go into the ship's production
- * (so they reach the stock at the next commit, capped like production); losses leave the stock at
- * once, never below 0.
+ * One tick of loot delivery; `flush` pays out everything left. Gain or loss goes by the sign of
+ * what is left: gains go into the ship's production (so they reach the stock at the next commit,
+ * capped like production), losses leave the stock at once, never below 0.
  */
 export function stepLoot(ship: ShipState, run: RunState, flush: boolean): void {
-  for (let i = 0; i < RES.length; i++) {
-    const r = RES[i] as Res;
-    const left = run.lootLeft[r];
-    if (left === 0) continue;
-    const step = run.lootStep[r];
-    const amount = flush ? left : left > 0 ? Math.min(step, left) : Math.max(step, left);
+  const left = run.lootLeft;
+  if (left.power === 0 && left.mat === 0 && left.bio === 0 && left.data === 0) return;
+  for (let i = 0; i < 4; i++) {
+    const amount = stepOne(resAt(left, i), resAt(run.lootStep, i), flush);
     if (amount === 0) continue;
-    run.lootLeft[r] = left - amount;
-    run.nodeGain[r] += amount;
+    setResAt(left, i, resAt(left, i) - amount);
+    setResAt(run.nodeGain, i, resAt(run.nodeGain, i) + amount);
     if (amount > 0) {
-      ship.delta[r] += amount;
-      run.tally.lootTotal[r] += amount;
+      setResAt(ship.delta, i, resAt(ship.delta, i) + amount);
+      setResAt(run.tally.lootTotal, i, resAt(run.tally.lootTotal, i) + amount);
     } else {
-      const v = ship.res[r] + amount;
-      ship.res[r] = clamp(v, 0, ship.cap[r]);
+      setResAt(ship.res, i, clamp(resAt(ship.res, i) + amount, 0, resAt(ship.cap, i)));
     }
   }
 }

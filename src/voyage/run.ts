@@ -2,14 +2,13 @@
 
 import {
   type BoonId,
-  CREW,
   chargeNeed,
   clamp,
   type CrewId,
+  type Deck,
   HULL_MAX,
   NODE_TYPES,
   type NodeType,
-  type Res,
   RES,
   RES_DECK,
   type ResVec,
@@ -278,25 +277,51 @@ export function createRun(ship: ShipState, options: RunOptions = {}): RunState {
   return run;
 }
 
-/** Step 2: the run's output multipliers applied to this tick's production. */
+/** Awake crew members standing on a deck (at most one: each deck is home to at most one member). */
+function crewOnDeck(ship: ShipState, deck: Deck): number {
+  const c = ship.crew;
+  let n = 0;
+  if (c.pei.awake && c.pei.deck === deck) n += 1;
+  if (c.han.awake && c.han.deck === deck) n += 1;
+  if (c.wen.awake && c.wen.deck === deck) n += 1;
+  if (c.cen.awake && c.cen.deck === deck) n += 1;
+  if (c.sui.awake && c.sui.deck === deck) n += 1;
+  return n;
+}
+
+/** This tick's output multiplier of one resource: outMult, then warm-up, drift and crew on its deck. */
+function outputMult(
+  ship: ShipState,
+  mod: RunModifiers,
+  out: number,
+  warmup: number,
+  drift: boolean,
+  deck: Deck,
+): number {
+  let m = out;
+  if (ship.tick < mod.warmupUntil) m = scalePermille(m, warmup);
+  if (drift) m = scalePermille(m, DRIFT_OUTPUT_PERMILLE);
+  if (mod.crewDeckMult !== 1000) {
+    for (let n = crewOnDeck(ship, deck); n > 0; n--) m = scalePermille(m, mod.crewDeckMult);
+  }
+  return m;
+}
+
+/** Step 2: the run's output multipliers applied to this tick's production (resources in loop order). */
 function scaleOutput(ship: ShipState, run: RunState): void {
   const mod = run.mod;
   const drift = mod.driftEnabled && run.phase === "dwell" && nodeOf(run, run.at).type === "drift";
-  const warm = ship.tick < mod.warmupUntil;
-  for (let i = 0; i < RES.length; i++) {
-    const r = RES[i] as Res;
-    let m = mod.outMult[r];
-    if (warm) m = scalePermille(m, mod.warmupMult[r]);
-    if (drift) m = scalePermille(m, DRIFT_OUTPUT_PERMILLE);
-    if (mod.crewDeckMult !== 1000) {
-      const deck = RES_DECK[r];
-      for (let j = 0; j < CREW.length; j++) {
-        const c = ship.crew[CREW[j] as CrewId];
-        if (c.awake && c.deck === deck) m = scalePermille(m, mod.crewDeckMult);
-      }
-    }
-    if (m !== 1000) ship.delta[r] = scalePermille(ship.delta[r], m);
-  }
+  const out = mod.outMult;
+  const warm = mod.warmupMult;
+  const d = ship.delta;
+  let m = outputMult(ship, mod, out.power, warm.power, drift, RES_DECK.power);
+  if (m !== 1000) d.power = scalePermille(d.power, m);
+  m = outputMult(ship, mod, out.mat, warm.mat, drift, RES_DECK.mat);
+  if (m !== 1000) d.mat = scalePermille(d.mat, m);
+  m = outputMult(ship, mod, out.bio, warm.bio, drift, RES_DECK.bio);
+  if (m !== 1000) d.bio = scalePermille(d.bio, m);
+  m = outputMult(ship, mod, out.data, warm.data, drift, RES_DECK.data);
+  if (m !== 1000) d.data = scalePermille(d.data, m);
 }
 
 /** Step 3: count the data made this tick, then siphon part of it into six times as much power. */
@@ -332,7 +357,10 @@ export function runTick(ship: ShipState, run: RunState): void {
   countAndSiphon(ship, run);
   stepLoot(ship, run, run.phase === "dwell" && run.timer <= 1);
   hullStep(ship, run, atHazard);
-  applyRunCaps(ship, run);
+  // The ship recomputes its own caps on every change of rooms and crew, so with neutral cap
+  // multipliers they already are what a recompute would give; only scaled caps need redoing.
+  const cm = run.mod.capMult;
+  if (cm.power !== 1000 || cm.mat !== 1000 || cm.bio !== 1000) applyRunCaps(ship, run);
   if (ship.hull <= 0) {
     endRun(ship, run, "lost");
     return;
