@@ -47,12 +47,13 @@ const GOAL_MIN_LV = 2;
  * the startup floor comes last.
  */
 export function endCycle(ship: ShipState, meta: MetaState, summary: RunSummary): Manifest | null {
-  // 1–2.
+  // Once the retro is sealed a run end is no longer a turn of the loop.
   if (meta.retroSealed) return null;
   const from = ship.cycle;
   const advance = summary.outcome !== "lost";
 
-  // 3. Lost: the ship as it ended. Farm rooms count as frozen only if slot B was already open.
+  // What is lost, read from the ship as it ended. Farm rooms count as frozen only if slot B was
+  // already open before this end (it may open further down).
   const lost: ManifestItem[] = [];
   for (const room of ROOM_IDS) {
     const lv = ship.rooms[room].lv;
@@ -67,19 +68,19 @@ export function endCycle(ship: ShipState, meta: MetaState, summary: RunSummary):
   }
   lost.push(manifestItem("crew.memory", from, "count"));
 
-  // 4–5.
+  // Scored before the reset: the awake crew and the data total are still the run's.
   const top = topRoom(ship);
   const gain = memoryCoreGain(ship, meta, summary);
   meta.mc += gain;
   meta.mcEarnedTotal += gain;
 
-  // 6–9. Ending counters.
+  // Ending counters; the bonds become the affinity the next cycle starts from.
   if (advance) meta.linesHeldByCrew += crewHoldingLines(ship).length;
   for (const crew of CREW) meta.affinity[crew] = ship.crew[crew].bond;
   if (summary.outcome !== "arrived") meta.softFailures += 1;
   for (let i = 0; i < summary.approaches; i++) noteApproach(meta, i < summary.knocks);
 
-  // 10. The archive's cycle books.
+  // The archive's cycle books, only when the cycle really turns.
   if (advance) {
     let anyWoken = false;
     for (const crew of CREW) {
@@ -95,12 +96,12 @@ export function endCycle(ship: ShipState, meta: MetaState, summary: RunSummary):
     ship.archive.cyclesTotal += 1;
   }
 
-  // 11–13.
+  // The peak rates set the next opening floor; slots open and seal on the ship as it ended.
   for (const res of RES) meta.lastPeakMpt[res] = ship.archive.peakRateOf[res];
   const stage = stageSlots(ship, meta);
   if (meta.slotA) sealSlots(ship, meta);
 
-  // 14–17. The next cycle, or the next voyage of this one, on a reset ship.
+  // The next cycle, or the next voyage of this one, on a reset ship.
   if (advance) {
     ship.cycle = from + 1;
     ship.voyage = 1;
@@ -112,12 +113,11 @@ export function endCycle(ship: ShipState, meta: MetaState, summary: RunSummary):
   applyMetaSlots(ship, meta);
   recomputeCaps(ship);
 
-  // 18–20.
+  // Sealed rooms land first, then the autopilot buys, then the floor is worked out.
   const landing = landSlots(ship, meta);
   const bought = autoBuyUpgrades(ship, meta);
   const floor = startupFloor(meta);
 
-  // 21.
   const kept: ManifestItem[] = [
     manifestItem("mc.gain", gain, "count"),
     manifestItem("mc.total", meta.mc, "count"),
@@ -126,14 +126,13 @@ export function endCycle(ship: ShipState, meta: MetaState, summary: RunSummary):
     manifestItem("accum.k", fragmentCount(meta), "count"),
   ];
 
-  // 22. The opening stock floor, within the caps.
+  // The opening stock floor, within the caps.
   for (const res of RES) {
     const y = clamp(floor[res], 0, ship.cap[res]);
     if (y > ship.res[res]) ship.res[res] = y;
     if (y > 0) kept.push(manifestItem("startup.floor", y, "milli", { res }));
   }
 
-  // 23.
   for (const crew of CREW) {
     if (meta.affinity[crew] > 0) kept.push(manifestItem("affinity", meta.affinity[crew], "count", { crew }));
   }
@@ -156,7 +155,6 @@ export function endCycle(ship: ShipState, meta: MetaState, summary: RunSummary):
     kept.push(manifestItem("slotb.bio", meta.slotB.bStarMpt, "mpt", { res: "bio", deck: "farm" }));
   }
 
-  // 24–26.
   const manifest: Manifest = {
     reason: "retro",
     tick: ship.tick,
