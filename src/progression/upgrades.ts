@@ -1,5 +1,5 @@
-// Memory-core upgrades: prices and limits, purchases, the autopilot's buying at a cycle end, the
-// meta's slots copied onto the ship, the wake slots of a cycle and the opening stock floor.
+// Memory-core upgrades: prices and limits, purchases, the autopilot's buying at a cycle end,
+// the wake slots of a cycle and the opening stock floor.
 
 import {
   DECK_SLOTS,
