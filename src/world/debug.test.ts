@@ -44,7 +44,7 @@ describe("__vael", () => {
     expect(vael.booted).toBe(true);
     expect(vael.ship).toBe(world.world.ship);
     expect(vael.stage).toBeUndefined();
-    expect(vael.hudAudit).toBeUndefined();
+    expect((vael.hudAudit as () => unknown)()).toBeUndefined();
     expect(vael.committed).toEqual({ log: 0, pending: 0, beats: 0, manifests: 0 });
     expect(vael.kinds).toEqual([...EVENT_KINDS]);
     expect(vael.missingKinds).toHaveLength(22);

@@ -76,7 +76,7 @@ export function installDebugHook(
   get("lastClaim", () => (world.lastClaim ? { ...world.lastClaim } : undefined));
   hook.pumpTicks = (n: number) => world.pumpTicks(Number(n));
   hook.reseed = (seed: string) => reseed(world, String(seed), options.wallMs(), options.hooks);
-  get("hudAudit", () => m.hud?.audit());
+  hook.hudAudit = () => m.hud?.audit();
   get("committed", () => ({
     log: m.log?.committed() ?? 0,
     pending: m.log?.pending() ?? 0,
