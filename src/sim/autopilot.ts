@@ -2,16 +2,15 @@
 
 import { WAKE_COST_BASE, WAKE_COST_PER_AWAKE, farmSustains, wakeCrew, wakeSlotsFree } from "./crew.ts";
 import { eventHeader, pushEvent } from "./events.ts";
-import { clamp, levelCost, mulDivFloor, productAtLeast, scalePermille } from "./fixed.ts";
+import { clamp, mulDivFloor, productAtLeast, scalePermille } from "./fixed.ts";
 import {
-  HULL_MAX,
-  SHORTAGE_DELAY_TICKS,
   awakeCount,
   effectiveInputLevel,
-  netBioSurplus,
-  potentialOutput,
-  roomDemand,
+  type FlowTotals,
+  HULL_MAX,
+  measureFlow,
   roomIndex,
+  SHORTAGE_DELAY_TICKS,
   upkeepPerCrew,
 } from "./flow.ts";
 import {
@@ -26,8 +25,8 @@ import {
 import { ROOM_LIST, type RoomDef } from "./rooms.ts";
 import { CREW_DEFS } from "./roster.ts";
 import type { CrewId, PartialResVec, ResVec, RoomId, ShipState } from "./types.ts";
-import { CREW, RES } from "./types.ts";
-import { crewArchives, crewStates, resAt, roomStates } from "./vec.ts";
+import { CREW, DECKS, RES } from "./types.ts";
+import { crewArchives, crewStates, resAt, resVec, roomStates } from "./vec.ts";
 
 /** Worth of one milli-unit of each resource to the autopilot, permille. */
 export const VALUE_WEIGHTS = { power: 100, mat: 300, bio: 250, data: 1000 } as const satisfies ResVec;
@@ -101,93 +100,156 @@ export function buildOrUpgrade(ship: ShipState, id: RoomId): boolean {
   return roomLevel(ship, id) === 0 ? buildRoom(ship, id, "auto") : upgradeRoom(ship, id, "auto");
 }
 
-// Next-level cost parts by room index and resource index (derived from the table).
+// Per-room columns and per-level costs and values, derived once from the room table.
 const N_ROOMS = ROOM_LIST.length;
-const BASE_COST = new Float64Array(N_ROOMS * 4).fill(-1);
 const IN_MPT = new Float64Array(N_ROOMS * 4);
 const OUT_MPT = new Float64Array(N_ROOMS * 4);
+const ROOM_DECK = new Int32Array(N_ROOMS);
+/** Cost part of room i from level lv for resource r at [lv × 4 + r]; −1 where the room costs none of it. */
+const COST_AT: Float64Array[] = [];
+/** `costValue` of the cost of room i from level lv, at [lv]. */
+const COST_VALUE_AT: Float64Array[] = [];
+/** `levelValue` of room i from level lv, at [lv]. */
+const VALUE_AT: Float64Array[] = [];
+/** Extra effective input levels of room i's next level from lv, at [lv]. */
+const INPUT_STEP_AT: Int32Array[] = [];
 for (let i = 0; i < N_ROOMS; i++) {
   const def = ROOM_LIST[i]!;
+  ROOM_DECK[i] = DECKS.indexOf(def.deck);
   for (let r = 0; r < 4; r++) {
-    const id = RES[r]!;
-    BASE_COST[i * 4 + r] = def.baseCost[id] ?? -1;
-    IN_MPT[i * 4 + r] = def.inMpt[id] ?? 0;
-    OUT_MPT[i * 4 + r] = def.outMpt[id] ?? 0;
+    IN_MPT[i * 4 + r] = def.inMpt[RES[r]!] ?? 0;
+    OUT_MPT[i * 4 + r] = def.outMpt[RES[r]!] ?? 0;
   }
+  const costs = new Float64Array((def.maxLv + 1) * 4).fill(-1);
+  const values = new Float64Array(def.maxLv + 1);
+  const costValues = new Float64Array(def.maxLv + 1);
+  const steps = new Int32Array(def.maxLv + 1);
+  for (let lv = 0; lv <= def.maxLv; lv++) {
+    const cost = roomCost(def, lv);
+    for (let r = 0; r < 4; r++) {
+      const part = cost[RES[r]!];
+      if (part !== undefined) costs[lv * 4 + r] = part;
+    }
+    costValues[lv] = costValue(cost);
+    values[lv] = levelValue(def, lv);
+    steps[lv] = effectiveInputLevel(def, lv + 1) - effectiveInputLevel(def, lv);
+  }
+  COST_AT.push(costs);
+  COST_VALUE_AT.push(costValues);
+  VALUE_AT.push(values);
+  INPUT_STEP_AT.push(steps);
 }
-const WEIGHT = RES.map((r) => VALUE_WEIGHTS[r]);
 const REACTOR = roomIndex("reactor");
 const CAPACITOR = roomIndex("capacitor");
 const HULLPLATE = roomIndex("hullplate");
 const SEEDBANK = roomIndex("seedbank");
 
-/** `costValue` of the cost of room i from level lv, without building the cost record. */
-function nextCostValue(i: number, lv: number): number {
-  const def = ROOM_LIST[i]!;
-  let v = 0;
-  for (let r = 0; r < 4; r++) {
-    const base = BASE_COST[i * 4 + r]!;
-    if (base >= 0) v += scalePermille(levelCost(base, def.costMul, lv), WEIGHT[r]!);
-  }
-  return v;
-}
-
-/** Whether the stock covers the cost of room i from level lv. */
-function nextAffordable(ship: ShipState, i: number, lv: number): boolean {
-  const def = ROOM_LIST[i]!;
-  for (let r = 0; r < 4; r++) {
-    const base = BASE_COST[i * 4 + r]!;
-    if (base >= 0 && levelCost(base, def.costMul, lv) > resAt(ship.res, r)) return false;
-  }
-  return true;
-}
-
-/** The next level's extra effective input levels of room i from lv (0 or 1). */
-function inputStep(i: number, lv: number): number {
-  const def = ROOM_LIST[i]!;
-  return effectiveInputLevel(def, lv + 1) - effectiveInputLevel(def, lv);
-}
-
-// Quantities of the decision in progress (module scratch; valid during one `autopilotTick`).
+// The decision in progress (module scratch, filled by `survey` at the start of a decision). Nothing
+// changes the ship between the survey and the action that ends the decision: refused actions change
+// nothing.
+const LV = new Int32Array(N_ROOMS);
+const CAN_ACT = new Uint8Array(N_ROOMS);
+const AFFORDABLE = new Uint8Array(N_ROOMS);
+const BLOCKED = new Uint8Array(N_ROOMS);
+const CV = new Float64Array(N_ROOMS);
+const USED = new Int32Array(6);
+const TOTAL = new Int32Array(6);
+const TOTALS: FlowTotals = { potential: resVec(0), demand: resVec(0), neutralBio: 0 };
 let pOut = 0;
 let pNet = 0;
 let mOut = 0;
 let mDem = 0;
 let powerGuard = false;
 
-function matTight(ship: ShipState, i: number): boolean {
-  const lv = roomStates(ship)[i]!.lv;
-  const dm = IN_MPT[i * 4 + 1]! * inputStep(i, lv);
+/** Levels, slots, `canActOn`, next-level cost values and affordability of every room. */
+function survey(ship: ShipState): void {
+  const rs = roomStates(ship);
+  USED.fill(0);
+  for (let i = 0; i < N_ROOMS; i++) {
+    const lv = rs[i]!.lv;
+    LV[i] = lv;
+    if (lv > 0) {
+      const d = ROOM_DECK[i]!;
+      USED[d] = USED[d]! + ROOM_LIST[i]!.slot;
+    }
+  }
+  for (let d = 0; d < 6; d++) TOTAL[d] = deckSlotsTotal(ship, DECKS[d]!);
+  const res = ship.res;
+  for (let i = 0; i < N_ROOMS; i++) {
+    const def = ROOM_LIST[i]!;
+    const lv = LV[i]!;
+    let can = false;
+    if (rs[i]!.unlocked) {
+      if (lv === 0) can = USED[ROOM_DECK[i]!]! + def.slot <= TOTAL[ROOM_DECK[i]!]!;
+      else can = lv < def.maxLv;
+    }
+    CAN_ACT[i] = can ? 1 : 0;
+    if (!can) continue;
+    CV[i] = COST_VALUE_AT[i]![lv]!;
+    const costs = COST_AT[i]!;
+    const k = lv * 4;
+    AFFORDABLE[i] =
+      costs[k]! <= res.power &&
+      costs[k + 1]! <= res.mat &&
+      costs[k + 2]! <= res.bio &&
+      costs[k + 3]! <= res.data
+        ? 1
+        : 0;
+  }
+}
+
+function matTight(i: number): boolean {
+  const dm = IN_MPT[i * 4 + 1]! * INPUT_STEP_AT[i]![LV[i]!]!;
   const om = OUT_MPT[i * 4 + 1]!;
   if ((dm <= 0 && om <= 0) || om >= dm) return false;
   const f = mOut + om;
   return f - (mDem + dm) <= scalePermille(f, TIGHT_MARGIN_PERMILLE);
 }
 
-function blocked(ship: ShipState, i: number): boolean {
-  if (matTight(ship, i)) return true;
+function isBlocked(i: number): boolean {
+  if (matTight(i)) return true;
   if (!powerGuard || OUT_MPT[i * 4]! > 0) return false;
-  const dp = IN_MPT[i * 4]! * inputStep(i, roomStates(ship)[i]!.lv);
+  const dp = IN_MPT[i * 4]! * INPUT_STEP_AT[i]![LV[i]!]!;
   return dp > 0 && pNet - dp < scalePermille(pOut, TIGHT_MARGIN_PERMILLE);
+}
+
+/** Which rooms a filtered step looks at. */
+enum Pick {
+  /** Rooms with an output of the resource. */
+  Producer,
+  /** Rooms with an input of the resource. */
+  Consumer,
+}
+
+/** The cheapest affordable, not blocked room that `canActOn` of a kind; −1 when none. */
+function cheapestIndex(pick: Pick, r: number): number {
+  let best = -1;
+  let bestValue = 0;
+  for (let i = 0; i < N_ROOMS; i++) {
+    if (CAN_ACT[i] === 0 || AFFORDABLE[i] === 0 || BLOCKED[i] === 1) continue;
+    const amt = pick === Pick.Producer ? OUT_MPT[i * 4 + r]! : IN_MPT[i * 4 + r]!;
+    if (amt <= 0) continue;
+    if (best < 0 || CV[i]! < bestValue) {
+      best = i;
+      bestValue = CV[i]!;
+    }
+  }
+  return best;
 }
 
 /** Among rooms that pass `canActOn` and the filter with an affordable next level: the lowest `costValue` (earlier on a tie). */
 export function cheapestAffordable(ship: ShipState, filter: (def: RoomDef) => boolean): RoomId | null {
-  let best: RoomId | null = null;
+  survey(ship);
+  let best = -1;
   let bestValue = 0;
-  const rs = roomStates(ship);
   for (let i = 0; i < N_ROOMS; i++) {
-    const def = ROOM_LIST[i]!;
-    if (!canActOn(ship, def) || !filter(def)) continue;
-    const lv = rs[i]!.lv;
-    if (!nextAffordable(ship, i, lv)) continue;
-    const v = nextCostValue(i, lv);
-    if (best === null || v < bestValue) {
-      best = def.id;
-      bestValue = v;
+    if (CAN_ACT[i] === 0 || AFFORDABLE[i] === 0 || !filter(ROOM_LIST[i]!)) continue;
+    if (best < 0 || CV[i]! < bestValue) {
+      best = i;
+      bestValue = CV[i]!;
     }
   }
-  return best;
+  return best < 0 ? null : ROOM_LIST[best]!.id;
 }
 
 /** The sleeper that uses a slot and was woken least often over the save (earlier on a tie), while a slot is free. */
@@ -209,22 +271,9 @@ export function autoWakeCandidate(ship: ShipState): CrewId | null {
   return best;
 }
 
-// Filters of the steps, all excluding blocked rooms; `filterRes` is the resource they look at.
-let decisionShip: ShipState | null = null;
-let filterRes = 0;
-const producesNotBlocked = (def: RoomDef): boolean => {
-  const i = roomIndex(def.id);
-  return OUT_MPT[i * 4 + filterRes]! > 0 && !blocked(decisionShip!, i);
-};
-const consumesNotBlocked = (def: RoomDef): boolean => {
-  const i = roomIndex(def.id);
-  return IN_MPT[i * 4 + filterRes]! > 0 && !blocked(decisionShip!, i);
-};
-
-function actOnCheapest(ship: ShipState, filter: (def: RoomDef) => boolean, r: number): boolean {
-  filterRes = r;
-  const id = cheapestAffordable(ship, filter);
-  return id !== null && buildOrUpgrade(ship, id);
+function actOnCheapest(ship: ShipState, pick: Pick, r: number): boolean {
+  const i = cheapestIndex(pick, r);
+  return i >= 0 && buildOrUpgrade(ship, ROOM_LIST[i]!.id);
 }
 
 function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec): void {
@@ -241,52 +290,42 @@ function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec):
 /** Step 14 of the tick: on ticks divisible by 40, the first of the priority steps that acts ends the decision. */
 export function autopilotTick(ship: ShipState): void {
   if (ship.tick % AUTOPILOT_PERIOD_TICKS !== 0) return;
-  decisionShip = ship;
-  try {
-    decide(ship);
-  } finally {
-    decisionShip = null;
-  }
-}
-
-function decide(ship: ShipState): void {
   const rooms = ship.rooms;
   const awake = awakeCount(ship);
-  pOut = potentialOutput(ship, "power");
-  const pDem = roomDemand(ship, "power");
+  survey(ship);
+  measureFlow(ship, TOTALS);
+  pOut = TOTALS.potential.power;
+  const pDem = TOTALS.demand.power;
   pNet = pOut - pDem;
   const reserve = WAKE_COST_BASE + WAKE_COST_PER_AWAKE * awake + WAKE_RESERVE_TICKS * pDem;
   const candidate = autoWakeCandidate(ship);
   const bioNeed = scalePermille(upkeepPerCrew(ship) * (awake + 1), WAKE_BIO_MARGIN_PERMILLE);
   const wakeFeasible = candidate !== null && reserve <= ship.cap.power;
-  const bioReady = netBioSurplus(ship) >= bioNeed;
+  const bioReady = TOTALS.neutralBio - TOTALS.demand.bio >= bioNeed;
   const wakeWanted = wakeFeasible && bioReady;
   const savingForWake = wakeWanted && ship.res.power < reserve;
-  mOut = potentialOutput(ship, "mat");
-  mDem = roomDemand(ship, "mat");
-  powerGuard = false;
-  const reactor = ROOM_LIST[REACTOR]!;
-  const reactorLv = rooms.reactor.lv;
-  const reactorFree = reactorLv >= reactor.maxLv || !matTight(ship, REACTOR);
-  powerGuard = savingForWake && reactorFree && (pNet > 0 || reactorLv < reactor.maxLv);
+  mOut = TOTALS.potential.mat;
+  mDem = TOTALS.demand.mat;
+  const reactorMax = ROOM_LIST[REACTOR]!.maxLv;
+  const reactorFree = LV[REACTOR]! >= reactorMax || !matTight(REACTOR);
+  powerGuard = savingForWake && reactorFree && (pNet > 0 || LV[REACTOR]! < reactorMax);
   const needPower = savingForWake && pNet <= 0;
+  for (let i = 0; i < N_ROOMS; i++) BLOCKED[i] = CAN_ACT[i] === 1 && isBlocked(i) ? 1 : 0;
 
   // 1. Shortage: more of a starved resource.
   for (let r = 0; r < 4; r++) {
-    if (resAt(ship.starvedTicks, r) >= SHORTAGE_DELAY_TICKS && actOnCheapest(ship, producesNotBlocked, r))
-      return;
+    if (resAt(ship.starvedTicks, r) >= SHORTAGE_DELAY_TICKS && actOnCheapest(ship, Pick.Producer, r)) return;
   }
   // 2. Hull below 70 %.
   if (ship.hull * 10 < HULL_MAX * 7) {
-    if (blocked(ship, HULLPLATE)) {
-      if (actOnCheapest(ship, producesNotBlocked, 1)) return;
-    } else if (canActOn(ship, ROOM_LIST[HULLPLATE]!) && buildOrUpgrade(ship, "hullplate")) return;
+    if (isBlocked(HULLPLATE)) {
+      if (actOnCheapest(ship, Pick.Producer, 1)) return;
+    } else if (CAN_ACT[HULLPLATE] === 1 && buildOrUpgrade(ship, "hullplate")) return;
   }
   // 3. Capacity for the jump charge, then the wake.
-  const capacitor = ROOM_LIST[CAPACITOR]!;
   if (
     ship.cap.power < chargeNeed(ship.cycle) &&
-    canActOn(ship, capacitor) &&
+    CAN_ACT[CAPACITOR] === 1 &&
     buildOrUpgrade(ship, "capacitor")
   ) {
     return;
@@ -294,7 +333,7 @@ function decide(ship: ShipState): void {
   if (candidate !== null && wakeWanted && ship.res.power >= reserve && wakeCrew(ship, candidate, "auto"))
     return;
   // 4. Bio for the wake.
-  if (wakeFeasible && !bioReady && actOnCheapest(ship, producesNotBlocked, 2)) return;
+  if (wakeFeasible && !bioReady && actOnCheapest(ship, Pick.Producer, 2)) return;
   // 5. Farm goal.
   let saveForSeedbank = false;
   if (
@@ -303,18 +342,18 @@ function decide(ship: ShipState): void {
     rooms.seedbank.unlocked &&
     !farmSustains(ship)
   ) {
-    if (canActOn(ship, ROOM_LIST[SEEDBANK]!) && rooms.seedbank.lv < SEEDBANK_TARGET_LEVEL) {
+    if (CAN_ACT[SEEDBANK] === 1 && LV[SEEDBANK]! < SEEDBANK_TARGET_LEVEL) {
       if (buildOrUpgrade(ship, "seedbank")) return;
       saveForSeedbank = true;
-    } else if (actOnCheapest(ship, producesNotBlocked, 2)) return;
+    } else if (actOnCheapest(ship, Pick.Producer, 2)) return;
   }
   // 6. Power for the wake.
-  if (needPower && actOnCheapest(ship, producesNotBlocked, 0)) return;
+  if (needPower && actOnCheapest(ship, Pick.Producer, 0)) return;
   // 7. Capacitor when power is nearly full.
   if (
     !savingForWake &&
     productAtLeast(ship.res.power, 10, ship.cap.power, 9) &&
-    canActOn(ship, capacitor) &&
+    CAN_ACT[CAPACITOR] === 1 &&
     buildOrUpgrade(ship, "capacitor")
   ) {
     return;
@@ -324,7 +363,7 @@ function decide(ship: ShipState): void {
     if (
       resAt(ship.starvedTicks, r) === 0 &&
       productAtLeast(resAt(ship.res, r), 20, resAt(ship.cap, r), 19) &&
-      actOnCheapest(ship, consumesNotBlocked, r)
+      actOnCheapest(ship, Pick.Consumer, r)
     ) {
       return;
     }
@@ -332,26 +371,23 @@ function decide(ship: ShipState): void {
   // 9. Saving for the seedbank.
   if (saveForSeedbank) {
     if (ship.autoWant !== "seedbank") {
-      reportIdle(ship, "seedbank", shortfall(ship, roomCost(ROOM_LIST[SEEDBANK]!, rooms.seedbank.lv)));
+      reportIdle(ship, "seedbank", shortfall(ship, roomCost(ROOM_LIST[SEEDBANK]!, LV[SEEDBANK]!)));
     }
     return;
   }
   // 10. Value for money.
-  const rs = roomStates(ship);
   let best = -1;
   let bestRatio = 0;
   let want = -1;
   let wantRatio = 0;
   for (let i = 0; i < N_ROOMS; i++) {
-    const def = ROOM_LIST[i]!;
-    if (!canActOn(ship, def) || blocked(ship, i)) continue;
-    const lv = rs[i]!.lv;
-    const v = levelValue(def, lv);
+    if (CAN_ACT[i] === 0 || BLOCKED[i] === 1) continue;
+    const v = VALUE_AT[i]![LV[i]!]!;
     if (v <= 0) continue;
-    const cv = nextCostValue(i, lv);
+    const cv = CV[i]!;
     if (cv <= 0) continue;
     const ratio = mulDivFloor(v, RATIO_SCALE, cv);
-    if (nextAffordable(ship, i, lv)) {
+    if (AFFORDABLE[i] === 1) {
       if (best < 0 || ratio > bestRatio) {
         best = i;
         bestRatio = ratio;
@@ -369,7 +405,6 @@ function decide(ship: ShipState): void {
   // 12. Report a changed saving target.
   const wantId = want < 0 ? null : ROOM_LIST[want]!.id;
   if (wantId !== ship.autoWant) {
-    const short = wantId === null ? {} : shortfall(ship, roomCost(ROOM_LIST[want]!, rs[want]!.lv));
-    reportIdle(ship, wantId, short);
+    reportIdle(ship, wantId, want < 0 ? {} : shortfall(ship, roomCost(ROOM_LIST[want]!, LV[want]!)));
   }
 }

@@ -186,6 +186,10 @@ function bioShortage(ship: ShipState): void {
 
 /** Step 11: remarks and care in the foreground, then the bio-shortage forced sleep in any case. */
 export function crewTick(ship: ShipState): void {
+  if (awakeCount(ship) === 0) {
+    ship.bioShortTicks = 0;
+    return;
+  }
   if (ship.fg) {
     remarks(ship);
     careTick(ship);

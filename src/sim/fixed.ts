@@ -40,11 +40,16 @@ function bigMulDivFloor(a: number, b: number, c: number): number {
   return Number(q);
 }
 
-/** `scalePermille`(a, p) = floor(a × p / 1000): the product first, the floor toward minus infinity. */
+/**
+ * `scalePermille`(a, p) = floor(a × p / 1000): the product first, the floor toward minus infinity.
+ * The quotient is estimated with a multiplication (cheaper than a division on the hot path); its
+ * error is far below one for any product within 2^53, and the remainder test corrects it exactly.
+ */
 export function scalePermille(a: number, p: number): number {
+  if (p === 1000) return a;
   const x = a * p;
   if (x <= MAX_EXACT && x >= -MAX_EXACT) {
-    let q = Math.floor(x / 1000);
+    let q = Math.floor(x * 0.001);
     const r = x - q * 1000;
     if (r < 0) q -= 1;
     else if (r >= 1000) q += 1;

@@ -15,7 +15,7 @@ import {
   type RoomId,
   type ShipState,
 } from "./types.ts";
-import { UNLIMITED_CAP } from "./types.ts";
+import { type CrewState, type RoomState, UNLIMITED_CAP } from "./types.ts";
 import { crewStates, resAt, resVec, roomStates, setResAt } from "./vec.ts";
 
 /** Capacity before rooms, milli-units (data is unlimited). */
@@ -171,21 +171,31 @@ const DECK_MULT = new Float64Array(6);
 /** Fills `DECK_MULT` for every deck; with `neutral`, crew presence only (no gaze, not offline). */
 function fillDeckMults(ship: ShipState, neutral: boolean): void {
   const m = DECK_MULT;
-  m.fill(1000);
-  const cs = crewStates(ship);
-  for (let k = 0; k < 5; k++) {
-    const c = cs[k]!;
-    if (c.awake && c.deck !== null) {
-      const d = deckIndex(c.deck);
-      m[d] = scalePermille(m[d]!, HOME_MULT[k]!);
-    }
-  }
+  m[0] = 1000;
+  m[1] = 1000;
+  m[2] = 1000;
+  m[3] = 1000;
+  m[4] = 1000;
+  m[5] = 1000;
+  const c = ship.crew;
+  presence(m, c.pei, HOME_MULT[0]!);
+  presence(m, c.han, HOME_MULT[1]!);
+  presence(m, c.wen, HOME_MULT[2]!);
+  presence(m, c.cen, HOME_MULT[3]!);
+  presence(m, c.sui, HOME_MULT[4]!);
   if (neutral) return;
   if (ship.fg && ship.gaze !== null) {
     const g = deckIndex(ship.gaze);
     m[g] = scalePermille(m[g]!, GAZE_PERMILLE);
   }
   if (ship.offline) for (let d = 0; d < 6; d++) m[d] = scalePermille(m[d]!, OFFLINE_PERMILLE);
+}
+
+function presence(m: Float64Array, c: CrewState, homeMult: number): void {
+  if (c.awake && c.deck !== null) {
+    const d = deckIndex(c.deck);
+    m[d] = scalePermille(m[d]!, homeMult);
+  }
 }
 
 function potentialOutputAt(ship: ShipState, r: number, neutral: boolean): number {
@@ -229,6 +239,69 @@ export function roomDemand(ship: ShipState, res: Res): number {
   return roomDemandAt(ship, resIndex(res));
 }
 
+/** Flow totals of the ship as it stands, measured in one pass (the autopilot's view). */
+export interface FlowTotals {
+  /** `potentialOutput` of each resource. */
+  potential: ResVec;
+  /** Full input demand of the built rooms (no crew upkeep, ignoring satisfaction). */
+  demand: ResVec;
+  /** `neutralBioOutput`. */
+  neutralBio: number;
+}
+
+const NEUTRAL_MULT = new Float64Array(6);
+
+/** Fills `out` with the potential output, the rooms' full demand and the neutral bio output. */
+export function measureFlow(ship: ShipState, out: FlowTotals): FlowTotals {
+  fillDeckMults(ship, true);
+  NEUTRAL_MULT.set(DECK_MULT);
+  fillDeckMults(ship, false);
+  const rs = roomStates(ship);
+  let op = 0;
+  let om = 0;
+  let ob = 0;
+  let od = 0;
+  let nb = 0;
+  let ip = 0;
+  let im = 0;
+  let ib = 0;
+  let id = 0;
+  for (let i = 0; i < N_ROOMS; i++) {
+    const lv = rs[i]!.lv;
+    if (lv === 0) continue;
+    const k = i * 4;
+    if (HAS_OUT[i] === 1) {
+      const c = DECK_MULT[ROOM_DECK[i]!]!;
+      if (OUT_MPT[k]! > 0) op += scalePermille(OUT_MPT[k]! * lv, c);
+      if (OUT_MPT[k + 1]! > 0) om += scalePermille(OUT_MPT[k + 1]! * lv, c);
+      if (OUT_MPT[k + 2]! > 0) {
+        ob += scalePermille(OUT_MPT[k + 2]! * lv, c);
+        nb += scalePermille(OUT_MPT[k + 2]! * lv, NEUTRAL_MULT[ROOM_DECK[i]!]!);
+      }
+      if (OUT_MPT[k + 3]! > 0) od += scalePermille(OUT_MPT[k + 3]! * lv, c);
+    }
+    const e = lv - IN_FROM[i]! + 1;
+    if (HAS_IN[i] === 1 && e > 0) {
+      ip += IN_MPT[k]! * e;
+      im += IN_MPT[k + 1]! * e;
+      ib += IN_MPT[k + 2]! * e;
+      id += IN_MPT[k + 3]! * e;
+    }
+  }
+  const pot = out.potential;
+  pot.power = op;
+  pot.mat = om;
+  pot.bio = ob;
+  pot.data = od;
+  const dem = out.demand;
+  dem.power = ip;
+  dem.mat = im;
+  dem.bio = ib;
+  dem.data = id;
+  out.neutralBio = nb;
+  return out;
+}
+
 /** `neutralBioOutput` minus the rooms' full bio input; the crew's own upkeep is not subtracted. */
 export function netBioSurplus(ship: ShipState): number {
   return neutralBioOutput(ship) - roomDemandAt(ship, 2);
@@ -236,10 +309,14 @@ export function netBioSurplus(ship: ShipState): number {
 
 /** Number of awake crew members. */
 export function awakeCount(ship: ShipState): number {
-  const cs = crewStates(ship);
-  let n = 0;
-  for (let k = 0; k < 5; k++) if (cs[k]!.awake) n++;
-  return n;
+  const c = ship.crew;
+  return (
+    (c.pei.awake ? 1 : 0) +
+    (c.han.awake ? 1 : 0) +
+    (c.wen.awake ? 1 : 0) +
+    (c.cen.awake ? 1 : 0) +
+    (c.sui.awake ? 1 : 0)
+  );
 }
 
 /** Bio upkeep of one awake member: 60 − 15 × berth level, at least 20, then ×600 permille while wen is awake. */
@@ -270,49 +347,71 @@ export function commitDelta(ship: ShipState): void {
   const res = ship.res;
   const delta = ship.delta;
   const cap = ship.cap;
-  const ar = ship.archive;
-  for (let r = 0; r < 4; r++) {
-    const n = resAt(delta, r);
-    setResAt(delta, r, 0);
-    if (n <= 0) continue;
-    setResAt(ar.producedTotal, r, resAt(ar.producedTotal, r) + n);
-    if (n > resAt(ar.peakRateOf, r)) setResAt(ar.peakRateOf, r, n);
-    let s = resAt(res, r) + n;
-    const c = resAt(cap, r);
-    if (s > c) {
-      const excess = s - c;
-      s = c;
-      const wastedTotal = resAt(ar.overflowWasted, r) + excess;
-      setResAt(ar.overflowWasted, r, wastedTotal);
-      if (r === 2 && ship.crew.wen.awake) delta.data += scalePermille(excess, WEN_OVERFLOW_PERMILLE);
-      if (ship.tick - resAt(ship.overflowEmittedAt, r) >= EVENT_WINDOW_TICKS) {
-        setResAt(ship.overflowEmittedAt, r, ship.tick);
-        const id = RES[r]!;
-        pushEvent(ship, {
-          ...eventHeader(ship, 1, RES_DECK[id], "ship"),
-          kind: "res.overflow",
-          res: id,
-          wasted: excess,
-          cap: c,
-          wastedTotal,
-        });
-      }
-    }
-    setResAt(res, r, s);
+  // Unrolled in resource order; data last, so bio turned into data lands in this pass.
+  let n = delta.power;
+  if (n !== 0) {
+    delta.power = 0;
+    if (n > 0) res.power = commitOne(ship, 0, n, res.power, cap.power);
   }
+  n = delta.mat;
+  if (n !== 0) {
+    delta.mat = 0;
+    if (n > 0) res.mat = commitOne(ship, 1, n, res.mat, cap.mat);
+  }
+  n = delta.bio;
+  if (n !== 0) {
+    delta.bio = 0;
+    if (n > 0) res.bio = commitOne(ship, 2, n, res.bio, cap.bio);
+  }
+  n = delta.data;
+  if (n !== 0) {
+    delta.data = 0;
+    if (n > 0) res.data = commitOne(ship, 3, n, res.data, cap.data);
+  }
+}
+
+/** Commits n > 0 of resource r onto stock s under cap c; returns the new stock. */
+function commitOne(ship: ShipState, r: number, n: number, s: number, c: number): number {
+  const ar = ship.archive;
+  setResAt(ar.producedTotal, r, resAt(ar.producedTotal, r) + n);
+  if (n > resAt(ar.peakRateOf, r)) setResAt(ar.peakRateOf, r, n);
+  const next = s + n;
+  if (next <= c) return next;
+  const excess = next - c;
+  const wastedTotal = resAt(ar.overflowWasted, r) + excess;
+  setResAt(ar.overflowWasted, r, wastedTotal);
+  if (r === 2 && ship.crew.wen.awake) ship.delta.data += scalePermille(excess, WEN_OVERFLOW_PERMILLE);
+  if (ship.tick - resAt(ship.overflowEmittedAt, r) >= EVENT_WINDOW_TICKS) {
+    setResAt(ship.overflowEmittedAt, r, ship.tick);
+    const id = RES[r]!;
+    pushEvent(ship, {
+      ...eventHeader(ship, 1, RES_DECK[id], "ship"),
+      kind: "res.overflow",
+      res: id,
+      wasted: excess,
+      cap: c,
+      wastedTotal,
+    });
+  }
+  return c;
 }
 
 /** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
 export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec {
-  const rs = roomStates(ship);
+  return demandPass(ship, roomStates(ship), out);
+}
+
+function demandPass(ship: ShipState, rs: readonly RoomState[], out: ResVec): ResVec {
   let p = 0;
   let m = 0;
   let b = 0;
   let d = 0;
   for (let i = 0; i < N_ROOMS; i++) {
     if (HAS_IN[i] === 0) continue;
-    const e = rs[i]!.lv - IN_FROM[i]! + 1;
-    if (rs[i]!.lv === 0 || e <= 0) continue;
+    const lv = rs[i]!.lv;
+    if (lv === 0) continue;
+    const e = lv - IN_FROM[i]! + 1;
+    if (e <= 0) continue;
     const k = i * 4;
     p += IN_MPT[k]! * e;
     m += IN_MPT[k + 1]! * e;
@@ -330,12 +429,16 @@ export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec 
 export function computeSatisfaction(ship: ShipState, demand: ResVec): void {
   const res = ship.res;
   const sat = ship.sat;
-  for (let r = 0; r < 4; r++) {
-    const dm = resAt(demand, r);
-    const s = resAt(res, r);
-    setResAt(sat, r, dm <= 0 || s >= dm ? 1000 : mulDivFloor(s, 1000, dm));
-  }
+  sat.power = satisfaction(res.power, demand.power);
+  sat.mat = satisfaction(res.mat, demand.mat);
+  sat.bio = satisfaction(res.bio, demand.bio);
+  sat.data = satisfaction(res.data, demand.data);
   ship.throttle = sat.power;
+}
+
+/** 1000 when the demand is 0 or less or covered, else floor(stock × 1000 / demand). */
+function satisfaction(stock: number, demand: number): number {
+  return demand <= 0 || stock >= demand ? 1000 : mulDivFloor(stock, 1000, demand);
 }
 
 /**
@@ -343,46 +446,81 @@ export function computeSatisfaction(ship: ShipState, demand: ResVec): void {
  * `delta` (deck multiplier, then its rate) and repairs the hull.
  */
 export function runRooms(ship: ShipState): void {
+  roomsPass(ship, roomStates(ship));
+}
+
+function roomsPass(ship: ShipState, rs: readonly RoomState[]): void {
   fillDeckMults(ship, false);
-  const rs = roomStates(ship);
   const res = ship.res;
   const cap = ship.cap;
   const sat = ship.sat;
   const delta = ship.delta;
+  // Resources held in locals for the pass (written back below): stock, cap, satisfaction, delta.
+  let p = res.power;
+  let m = res.mat;
+  let b = res.bio;
+  let d = res.data;
+  const cp = cap.power;
+  const cm = cap.mat;
+  const cb = cap.bio;
+  const cd = cap.data;
+  const sp = sat.power;
+  const sm = sat.mat;
+  const sb = sat.bio;
+  const sd = sat.data;
+  let dp = delta.power;
+  let dm = delta.mat;
+  let db = delta.bio;
+  let dd = delta.data;
+  let hull = ship.hull;
   for (let i = 0; i < N_ROOMS; i++) {
     const st = rs[i]!;
     const lv = st.lv;
     if (lv === 0) {
-      st.sat = 1000;
+      if (st.sat !== 1000) st.sat = 1000;
       continue;
     }
     const k = i * 4;
     let a = 1000;
     const e = lv - IN_FROM[i]! + 1;
     if (e > 0 && HAS_IN[i] === 1) {
-      for (let r = 0; r < 4; r++) {
-        if (IN_MPT[k + r]! > 0) {
-          const s = resAt(sat, r);
-          if (s < a) a = s;
-        }
-      }
-      for (let r = 0; r < 4; r++) {
-        const amt = IN_MPT[k + r]!;
-        if (amt > 0) setResAt(res, r, clamp(resAt(res, r) - scalePermille(amt * e, a), 0, resAt(cap, r)));
-      }
+      const i0 = IN_MPT[k]!;
+      const i1 = IN_MPT[k + 1]!;
+      const i2 = IN_MPT[k + 2]!;
+      const i3 = IN_MPT[k + 3]!;
+      if (i0 > 0 && sp < a) a = sp;
+      if (i1 > 0 && sm < a) a = sm;
+      if (i2 > 0 && sb < a) a = sb;
+      if (i3 > 0 && sd < a) a = sd;
+      if (i0 > 0) p = clamp(p - scalePermille(i0 * e, a), 0, cp);
+      if (i1 > 0) m = clamp(m - scalePermille(i1 * e, a), 0, cm);
+      if (i2 > 0) b = clamp(b - scalePermille(i2 * e, a), 0, cb);
+      if (i3 > 0) d = clamp(d - scalePermille(i3 * e, a), 0, cd);
     }
     st.sat = a;
     if (HAS_OUT[i] === 1) {
       const c = DECK_MULT[ROOM_DECK[i]!]!;
-      for (let r = 0; r < 4; r++) {
-        const out = OUT_MPT[k + r]!;
-        if (out > 0) setResAt(delta, r, resAt(delta, r) + scalePermille(scalePermille(out * lv, c), a));
-      }
+      const o0 = OUT_MPT[k]!;
+      const o1 = OUT_MPT[k + 1]!;
+      const o2 = OUT_MPT[k + 2]!;
+      const o3 = OUT_MPT[k + 3]!;
+      if (o0 > 0) dp += scalePermille(scalePermille(o0 * lv, c), a);
+      if (o1 > 0) dm += scalePermille(scalePermille(o1 * lv, c), a);
+      if (o2 > 0) db += scalePermille(scalePermille(o2 * lv, c), a);
+      if (o3 > 0) dd += scalePermille(scalePermille(o3 * lv, c), a);
     }
-    const hull = HULL_MPT[i]!;
-    if (hull > 0 && ship.hull < HULL_MAX)
-      ship.hull = clamp(ship.hull + scalePermille(hull * lv, a), 0, HULL_MAX);
+    const h = HULL_MPT[i]!;
+    if (h > 0 && hull < HULL_MAX) hull = clamp(hull + scalePermille(h * lv, a), 0, HULL_MAX);
   }
+  res.power = p;
+  res.mat = m;
+  res.bio = b;
+  res.data = d;
+  delta.power = dp;
+  delta.mat = dm;
+  delta.bio = db;
+  delta.data = dd;
+  ship.hull = hull;
 }
 
 /** Step 9: the awake crew's bio upkeep, taken from stock in full after the rooms have drawn. */
@@ -399,6 +537,26 @@ export function checkShortages(ship: ShipState, demand: ResVec): void {
   const sat = ship.sat;
   const starved = ship.starvedTicks;
   const lost = ship.starveLost;
+  // Nothing short, nothing to close: the usual tick.
+  if (
+    sat.power >= SHORTAGE_PERMILLE &&
+    sat.mat >= SHORTAGE_PERMILLE &&
+    sat.bio >= SHORTAGE_PERMILLE &&
+    sat.data >= SHORTAGE_PERMILLE &&
+    starved.power === 0 &&
+    starved.mat === 0 &&
+    starved.bio === 0 &&
+    starved.data === 0 &&
+    lost.power === 0 &&
+    lost.mat === 0 &&
+    lost.bio === 0 &&
+    lost.data === 0 &&
+    ship.throttle >= BROWNOUT_PERMILLE &&
+    ship.throttleLowTicks === 0 &&
+    ship.brownoutSince === -1
+  ) {
+    return;
+  }
   const tick = ship.tick;
   for (let r = 0; r < 4; r++) {
     const s = resAt(sat, r);
@@ -468,10 +626,11 @@ const DEMAND: ResVec = resVec(0);
 
 /** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
 export function flowTick(ship: ShipState): void {
+  const rs = roomStates(ship);
   commitDelta(ship);
-  computeDemand(ship, DEMAND);
+  demandPass(ship, rs, DEMAND);
   computeSatisfaction(ship, DEMAND);
-  runRooms(ship);
+  roomsPass(ship, rs);
   takeUpkeep(ship);
   checkShortages(ship, DEMAND);
 }

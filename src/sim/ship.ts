@@ -20,7 +20,7 @@ import type {
   TickInput,
 } from "./types.ts";
 import { CREW, ROOM_IDS } from "./types.ts";
-import { crewStates, resVec } from "./vec.ts";
+import { resVec } from "./vec.ts";
 
 /** Initial tick of the event windows: the first overflow or shortage may be reported at tick 0. */
 const WINDOW_START_TICK = -240;
@@ -177,18 +177,12 @@ export function shipTick(ship: ShipState, input: TickInput): void {
   if (fg) ar.ticksForeground += 1;
   else ar.ticksOffline += 1;
   if (ship.gaze !== null) ar.ticksGazing[ship.gaze] += 1;
-  const cs = crewStates(ship);
-  for (let k = 0; k < 5; k++) {
-    if (cs[k]!.awake) {
-      const a = crewArchiveAt(ship, k);
-      a.ticksAwake += 1;
-    }
-  }
+  const c = ship.crew;
+  if (c.pei.awake) ar.crew.pei.ticksAwake += 1;
+  if (c.han.awake) ar.crew.han.ticksAwake += 1;
+  if (c.wen.awake) ar.crew.wen.ticksAwake += 1;
+  if (c.cen.awake) ar.crew.cen.ticksAwake += 1;
+  if (c.sui.awake) ar.crew.sui.ticksAwake += 1;
   // 16. Tick.
   ship.tick += 1;
-}
-
-function crewArchiveAt(ship: ShipState, k: number): CrewArchive {
-  const c = ship.archive.crew;
-  return k === 0 ? c.pei : k === 1 ? c.han : k === 2 ? c.wen : k === 3 ? c.cen : c.sui;
 }
