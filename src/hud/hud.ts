@@ -200,15 +200,11 @@ export function createHud(opts: HudOptions): Hud {
         const r = b.getBoundingClientRect();
         if (r.width === 0 && r.height === 0) continue;
         const name = b.id || b.getAttribute("aria-label") || b.textContent || "button";
-        if (r.right <= 0 || r.bottom <= 0 || r.left >= vw || r.top >= vh) {
-          offscreen.push(name);
-          continue;
-        }
-        // Centre of the visible part within the nearest scroller and the window.
-        let left = Math.max(0, r.left);
-        let top = Math.max(0, r.top);
-        let right = Math.min(vw, r.right);
-        let bottom = Math.min(vh, r.bottom);
+        // A button scrolled out of its list is reachable by scrolling: neither hidden nor off screen.
+        let left = r.left;
+        let top = r.top;
+        let right = r.right;
+        let bottom = r.bottom;
         const scroller = scrollParent(b);
         if (scroller) {
           const s = scroller.getBoundingClientRect();
@@ -216,8 +212,17 @@ export function createHud(opts: HudOptions): Hud {
           top = Math.max(top, s.top);
           right = Math.min(right, s.right);
           bottom = Math.min(bottom, s.bottom);
+          if (right <= left || bottom <= top) continue;
         }
-        if (right <= left || bottom <= top) continue; // scrolled out of its list: not reachable now, not hidden
+        if (right <= 0 || bottom <= 0 || left >= vw || top >= vh) {
+          offscreen.push(name);
+          continue;
+        }
+        // Centre of the visible part within the nearest scroller and the window.
+        left = Math.max(0, left);
+        top = Math.max(0, top);
+        right = Math.min(vw, right);
+        bottom = Math.min(vh, bottom);
         const hit = doc.elementFromPoint((left + right) / 2, (top + bottom) / 2);
         if (!hit || !(hit === b || b.contains(hit))) hidden.push(name);
       }
