@@ -12,9 +12,12 @@ import { el, setMark } from "../hud/ui.ts";
 import { VersionedStore } from "../persist/store.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import { BEATS, type BeatDef, type BeatId } from "../sim/beats.ts";
-import type { Deck, Intent } from "../sim/types.ts";
+import { DECKS, type Deck, type Intent } from "../sim/types.ts";
 import { BOOT_ACK, BOOT_SCRIPT, type BootLine, type BootOption, splitCues } from "./content/boot.ts";
+import { CUE_DECK_ATTR } from "./logStream.ts";
 import { crewHome, deckColour, deckInk } from "./vocabulary.ts";
+
+const isDeck = (d: string): d is Deck => (DECKS as readonly string[]).includes(d);
 
 /** At most one beat every this many ticks. */
 export const BEAT_SPACING_TICKS = 8;
@@ -147,7 +150,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     const li = el(
       "li",
       {
-        cls: "log-line log-node",
+        cls: "vael-boot-line",
         marks: {
           sev: 3,
           tpl: `node:${beat.id}`,
@@ -160,27 +163,17 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       doc,
     );
     if (beat.deck) li.style.setProperty("--line-deck", deckColour(beat.deck));
-    const text = el("span", { cls: "log-text" }, doc);
+    const text = el("span", { cls: "vael-boot-text" }, doc);
     for (const piece of splitCues(line.say)) {
       if ("text" in piece) text.append(doc.createTextNode(piece.text));
       else {
-        const deck = piece.deck as Deck;
+        // A cue word: the log handles its tap (it looks at the deck through the main loop's focus).
         const word = el(
           "button",
-          {
-            cls: "log-cue",
-            text: piece.word,
-            attrs: { type: "button" },
-            marks: { deck: piece.deck },
-          },
+          { cls: "vael-cue", text: piece.word, attrs: { type: "button", [CUE_DECK_ATTR]: piece.deck } },
           doc,
         );
-        try {
-          word.style.setProperty("--cue-ink", deckInk(deck, "log"));
-        } catch {
-          // an unknown deck id in the markup keeps the default ink
-        }
-        word.addEventListener("click", () => opts.focusDeck(deck));
+        if (isDeck(piece.deck)) word.style.setProperty("--cue-ink", deckInk(piece.deck, "log"));
         text.append(word);
       }
     }
@@ -291,9 +284,9 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     const ack = el(
       "li",
       {
-        cls: "log-line log-node",
+        cls: "vael-boot-line",
         marks: { sev: 2, tpl: `node:${choice.beat}:ack`, beat: `${choice.beat}:ack`, keep: true },
-        children: [el("span", { cls: "log-text", text: BOOT_ACK }, doc)],
+        children: [el("span", { cls: "vael-boot-text", text: BOOT_ACK }, doc)],
       },
       doc,
     );
