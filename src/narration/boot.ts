@@ -54,6 +54,7 @@ export interface BootDialogueOptions {
   /** The deck area ("#deck"), for the deck cue overlay. */
   deckHost: HTMLElement;
   pushIntent: (intent: Intent) => void;
+  /** Looks at a deck; the log itself handles taps on the cue words of the lines this dialogue appends. */
   focusDeck: (deck: Deck) => void;
   /** Replaces the built-in deck cue overlay. */
   onDeckCue?: (cue: DeckCue) => void;
