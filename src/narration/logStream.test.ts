@@ -297,7 +297,7 @@ describe("ETA readout", () => {
 describe("pruning and ageing", () => {
   const distinct = (i: number) => ev("room.built", 2, "farm", { room: "algae", by: "auto", slotsLeft: i });
   const distinctKinds = [
-    (i: number) => ev("room.unlocked", 3, "forge", { room: "smelter", by: "beat", cause: `c${i}` }),
+    (i: number) => ev("room.unlocked", 3, "forge", { room: "smelter", by: "story", cause: `c${i}` }),
     (i: number) =>
       ev("room.demolished", 2, "forge", { room: "tap", by: "player", fromLv: 1, refund: {}, slotsFreed: i }),
     (i: number) =>
