@@ -1,0 +1,96 @@
+// The light of a deck, drawn once at full strength: the node's alpha then carries the deck's live light level.
+//
+// Every alpha of the deck's light is proportional to its light level L (0…1), so the shapes are built
+// for L = 1 and the frame only sets the node's alpha to L: the wing spill, the core bands with their
+// cone around the source, the glow above the floor and the fills of the built rooms.
+
+import type { Graphics } from "pixi.js";
+import type { Deck, RoomId } from "../../sim/index.ts";
+import { DECK_RGB, WHITE_RGB, mix } from "../palette.ts";
+import { coreHalf, type HullFrame } from "./hull.ts";
+import { type DeckSpan, FLOOR_INSET_PX, type RoomBox } from "./layout.ts";
+import { DECK_LIGHT, falloff, sourceDistance } from "./lighting.ts";
+import { coreBand, wingBand } from "./staticDraw.ts";
+
+/** Bands of the wing spill and of the core light, rows of the floor glow, strips of a room fill. */
+const WING_BANDS = 4;
+const CORE_BANDS = 16;
+const CONE_SLICES = 9;
+const FLOOR_ROWS = 4;
+const ROOM_STRIPS = 4;
+
+/** Draws the deck's light at L = 1 into `g`; the boxes of built rooms get their fills. */
+export function drawDeckLight(
+  g: Graphics,
+  frame: HullFrame,
+  deck: Deck,
+  span: DeckSpan,
+  boxes: readonly RoomBox[],
+  built: Readonly<Record<RoomId, boolean>>,
+): void {
+  g.clear();
+  const light = DECK_LIGHT[deck];
+  const colour = DECK_RGB[deck];
+  const glow = mix(colour, WHITE_RGB, 0.18);
+
+  for (let i = 0; i < WING_BANDS; i++) {
+    const ya = span.y + (span.h * i) / WING_BANDS;
+    const yb = span.y + (span.h * (i + 1)) / WING_BANDS;
+    const f = falloff(light, (i + 0.5) / WING_BANDS);
+    const alpha = f * f * light.wingGlow * 0.2;
+    wingBand(g, frame, ya, yb, -1, 0, 1);
+    wingBand(g, frame, ya, yb, 1, 0, 1);
+    g.fill({ color: colour, alpha });
+  }
+
+  for (let i = 0; i < CORE_BANDS; i++) {
+    const ya = span.y + (span.h * i) / CORE_BANDS;
+    const yb = span.y + (span.h * (i + 1)) / CORE_BANDS;
+    const depth = (i + 0.5) / CORE_BANDS;
+    const f = falloff(light, depth);
+    const z = sourceDistance(light, depth);
+    coreBand(g, frame, ya, yb);
+    g.fill({ color: colour, alpha: 0.4 * f });
+    // the cone: nested slices from the source column toward each wall, the inner ones brightest
+    const reach = 0.28 + 0.64 * (1 - z);
+    const left = light.sourceCol * reach;
+    const right = (1 - light.sourceCol) * reach;
+    for (let k = CONE_SLICES; k >= 1; k--) {
+      const u = k / CONE_SLICES;
+      const fu = u <= 0.3 ? 1 : Math.max(0, (1 - u) / 0.7);
+      if (fu <= 0) continue;
+      const alpha = Math.min(0.95, 0.7 * f * 1.3 * fu);
+      coreBand(g, frame, ya, yb, light.sourceCol - left * u, light.sourceCol + right * u);
+      g.fill({ color: glow, alpha });
+    }
+  }
+
+  const floor = span.y + span.h - FLOOR_INSET_PX;
+  const rowH = FLOOR_INSET_PX / FLOOR_ROWS;
+  for (let r = 0; r < FLOOR_ROWS; r++) {
+    const yb = floor - r * rowH;
+    coreBand(g, frame, yb - rowH, yb);
+    g.fill({ color: glow, alpha: 0.26 * (1 - r / FLOOR_ROWS) ** 1.4 });
+  }
+
+  for (const b of boxes) {
+    if (!built[b.room]) continue;
+    const centre = (b.y + b.h / 2 - span.y) / span.h;
+    const base = 0.82 * (0.55 + 0.45 * falloff(light, centre));
+    for (let s = 0; s < ROOM_STRIPS; s++) {
+      const t0 = s / ROOM_STRIPS;
+      const t1 = (s + 1) / ROOM_STRIPS;
+      const l0 = b.topL + (b.botL - b.topL) * t0;
+      const r0 = b.topR + (b.botR - b.topR) * t0;
+      const l1 = b.topL + (b.botL - b.topL) * t1;
+      const r1 = b.topR + (b.botR - b.topR) * t1;
+      g.poly([l0, b.y + b.h * t0, r0, b.y + b.h * t0, r1, b.y + b.h * t1, l1, b.y + b.h * t1]);
+      g.fill({ color: colour, alpha: base * (1.16 - (0.32 * (s + 0.5)) / ROOM_STRIPS) });
+    }
+  }
+}
+
+/** Half-width of the core at the middle of a deck: the sweep band is drawn this wide and scaled as it moves. */
+export function coreHalfAtMiddle(frame: HullFrame, span: DeckSpan): number {
+  return coreHalf(frame, span.y + span.h / 2);
+}
