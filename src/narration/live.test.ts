@@ -1,0 +1,268 @@
+import { describe, expect, it } from "vitest";
+import {
+  type CrewId,
+  createShip,
+  type Deck,
+  type EventPayloads,
+  type ShipEvent,
+  type Severity,
+} from "../sim/index.ts";
+import { createRun } from "../voyage/run.ts";
+import {
+  BUSY_LINE,
+  createDirector,
+  createLiveCommentary,
+  createWorldReader,
+  type DirectorPools,
+  type EventContext,
+  type LiveSink,
+  type WorldReading,
+} from "./live.ts";
+import type { LiveCounts, LiveSource } from "./logStream.ts";
+import type { StaticEntry } from "./remarks.ts";
+
+function ev<K extends keyof EventPayloads>(
+  kind: K,
+  sev: Severity,
+  deck: Deck | null,
+  payload: EventPayloads[K],
+  header: { t?: number; cycle?: number } = {},
+): ShipEvent {
+  const { t = 1, cycle = 1 } = header;
+  return {
+    t,
+    cycle,
+    sev,
+    deck,
+    actor: "ship",
+    fg: true,
+    cost: null,
+    kind,
+    ...payload,
+  } as unknown as ShipEvent;
+}
+
+const reading = (over: Partial<WorldReading> = {}): WorldReading => ({
+  cycle: 1,
+  awake: [],
+  tick: 0,
+  bottleneck: null,
+  mapVariant: "quiet",
+  repeat: 1,
+  background: false,
+  enabled: true,
+  ...over,
+});
+
+const woken = (crew: CrewId = "han"): EventContext => ({ kind: "crew.woken", deck: "crypt", crew });
+const builtCtx: EventContext = { kind: "room.built", deck: "farm", crew: null };
+
+describe("director: when a static line is said", () => {
+  it("lets an important event through the cooldown, but not a normal one", () => {
+    const d = createDirector();
+    expect(d.logFor(builtCtx, 2, reading({ tick: 100 }))).not.toBeNull();
+    expect(d.logFor(woken(), 3, reading({ tick: 110 }))).not.toBeNull();
+    expect(d.logFor(builtCtx, 2, reading({ tick: 120 }))).toBeNull();
+    expect(d.audit().silent.cooldown).toBe(1);
+    // 600 ticks after the last line the cooldown is over
+    expect(d.logFor(builtCtx, 2, reading({ tick: 710 }))).not.toBeNull();
+    expect(d.audit().picked.log).toBe(3);
+  });
+
+  it("says at most six lines a cycle, whatever the severity, until the next cycle", () => {
+    const d = createDirector();
+    for (let i = 0; i < 6; i++) expect(d.logFor(woken(), 3, reading({ tick: i }))).not.toBeNull();
+    expect(d.logFor(woken(), 3, reading({ tick: 10 }))).toBeNull();
+    expect(d.logFor(builtCtx, 2, reading({ tick: 5000 }))).toBeNull();
+    expect(d.audit().silent["cycle-quota"]).toBe(2);
+    expect(d.logFor(builtCtx, 2, reading({ cycle: 2, tick: 5001 }))).not.toBeNull();
+  });
+
+  it.each([
+    ["hidden app, normal event", builtCtx, 2, { background: true }, "background"],
+    ["switched off", woken(), 3, { enabled: false }, "disabled"],
+    [
+      "overflow, even important",
+      { kind: "res.overflow", deck: "heart", crew: null },
+      3,
+      {},
+      "nothing-worth-saying",
+    ],
+    ["waiting report", { kind: "voyage.waiting", deck: "astro", crew: null }, 2, {}, "nothing-worth-saying"],
+    ["minor event", { kind: "room.upgraded", deck: "forge", crew: null }, 1, {}, "nothing-worth-saying"],
+  ] as const)("stays silent: %s", (_name, ctx, sev, over, reason) => {
+    const d = createDirector();
+    expect(d.logFor(ctx, sev, reading(over))).toBeNull();
+    expect(d.audit().silent[reason]).toBe(1);
+  });
+
+  it("still speaks on an important event while the app is hidden", () => {
+    expect(createDirector().logFor(woken(), 3, reading({ background: true }))).not.toBeNull();
+  });
+
+  it("picks only the crypt lines without a speaker for a waking, even when 温苔 is the one woken", () => {
+    const d = createDirector();
+    const ids = new Set<string>();
+    for (let cycle = 1; cycle <= 12; cycle++) {
+      for (let i = 0; i < 6; i++) {
+        const line = d.logFor(woken("wen"), 3, reading({ cycle, awake: ["wen"], tick: i }));
+        if (line) ids.add(line.entryId);
+      }
+    }
+    expect([...ids].sort()).toEqual(["woken.any.light", "woken.any.wait"]);
+  });
+
+  it("counts a kind with no fitting line as no-entry", () => {
+    const d = createDirector();
+    // the anomaly lines sit on the crypt; a heart-deck event finds none
+    expect(d.logFor({ kind: "voyage.prox", deck: "heart", crew: null }, 3, reading())).toBeNull();
+    expect(d.audit().silent["no-entry"]).toBe(1);
+  });
+});
+
+describe("director: replies", () => {
+  const later: StaticEntry = {
+    id: "r.sui.late",
+    text: "第八轮以后再说。",
+    anchor: { crew: "sui", deck: "crypt" },
+    minCycle: 8,
+  };
+  const pools: DirectorPools = { eventRemarks: () => [], replyPool: () => [later] };
+
+  it("answers with the busy line when no reply fits, about that crew member", () => {
+    const d = createDirector(pools);
+    const line = d.replyFor("sui", "busy", reading({ cycle: 7 }));
+    expect(line).toEqual({ entryId: "reply.last-resort", text: BUSY_LINE, deck: null, crew: "sui" });
+    expect(d.audit().silent["no-entry"]).toBe(1);
+    expect(d.replyFor("sui", "busy", reading({ cycle: 8 })).entryId).toBe("r.sui.late");
+    expect(d.audit().picked.reply).toBe(2);
+  });
+
+  it("draws a reply anchored on 燧's crypt whatever deck she is on, outside the quota", () => {
+    const d = createDirector();
+    for (let i = 0; i < 6; i++) d.logFor(woken(), 3, reading({ tick: i }));
+    const line = d.replyFor("sui", "asleep", reading({ tick: 7 }));
+    expect(line.entryId).toMatch(/^r\.sui\.asleep\./);
+    expect(line.deck).toBe("crypt");
+  });
+
+  it("counts skips the talk sheet reports, ignoring reasons it does not know", () => {
+    const d = createDirector();
+    d.noteSkip("capped");
+    d.noteSkip("offline");
+    d.noteSkip("weather");
+    const { silent } = d.audit();
+    expect([silent.capped, silent.offline]).toEqual([1, 1]);
+    expect(Object.keys(silent)).not.toContain("weather");
+  });
+});
+
+describe("world reader", () => {
+  it("keeps the last twelve events and the cycle's first shortage", () => {
+    const r = createWorldReader();
+    const starve = (res: "bio" | "power", cycle: number) =>
+      ev("res.starved", 2, null, { res, sat: 500, deficitMpt: 1, sinceTick: 0, downstream: [] }, { cycle });
+    r.note(starve("bio", 1));
+    r.note(starve("power", 1));
+    for (let t = 0; t < 12; t++) r.note(ev("power.restored", 1, "heart", { outageTicks: t }));
+    expect(r.recent()).toHaveLength(12);
+    expect(r.recent()[0]?.kind).toBe("power.restored");
+    const ship = createShip("reader");
+    const run = createRun(ship);
+    expect(r.read(ship, run, { background: false, enabled: true }).bottleneck).toBe("bio");
+    r.note(starve("power", 2));
+    const next = r.read(ship, run, { background: true, enabled: true });
+    expect(next.bottleneck).toBe("power");
+    expect(next.mapVariant).toBe(run.map.variant);
+    expect(next.repeat).toBe(1);
+    expect(next.background).toBe(true);
+  });
+});
+
+describe("commentary flows", () => {
+  function sink(accept = true) {
+    const said: { text: string; src: LiveSource; who: CrewId | null; deck: Deck | null | undefined }[] = [];
+    const counts: LiveCounts = { llm: 0, static: 0 };
+    const s: LiveSink = {
+      sayLive(text, src, who, options) {
+        said.push({ text, src, who, deck: options?.deck });
+        if (accept) counts[src]++;
+        return accept;
+      },
+      liveCommitted: () => ({ ...counts }),
+    };
+    return { s, said };
+  }
+
+  const world = () => {
+    const ship = createShip("flows");
+    return { ship, run: createRun(ship) };
+  };
+
+  it("comments on an event as its speaker, at the line's deck, and mirrors the log's counters", () => {
+    const { s, said } = sink();
+    const c = createLiveCommentary({
+      director: createDirector(),
+      reader: createWorldReader(),
+      sink: () => s,
+      background: () => false,
+    });
+    const { ship, run } = world();
+    const event = ev("crew.woken", 3, "crypt", {
+      crew: "han",
+      by: "player",
+      slotsUsed: 1,
+      slotsTotal: 1,
+      wakeCount: 1,
+      lastWakeCycle: 0,
+    });
+    expect(c.onEvent(event, ship, run)).toBe("shown");
+    expect(said[0]).toMatchObject({ src: "static", who: "han", deck: "crypt" });
+    expect(c.audit()).toMatchObject({ committed: { llm: 0, static: 1 }, last: "static" });
+    expect(
+      c.onEvent(
+        ev("res.overflow", 1, "heart", { res: "power", wasted: 1, cap: 1, wastedTotal: 1 }),
+        ship,
+        run,
+      ),
+    ).toBe("silent");
+    expect(c.recentLines()).toHaveLength(2);
+    expect(c.recentLines()[0]).toContain("韩铎醒了");
+  });
+
+  it("reports a line the log would not take as dropped", () => {
+    const { s } = sink(false);
+    const c = createLiveCommentary({
+      director: createDirector(),
+      reader: createWorldReader(),
+      sink: () => s,
+      background: () => false,
+    });
+    const { ship, run } = world();
+    const event = ev("room.built", 2, "farm", { room: "algae", by: "auto", slotsLeft: 2 });
+    expect(c.onEvent(event, ship, run)).toBe("dropped");
+    expect(c.liveLine("pei", "我在看星图。")).toBe("dropped");
+    expect(c.replyFallback("pei", "offline", ship, run).outcome).toBe("dropped");
+  });
+
+  it("has the ship's mind speak the fallback reply and the crew member her streamed line", () => {
+    const { s, said } = sink();
+    const c = createLiveCommentary({
+      director: createDirector(),
+      reader: createWorldReader(),
+      sink: () => s,
+      background: () => false,
+    });
+    const { ship, run } = world();
+    const reply = c.replyFallback("wen", "asleep", ship, run);
+    expect(reply.outcome).toBe("shown");
+    expect(said[0]).toMatchObject({ text: reply.text, src: "static", who: null, deck: "farm" });
+    expect(c.liveLine("pei", "航线没变。")).toBe("shown");
+    expect(said[1]).toMatchObject({ src: "llm", who: "pei", deck: "astro" });
+    expect(c.audit()).toMatchObject({
+      committed: { llm: 1, static: 1 },
+      last: "llm",
+      picked: { reply: 1, log: 0 },
+    });
+  });
+});
