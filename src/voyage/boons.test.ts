@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BOON_IDS, type ShipState } from "../sim/index.ts";
+import { BOON_IDS, type BoonId, type ShipState } from "../sim/index.ts";
 import { applyOnce, BOON_LIST, BOONS, boonScore, makeOffer, takeBoon, tierWeights } from "./boons.ts";
 import { gameTick } from "./game.ts";
 import { createRun, type RunState } from "./run.ts";
@@ -59,6 +59,7 @@ describe("makeOffer", () => {
     expect(run.pendingOffers).toBe(1);
     const outside = BOON_IDS.find((id) => !run.offer.includes(id));
     expect(outside && takeBoon(ship, run, outside, "player")).toBe(false);
+    expect(takeBoon(ship, run, "constructor" as BoonId, "player")).toBe(false);
     const pick = run.offer[1];
     expect(pick && takeBoon(ship, run, pick, "player")).toBe(true);
     expect(run).toMatchObject({ offer: [], boons: [pick] });

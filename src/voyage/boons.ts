@@ -118,8 +118,9 @@ export interface TierWeights {
 const REPEAT_PENALTY = 120;
 const REPEAT_PENALTY_MAX = 600;
 
+/** The table row of an id, or undefined for anything else (inherited keys included). */
 function boonDef(id: string): BoonDef | undefined {
-  return (BOONS as Record<string, BoonDef>)[id];
+  return Object.hasOwn(BOONS, id) ? (BOONS as Record<string, BoonDef>)[id] : undefined;
 }
 
 /** Applies a boon's one-time effect to the ship and run. */
