@@ -62,8 +62,8 @@ const LOST_MAT_PERMILLE = 150;
 const DEFENCE_BASE = 25;
 const DEFENCE_PER_CYCLE = 12;
 const DEFENCE_PER_ARMORY_LV = 18;
-/** Full hull adds 20 to the defence (a fifth of the hull percent). */
-const DEFENCE_PER_HULL_PERCENT = 20;
+/** Defence a full hull adds (a fifth of the hull percent). */
+const DEFENCE_AT_FULL_HULL = 20;
 const THREAT_BASE = 40;
 const THREAT_PER_CYCLE = 14;
 const THREAT_PER_LAYER = 6;
@@ -154,7 +154,7 @@ export function resolveEncounter(ship: ShipState, run: RunState, node: MapNode, 
     DEFENCE_BASE +
     DEFENCE_PER_CYCLE * (c - 1) +
     DEFENCE_PER_ARMORY_LV * armoryLv +
-    Math.floor((hullPercent(ship) * DEFENCE_PER_HULL_PERCENT) / 100) +
+    Math.floor((hullPercent(ship) * DEFENCE_AT_FULL_HULL) / 100) +
     run.mod.defBonus;
   const cover = crewAt(ship, "cen", "hab") || run.mod.autoWinEncounter;
   const roll = cover ? -1 : drawInt(ship, "encounter", ENCOUNTER_ROLL_RANGE);
