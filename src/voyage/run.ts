@@ -312,6 +312,8 @@ function scaleOutput(ship: ShipState, run: RunState): void {
   const mod = run.mod;
   const drift = mod.driftEnabled && run.phase === "dwell" && nodeOf(run, run.at).type === "drift";
   const out = mod.outMult;
+  const neutral = out.power === 1000 && out.mat === 1000 && out.bio === 1000 && out.data === 1000;
+  if (neutral && !drift && mod.crewDeckMult === 1000 && ship.tick >= mod.warmupUntil) return;
   const warm = mod.warmupMult;
   const d = ship.delta;
   let m = outputMult(ship, mod, out.power, warm.power, drift, RES_DECK.power);
@@ -341,7 +343,8 @@ function hullStep(ship: ShipState, run: RunState, atHazard: boolean): void {
   const regen = run.mod.hullRegen;
   if (regen > 0) ship.hull += regen;
   else if (regen < 0) damageHull(ship, run, -regen);
-  ship.hull = clamp(ship.hull, 0, scalePermille(HULL_MAX, run.mod.hullCapMult));
+  const ceiling = run.mod.hullCapMult === 1000 ? HULL_MAX : scalePermille(HULL_MAX, run.mod.hullCapMult);
+  ship.hull = clamp(ship.hull, 0, ceiling);
 }
 
 /**
@@ -441,8 +444,15 @@ export function leaveNode(ship: ShipState, run: RunState): void {
 
 /** The jump, when the charge and the data produced both suffice: the charge is spent and the run arrives. */
 export function tryJump(ship: ShipState, run: RunState): boolean {
-  const need = chargeNeed(run.cycle);
-  const dneed = scalePermille(dataNeed(run.cycle), run.mod.solveMult);
+  return jumpIfReady(ship, run, chargeNeed(run.cycle), solveNeed(run));
+}
+
+/** The data the jump needs in this run: the cycle's need scaled by the solve multiplier. */
+function solveNeed(run: RunState): number {
+  return scalePermille(dataNeed(run.cycle), run.mod.solveMult);
+}
+
+function jumpIfReady(ship: ShipState, run: RunState, need: number, dneed: number): boolean {
   if (run.charge < need || run.dataProduced < dneed) return false;
   run.charge -= need;
   endRun(ship, run, "arrived", need);
@@ -462,13 +472,13 @@ function waitingStep(ship: ShipState, run: RunState): void {
       run.charge += x;
     }
   }
-  if (tryJump(ship, run)) return;
+  const dneed = solveNeed(run);
+  if (jumpIfReady(ship, run, need, dneed)) return;
   if (ship.tick - run.waitEmittedAt < WAIT_REPORT_TICKS) return;
-  reportWaiting(ship, run, need);
+  reportWaiting(ship, run, need, dneed);
 }
 
-function reportWaiting(ship: ShipState, run: RunState, need: number): void {
-  const dneed = scalePermille(dataNeed(run.cycle), run.mod.solveMult);
+function reportWaiting(ship: ShipState, run: RunState, need: number, dneed: number): void {
   const missingPower = run.charge < need ? need - run.charge : 0;
   const missingData = run.dataProduced < dneed ? dneed - run.dataProduced : 0;
   const span = Math.max(1, ship.tick - run.waitSampleTick);
