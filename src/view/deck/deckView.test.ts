@@ -2,7 +2,6 @@
 import { Container, Graphics } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import {
-  buildRoom,
   createShip,
   type Deck,
   DECKS,

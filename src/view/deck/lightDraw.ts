@@ -51,7 +51,8 @@ export function drawDeckLight(
     const z = sourceDistance(light, depth);
     coreBand(g, frame, ya, yb);
     g.fill({ color: colour, alpha: 0.4 * f });
-    // the cone: nested slices from the source column toward each wall, the inner ones brightest
+    // the cone: nine nested slices per side around the source column, full strength in the inner 30 %,
+    // so the light piles up toward the source
     const reach = 0.28 + 0.64 * (1 - z);
     const left = light.sourceCol * reach;
     const right = (1 - light.sourceCol) * reach;
@@ -59,9 +60,9 @@ export function drawDeckLight(
       const u = k / CONE_SLICES;
       const fu = u <= 0.3 ? 1 : Math.max(0, (1 - u) / 0.7);
       if (fu <= 0) continue;
-      const alpha = Math.min(0.95, 0.7 * f * 1.3 * fu);
-      coreBand(g, frame, ya, yb, light.sourceCol - left * u, light.sourceCol + right * u);
-      g.fill({ color: glow, alpha });
+      coreBand(g, frame, ya, yb, light.sourceCol - left * u, light.sourceCol);
+      coreBand(g, frame, ya, yb, light.sourceCol, light.sourceCol + right * u);
+      g.fill({ color: glow, alpha: Math.min(0.95, 0.7 * f * 1.3 * fu) });
     }
   }
 

@@ -1,0 +1,120 @@
+// The drawn cross-section in the browser: the stage and its fallback, the deck view's reactions, resizing.
+import { expect, type Page, test } from "@playwright/test";
+import { hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+
+type Rect = { x: number; y: number; w: number; h: number };
+type Vael = {
+  ship: Record<string, any>;
+  stage?: { w: number; h: number; dpr: number; resizes: number };
+  rendered: Record<string, number>;
+  deckStats?: Record<string, any>;
+  deckRects?: Record<string, Rect>;
+  pumpTicks(n: number): void;
+};
+
+const FALLBACK_LINE = "[vael] 舞台构造失败，表现层降级到纯 DOM 剖面";
+
+/** Reads one member of the debug hook. */
+function read<K extends keyof Vael>(page: Page, key: K): Promise<Vael[K]> {
+  return page.evaluate((k) => JSON.parse(JSON.stringify(((window as any).__vael as Vael)[k] ?? null)), key);
+}
+
+/** Opens a fresh game with the debug hook and waits for the drawn cross-section. */
+async function openDrawn(page: Page, seed: string): Promise<void> {
+  await openGame(page, { debug: "", seed });
+  await hook(page, () => 0);
+  await expect(page.locator("#app")).toHaveClass(/deck-drawn/);
+}
+
+test.describe("deck cross-section", () => {
+  test("draws the ship at the size of its region and fades the placeholder out", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "deck-first");
+    const canvas = page.locator("#deck-canvas canvas");
+    await expect(canvas).toHaveCount(1);
+    const deck = (await page.locator("#deck").boundingBox())!;
+    const css = (await canvas.boundingBox())!;
+    expect(css.width).toBeCloseTo(deck.width, 0);
+    expect(css.height).toBeCloseTo(deck.height, 0);
+    // backed at the device pixel ratio of 3
+    const backing = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    expect(backing).toEqual([Math.round(deck.width) * 3, Math.round(deck.height) * 3]);
+    expect(await read(page, "stage")).toMatchObject({
+      w: Math.round(deck.width),
+      h: Math.round(deck.height),
+      dpr: 3,
+    });
+    await expect(page.locator("#deck-placeholder")).toHaveCSS("opacity", "0");
+    // six decks fill the stage between the 8-pixel margins, the heart the tallest
+    const rects = (await read(page, "deckRects"))!;
+    const hs = Object.values(rects).map((r) => r.h);
+    expect(hs.reduce((a, b) => a + b, 0)).toBe(Math.round(deck.height) - 16);
+    expect(Math.max(...hs)).toBe(rects.heart!.h);
+    expect(Math.min(...hs)).toBeGreaterThanOrEqual(34);
+    await page.waitForTimeout(1200);
+    await screenshot(page, "deck-cycle1-early");
+    expect(errors).toEqual([]);
+  });
+
+  test("a drawing layer that cannot start leaves the placeholder and says so once", async ({ page }) => {
+    await page.addInitScript(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+    });
+    const lines: string[] = [];
+    page.on("console", (msg) => lines.push(msg.text()));
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(String(e)));
+    await openGame(page, { debug: "", seed: "deck-fallback" });
+    await expect.poll(() => lines.filter((l) => l.startsWith(FALLBACK_LINE)).length).toBe(1);
+    const ticks = await page.evaluate(() => ((window as any).__vael as Vael).ship.tick as number);
+    await page.waitForTimeout(1500);
+    // the game runs on with the static cross-section
+    expect(await page.evaluate(() => ((window as any).__vael as Vael).ship.tick as number)).toBeGreaterThan(
+      ticks,
+    );
+    await expect(page.locator("#app")).not.toHaveClass(/deck-drawn/);
+    await expect(page.locator("#deck-placeholder")).toHaveCSS("opacity", "1");
+    await expect(page.locator("#deck-canvas canvas")).toHaveCount(0);
+    expect(await read(page, "stage")).toBeNull();
+    expect(pageErrors).toEqual([]);
+    await screenshot(page, "deck-fallback");
+  });
+
+  test("building a room from the rooms sheet ripples on the deck", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "deck-build");
+    await page.evaluate(() => {
+      const v = (window as any).__vael as Vael;
+      v.ship.autopilot = false;
+      v.pumpTicks(240);
+      v.ship.res.mat = 150_000;
+    });
+    expect((await read(page, "rendered"))["room.built"] ?? 0).toBe(0);
+    const before = (await read(page, "deckStats"))!.builtRooms as number;
+    await tap(page.getByRole("button", { name: "舱室" }));
+    await tap(page.locator('.hud-room[data-room="capacitor"] .hud-room-main'));
+    // one count for the log line, one for the drawn layers (the deck view's ripple)
+    await expect.poll(async () => (await read(page, "rendered"))["room.built"] ?? 0).toBe(2);
+    await expect.poll(async () => (await read(page, "deckStats"))!.builtRooms).toBe(before + 1);
+    expect(errors).toEqual([]);
+  });
+
+  test("turning the phone to landscape and back lays the decks out again", async ({ page }) => {
+    await openDrawn(page, "deck-turn");
+    const portrait = (await read(page, "stage"))!;
+    const tall = (await read(page, "deckRects"))!;
+    await page.setViewportSize({ width: 852, height: 393 });
+    await expect.poll(async () => (await read(page, "stage"))!.resizes).toBeGreaterThan(portrait.resizes);
+    const wide = (await read(page, "stage"))!;
+    expect(wide.w).toBeGreaterThan(portrait.w);
+    const flat = (await read(page, "deckRects"))!;
+    expect(flat.heart!.w).toBe(wide.w - 70);
+    expect(flat.heart!.w).toBeGreaterThan(tall.heart!.w);
+    await page.waitForTimeout(300);
+    await screenshot(page, "deck-landscape");
+    await page.setViewportSize({ width: 393, height: 852 });
+    await expect.poll(async () => (await read(page, "stage"))!.w).toBe(portrait.w);
+    expect((await read(page, "stage"))!.h).toBe(portrait.h);
+    expect(await read(page, "deckRects")).toEqual(tall);
+  });
+});
