@@ -10,8 +10,9 @@ import type { RunState } from "./run.ts";
 
 /** Lowest output multiplier a merge can leave, permille. */
 export const OUT_MULT_FLOOR_PERMILLE = 250;
-/** Fewest and most boons per offer. */
+/** Fewest boons per offer. */
 export const CHOICE_WIDTH_MIN = 3;
+/** Most boons per offer. */
 export const CHOICE_WIDTH_MAX = 4;
 
 /** Everything that bends the ship for the length of one run; permille fields are neutral at 1000. */
