@@ -4,7 +4,8 @@
 export const MAX_EXACT = 9007199254740991;
 
 /**
- * floor(a / b) toward minus infinity, exact for every safe integer a and b > 0.
+ * floor(a / b) toward minus infinity, exact for every safe integer a and b > 0 (never −0: results
+ * are plain integers so a JSON round trip gives them back unchanged).
  * The double quotient can round up across an integer near 2^53, so it is corrected by its remainder.
  */
 export function floorDiv(a: number, b: number): number {
@@ -12,7 +13,7 @@ export function floorDiv(a: number, b: number): number {
   const r = a - q * b;
   if (r < 0) q -= 1;
   else if (r >= b) q += 1;
-  return q;
+  return q + 0;
 }
 
 /**
@@ -27,7 +28,7 @@ export function mulDivFloor(a: number, b: number, c: number): number {
     const r = p - q * c;
     if (r < 0) q -= 1;
     else if (r >= c) q += 1;
-    return q;
+    return q + 0;
   }
   return bigMulDivFloor(a, b, c);
 }
@@ -46,14 +47,14 @@ function bigMulDivFloor(a: number, b: number, c: number): number {
  * error is far below one for any product within 2^53, and the remainder test corrects it exactly.
  */
 export function scalePermille(a: number, p: number): number {
-  if (p === 1000) return a;
+  if (p === 1000) return a + 0;
   const x = a * p;
   if (x <= MAX_EXACT && x >= -MAX_EXACT) {
     let q = Math.floor(x * 0.001);
     const r = x - q * 1000;
     if (r < 0) q -= 1;
     else if (r >= 1000) q += 1;
-    return q;
+    return q + 0;
   }
   return bigMulDivFloor(a, p, 1000);
 }
