@@ -31,7 +31,7 @@ export async function openGame(page: Page, params: Record<string, string> = {}):
 /** Evaluates an expression against the debug hook `__vael` (open the game with `debug` first). */
 export async function hook<T>(page: Page, fn: (vael: Record<string, unknown>) => T): Promise<T> {
   await page.waitForFunction(() => (window as unknown as { __vael?: unknown }).__vael !== undefined);
-  return page.evaluate(fn as never, undefined) as Promise<T>;
+  return page.evaluate(`(${fn.toString()})(window.__vael)`) as Promise<T>;
 }
 
 /** Taps an element through a real touch at its centre. */

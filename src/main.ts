@@ -4,9 +4,11 @@
 
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./narration/boot.ts";
+import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
+import { createLogStream } from "./narration/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepUnreadable, loadSave, saveNow, saveStore } from "./persist/save.ts";
-import { APP_VERSION_NAME, checkForUpdate } from "./persist/update.ts";
+import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { buildStartupWorld } from "./world/boot.ts";
@@ -80,8 +82,20 @@ export function boot(): World {
   // (`world.pushIntent`, `world.focusDeck`, `world.world` for the current world) and sits in its slot of
   // `modules`; until a module exists its slot stays empty and the loop skips it.
 
-  // 9. CREATION SITE log stream: on "#log" (scroller), "#log-list", "#ticker" and "#eta"; its committed
-  //    lines count through `world.noteRendered(kind)`, its cue words call `world.focusDeck`.
+  // 9. the log stream and ticker, with the jump ETA in the HUD's top row: shown event lines count in the
+  //    rendered tally, cue words look at their deck
+  const log = createModule("日志", () =>
+    createLogStream(
+      {
+        scroller: regions["#log-list"].closest<HTMLElement>("#log") ?? regions["#log-list"],
+        list: regions["#log-list"],
+        ticker: document.querySelector<HTMLElement>("#ticker"),
+        eta: document.querySelector<HTMLElement>("#eta"),
+      },
+      { onCommitted: (kind) => world.noteRendered(kind), onFocusDeck: world.focusDeck },
+    ),
+  );
+  if (log) modules.log = log;
   // 10. the HUD: taps become intents, star-map choices the player's answer at the fork
   const hud = createModule("HUD", () =>
     createHud({
@@ -111,7 +125,14 @@ export function boot(): World {
   //    at severity 3 on that deck; `free` → `overlayFree(modules, "story")`.
   // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
   //    `overlayFree(modules, "zeroBay")`.
-  // 14. CREATION SITE live commentary (`modules.commentary`) and talk sheet: "#ui"; `fallbackReply`,
+  // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
+  modules.commentary = createLiveCommentary({
+    director: createDirector(),
+    reader: createWorldReader(),
+    sink: () => log,
+    background: () => document.visibilityState === "hidden",
+  });
+  //    CREATION SITE talk sheet: "#ui"; `fallbackReply`,
   //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `overlayFree(modules, "talk")`.
 
   // 15. the debug hook
@@ -120,6 +141,7 @@ export function boot(): World {
       clockMs: () => performance.now(),
       wallMs: () => Date.now(),
       hooks: { resetRemarks },
+      showUpdate: (body) => void showUpdateBanner(readUpdateBody(body)),
     });
   }
 

@@ -51,7 +51,13 @@ export type VaelHook = Record<string, unknown>;
 export function installDebugHook(
   target: Record<string, unknown>,
   world: World,
-  options: { clockMs: () => number; wallMs: () => number; hooks?: ReseedHooks },
+  options: {
+    clockMs: () => number;
+    wallMs: () => number;
+    hooks?: ReseedHooks;
+    /** Shows the update banner for a service body, as if the update check had answered it. */
+    showUpdate?: (body: unknown) => void;
+  },
 ): VaelHook {
   const installedAt = options.clockMs();
   const m = world.modules;
@@ -96,6 +102,7 @@ export function installDebugHook(
     if (m.log) m.commentary.noteCommitted(m.log.liveCommitted());
     return m.commentary.audit();
   });
+  hook.showUpdate = (body: unknown) => options.showUpdate?.(body);
   hook.booted = true;
   get("kinds", () => [...EVENT_KINDS]);
   get("missingKinds", () => world.missingKinds());
