@@ -13,7 +13,7 @@
 //           span.vael-line-text     (text nodes and button.vael-cue[data-cue-deck] words)
 //           span.vael-line-trail    ("5.00→6.00→7.00", only on refreshed lines)
 //   #ticker.vael-ticker [data-deck]
-//     span.vael-ticker-text [data-anim]
+//     span.vael-ticker-text [data-anim data-kind]   (the event kind shown, or "ambient")
 //   #eta  (empty until the first waiting event)
 
 import "./logStream.css";
@@ -597,9 +597,10 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
 
   // ---- ticker and ETA
 
-  function showTicker(text: string, deck: Deck | null): void {
+  function showTicker(text: string, deck: Deck | null, kind: EventKind | "ambient"): void {
     if (!ticker || !tickerText) return;
     tickerText.textContent = text;
+    tickerText.setAttribute("data-kind", kind);
     if (text !== tickerCurrent) {
       tickerAnim = tickerAnim === 1 ? 2 : 1;
       tickerText.setAttribute("data-anim", String(tickerAnim));
@@ -766,14 +767,14 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     if (countdown === 0 && ticker) {
       const item = queue.shift();
       if (item) {
-        showTicker(item.text, item.deck);
+        showTicker(item.text, item.deck, item.kind);
         deps.onCommitted?.(item.kind);
         if (item.remark) markHeard(item.remark.crew, item.remark.slot);
         countdown = queue.length >= TICKER_BACKLOG_ITEMS ? TICKER_FAST_TICKS : TICKER_NORMAL_TICKS;
       } else {
         const amb = ambient(ship, run, rotation);
         if (amb) {
-          showTicker(amb.text, amb.deck);
+          showTicker(amb.text, amb.deck, "ambient");
           countdown = TICKER_NORMAL_TICKS;
         }
       }

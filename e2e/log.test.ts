@@ -1,0 +1,119 @@
+// The log, the ticker and the ETA readout in the real browser at phone size: a new game's first 2000
+// ticks, a real tap on a cue word, the waiting readout, a re-seed and the line after time away.
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import { hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
+
+type Vael = Record<string, unknown> & { pumpTicks(n: number): number };
+
+/** Pumps `total` ticks in steps of `step` through the debug hook, noting what the ticker showed after each. */
+async function pump(page: Page, total: number, step = 10): Promise<string[]> {
+  await hook(page, () => true);
+  return page.evaluate(
+    ([n, s]) => {
+      const vael = (window as unknown as { __vael: Vael }).__vael;
+      const kinds: string[] = [];
+      for (let done = 0; done < n; done += s) {
+        vael.pumpTicks(s);
+        kinds.push(document.querySelector("#ticker .vael-ticker-text")?.getAttribute("data-kind") ?? "");
+      }
+      return kinds;
+    },
+    [total, step] as const,
+  );
+}
+
+test.describe("log stream", () => {
+  test("a new game's first 2000 ticks: severity type, cue words that turn the gaze, ticker and ETA", async ({
+    page,
+  }) => {
+    // full-size screenshots at device scale 3 and the tap's stability wait take their time
+    test.setTimeout(120_000);
+    const errors = watchConsole(page);
+    await openGame(page, { debug: "", seed: "log-e2e" });
+    await expect(page.locator("#eta")).toBeHidden();
+
+    const tickerKinds = await pump(page, 2000);
+    expect(await hook(page, (v) => (v.ship as { tick: number }).tick)).toBeGreaterThanOrEqual(2000);
+
+    // the ticker carried minor event lines and ambient readouts
+    expect(tickerKinds).toContain("ambient");
+    expect(tickerKinds.filter((k) => k !== "" && k !== "ambient").length).toBeGreaterThan(0);
+    await expect(page.locator("#ticker")).not.toHaveText("");
+
+    // lines of every weight, important ones heavier and brighter than normal ones
+    const lines = page.locator("#log-list > li.vael-line");
+    expect(await lines.count()).toBeGreaterThan(4);
+    const looks = await lines.evaluateAll((els) =>
+      els.slice(0, -1).map((el) => {
+        const cs = getComputedStyle(el);
+        return { sev: el.getAttribute("data-sev"), weight: Number(cs.fontWeight), color: cs.color };
+      }),
+    );
+    const important = looks.find((l) => l.sev === "3");
+    const normal = looks.find((l) => l.sev === "2");
+    expect(important && normal).toBeTruthy();
+    expect(important!.weight).toBeGreaterThan(normal!.weight);
+    expect(important!.color).not.toBe(normal!.color);
+
+    // the log follows: the newest line sits inside the visible log
+    const logBox = (await page.locator("#log").boundingBox())!;
+    const newest = (await lines.last().boundingBox())!;
+    expect(newest.y + newest.height).toBeLessThanOrEqual(logBox.y + logBox.height + 1);
+    expect(newest.y).toBeGreaterThanOrEqual(logBox.y);
+
+    // a real tap on the newest cue word points the gaze at its deck
+    const cue = page.locator("#log-list button.vael-cue").last();
+    await expect(cue).toBeVisible();
+    const deck = await cue.getAttribute("data-cue-deck");
+    expect(deck).toMatch(/^(astro|farm|hab|forge|heart|crypt)$/);
+    expect(await hook(page, (v) => (v.ship as { gaze: string | null }).gaze)).not.toBe(deck);
+    await tap(cue);
+    await hook(page, (v) => (v as Vael).pumpTicks(1));
+    expect(await hook(page, (v) => (v.ship as { gaze: string | null }).gaze)).toBe(deck);
+
+    // waiting for the jump shows the readout, and it counts
+    for (let i = 0; i < 20; i++) {
+      if ((await hook(page, (v) => (v.run as { phase: string }).phase)) === "waiting") break;
+      await pump(page, 500, 100);
+    }
+    expect(await hook(page, (v) => (v.run as { phase: string }).phase)).toBe("waiting");
+    const eta = page.locator("#eta");
+    await expect(eta).toBeVisible();
+    await expect(eta).toHaveText(/^还差 (一点 · 算不出|\d+ (秒|分 \d\d 秒|小时.*|分钟))$/);
+
+    await screenshot(page, "log-2000");
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.locator("#stream").screenshot({ path: join(ARTIFACTS, "log-stream.png") });
+    await page.locator("#hud-top").screenshot({ path: join(ARTIFACTS, "log-eta.png") });
+    expect(errors).toEqual([]);
+  });
+
+  test("a re-seed empties the log before the new opening; time away is announced on return", async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await openGame(page, { debug: "", seed: "log-e2e-away" });
+    await pump(page, 400, 100);
+    expect(await page.locator("#log-list > li").count()).toBeGreaterThan(1);
+
+    // read in the same task as the re-seed, before a frame can tick the new world
+    const lines = await hook(page, (v) => {
+      (v.reseed as (seed: string) => void)("log-e2e-fresh");
+      return [...document.querySelectorAll("#log-list > li")].map((li) => li.getAttribute("data-kind"));
+    });
+    expect(lines).toEqual(["say"]);
+
+    // the re-seed saved the new world; coming back resumes it and reports the time away
+    await page.waitForTimeout(1200);
+    await openGame(page, { debug: "" });
+    await expect(page.locator("#log-list > li", { hasText: /^你不在的时候，船走了 \d+ 秒。$/ })).toHaveCount(
+      1,
+    );
+    expect(errors).toEqual([]);
+  });
+});
