@@ -364,4 +364,15 @@ describe("endCycle: what carries over", () => {
     expect(meta).toEqual(metaBefore);
     expect(createRun(ship, { tally: run.tally }).map).toEqual(run.map);
   });
+
+  test("after the seal a run lost on a broken hull does not start the next run broken", () => {
+    const ship = endedShip(12, {});
+    const meta = createMeta();
+    meta.retroSealed = true;
+    ship.hull = 0;
+    expect(endCycle(ship, meta, summary("lost", {}))).toBeNull();
+    const next = createRun(ship, {});
+    expect(ship.hull).toBeGreaterThan(0);
+    expect(next.outcome).toBe("running");
+  });
 });

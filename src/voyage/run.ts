@@ -213,6 +213,10 @@ function nodeOf(run: RunState, id: number): MapNode {
  * the variant's opening applied to the ship, the caps redone. The ship starts dwelling at the start drift.
  */
 export function createRun(ship: ShipState, options: RunOptions = {}): RunState {
+  // A run never starts on a dead hull. Every cycle end leaves the hull full, but once the memory core is
+  // sealed a cycle end changes nothing, and a run lost at hull 0 would otherwise be lost again on its first
+  // tick, forever.
+  if (ship.hull <= 0) ship.hull = HULL_MAX;
   const opts: MapOptions = { anomaly: ship.archive.crew.sui.wakeCount > 0 };
   const map = generateMap(ship.saveSeed, ship.cycle, ship.voyage, opts);
   const tally = options.tally ?? createTally();
