@@ -154,7 +154,7 @@ export function boot(): World {
   const firstInput = () => {
     window.removeEventListener("pointerdown", firstInput, true);
     window.removeEventListener("keydown", firstInput, true);
-    modules.music?.start();
+    world.startMusic();
   };
   window.addEventListener("pointerdown", firstInput, true);
   window.addEventListener("keydown", firstInput, true);

@@ -121,10 +121,14 @@ export interface LiveCommentaryModule {
 
 /** Music and sound. */
 export interface MusicModule {
-  /** Unlocks audio and starts the piece and the ambience (first input). */
-  start(): void;
+  /** Resumes audio output; browsers allow it only from a user gesture. */
+  unlock(): void;
+  play(piece: string, options: { fadeIn: number; seed: number; intensity: number }): void;
+  playAmbience(name: string, options: { gain: number }): void;
+  /** Held to 0 … 3 by the music itself. */
   setIntensity(level: number): void;
-  duck(): void;
+  /** Dips the music to `level` gain at once, then brings it back to full over `recoverMs`. */
+  duck(level: number, recoverMs: number): void;
   status(): unknown;
 }
 

@@ -65,9 +65,11 @@ function recorders(
       audit: () => ({}),
     },
     music: {
-      start: rec("music.start"),
+      unlock: rec("music.unlock"),
+      play: (piece, o) => void calls.push(`music.play:${piece}:${o.fadeIn}:${o.seed}:${o.intensity}`),
+      playAmbience: (name, o) => void calls.push(`music.ambience:${name}:${o.gain}`),
       setIntensity: (n) => void calls.push(`music.setIntensity:${n}`),
-      duck: rec("music.duck"),
+      duck: (level, ms) => void calls.push(`music.duck:${level}:${ms}`),
       status: () => ({}),
     },
   };
@@ -151,11 +153,24 @@ describe("perTick", () => {
     expect(saves).toBe(1);
   });
 
-  it("sets the music intensity every 240 ticks from the cycle and the alarms", () => {
+  it("sets the music intensity every 240 ticks from the cycle and the alarms, ducking under a scene", () => {
     const calls: string[] = [];
-    const w = running({ modules: recorders(calls, { alarms: 4 }) });
+    const modules = recorders(calls, { alarms: 4 });
+    const w = running({ modules });
     w.pumpTicks(240);
     expect(calls.filter((c) => c.startsWith("music"))).toEqual(["music.setIntensity:2"]);
+    modules.story!.audit = () => ({ open: true });
+    w.pumpTicks(240);
+    expect(calls.filter((c) => c.startsWith("music")).slice(1)).toEqual([
+      "music.setIntensity:2",
+      "music.duck:0.5:1200",
+    ]);
+  });
+
+  it("the first input starts the piece and the ambience", () => {
+    const calls: string[] = [];
+    running({ modules: recorders(calls) }).startMusic();
+    expect(calls).toEqual(["music.unlock", "music.play:jichuan:3000:42:0", "music.ambience:wind:0.3"]);
   });
 
   it("refuses to run before start-up has built the world", () => {

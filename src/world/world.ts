@@ -39,6 +39,16 @@ export const MAX_FRAME_SEC = 0.1;
 export const SAVE_EVERY_TICKS = 120;
 /** Ticks between music intensity updates. */
 export const MUSIC_EVERY_TICKS = 240;
+/** The piece, fade-in, seed and ambience that start on the first input. */
+export const MUSIC_START = {
+  piece: "jichuan",
+  fadeInMs: 3000,
+  seed: 42,
+  ambience: "wind",
+  ambienceGain: 0.3,
+} as const;
+/** The dip under an open story scene: gain, and the time back to full. */
+export const SCENE_DUCK = { level: 0.5, recoverMs: 1200 } as const;
 /** Light-years travelled per simulated tick. */
 export const LIGHT_YEARS_PER_TICK = 0.0001;
 
@@ -189,6 +199,15 @@ export class World {
     if (!visible) this.input.gaze = null;
   }
 
+  /** The first pointer or key press: unlocks audio and starts the music and the ambience. */
+  startMusic(): void {
+    const music = this.modules.music;
+    if (!music) return;
+    music.unlock();
+    music.play(MUSIC_START.piece, { fadeIn: MUSIC_START.fadeInMs, seed: MUSIC_START.seed, intensity: 0 });
+    music.playAmbience(MUSIC_START.ambience, { gain: MUSIC_START.ambienceGain });
+  }
+
   /** Writes the world to storage (nothing in headless runs). */
   saveNow(): void {
     if (this.state) this.opts.save?.(this.state);
@@ -227,7 +246,7 @@ export class World {
     if (w.ship.tick % MUSIC_EVERY_TICKS === 0 && m.music) {
       const alarms = m.effects?.stats().alarms.length ?? 0;
       m.music.setIntensity(musicLevel(w.ship.cycle, alarms));
-      if (m.story?.audit().open) m.music.duck();
+      if (m.story?.audit().open) m.music.duck(SCENE_DUCK.level, SCENE_DUCK.recoverMs);
     }
     if (w.run.phase === "ended") this.endOfRun();
     this.saveCounter += 1;
