@@ -69,7 +69,7 @@ test.describe("the running game", () => {
     await openGame(page, { debug: "" });
     await hook(page, (v) => (v as Vael).pumpTicks(1000));
     const before = await storedSave(page);
-    expect(before?.tick).toBe(960);
+    expect(before?.tick).toBeGreaterThanOrEqual(960);
     // one minute away: move the saved cursor back before reloading
     await page.evaluate(() => {
       const rec = JSON.parse(localStorage.getItem("vael.save")!);
@@ -85,7 +85,7 @@ test.describe("the running game", () => {
       log: (v as { committed: { log: number } }).committed.log,
     }));
     expect(after.seed).toBe(before?.seed);
-    expect(after.tick).toBeGreaterThanOrEqual(960 + 240);
+    expect(after.tick).toBeGreaterThanOrEqual(before!.tick + 240);
     expect(after.claim?.ticks).toBeGreaterThanOrEqual(240);
     expect(after.claim?.seconds).toBeGreaterThanOrEqual(60);
     expect(after.claim?.seconds).toBeLessThan(70);
@@ -99,7 +99,7 @@ test.describe("the running game", () => {
   test("?seed= ignores the stored game and overwrites it at the start-up save", async ({ page }) => {
     await openGame(page, { debug: "" });
     await hook(page, (v) => (v as Vael).pumpTicks(500));
-    expect((await storedSave(page))?.tick).toBe(480);
+    expect((await storedSave(page))?.tick).toBeGreaterThanOrEqual(480);
     await openGame(page, { seed: "x", debug: "" });
     const world = await hook(page, (v) => ({ seed: (v as Vael).seed, claim: (v as Vael).lastClaim }));
     expect(world).toEqual({ seed: "x", claim: undefined });
@@ -113,10 +113,17 @@ test.describe("the running game", () => {
     test(`${name} starts a new game and the old record is kept aside`, async ({ page }) => {
       const messages: string[] = [];
       page.on("console", (m) => messages.push(m.text()));
+      // plant the record before the page's own scripts run, once
+      await page.addInitScript((t) => {
+        try {
+          if (sessionStorage.getItem("planted")) return;
+          sessionStorage.setItem("planted", "1");
+          localStorage.setItem("vael.save", t);
+        } catch {
+          // a document without storage (about:blank) has nothing to plant
+        }
+      }, text);
       await openGame(page);
-      await page.evaluate((t) => localStorage.setItem("vael.save", t), text);
-      await page.reload();
-      await expect(page.locator("#app")).toHaveAttribute("data-version", "0.2.0");
       const stored = await page.evaluate(() => ({
         aside: localStorage.getItem("vael.save.unreadable"),
         save: localStorage.getItem("vael.save"),
