@@ -140,7 +140,7 @@ export function boot(): World {
     installDebugHook(window as unknown as Record<string, unknown>, world, {
       clockMs: () => performance.now(),
       wallMs: () => Date.now(),
-      hooks: { resetRemarks },
+      hooks: { resetRemarks, clearLog: () => regions["#log-list"].replaceChildren() },
       showUpdate: (body) => void showUpdateBanner(readUpdateBody(body)),
     });
   }

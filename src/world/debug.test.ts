@@ -30,7 +30,7 @@ describe("__vael", () => {
     installDebugHook(target, world, {
       clockMs: () => clock,
       wallMs: () => T0 + 9,
-      hooks: { resetRemarks: () => void resets.push("remarks") },
+      hooks: { resetRemarks: () => void resets.push("remarks"), clearLog: () => void resets.push("log") },
     });
     const vael = target.__vael as Record<string, unknown> & {
       pumpTicks(n: number): void;
@@ -67,7 +67,6 @@ describe("__vael", () => {
     const modules = {
       log: {
         say: (text: string, o?: { deck?: unknown }) => void said.push({ text, deck: o?.deck }),
-        clear: () => {},
         pushMany: () => {},
         tick: () => {},
       },
@@ -87,7 +86,7 @@ describe("__vael", () => {
     expect(world.world.cursor.lastWallMs).toBe(T0 + 9);
     expect(vael.ticks).toBe(0);
     expect(vael.lightYears).toBe("0.0000");
-    expect(resets).toEqual(["remarks"]);
+    expect(resets).toEqual(["remarks", "log"]);
     const opening = VARIANT_OPENINGS[world.world.run.map.variant];
     expect(said).toEqual([{ text: opening.text, deck: opening.firstDeck }]);
     expect(lit[0]).toMatchObject({ [opening.firstDeck]: 2, [opening.secondDeck]: 1 });

@@ -20,9 +20,10 @@ export function applyOpening(world: World): void {
   world.modules.log?.say(opening.text, { deck: opening.firstDeck });
 }
 
-/** What a re-seed needs beyond the world: the remark pools to clear. */
+/** What a re-seed needs beyond the world: the remark pools and the log list to clear. */
 export interface ReseedHooks {
   resetRemarks?: () => void;
+  clearLog?: () => void;
 }
 
 /**
@@ -35,7 +36,7 @@ export function reseed(world: World, seed: string, nowMs: number, hooks: ReseedH
   const m = world.modules;
   m.story?.reset();
   hooks.resetRemarks?.();
-  m.log?.clear?.();
+  hooks.clearLog?.();
   m.hud?.update(world.world.ship, world.world.run, 1 / DISPLAY_RATE);
   applyOpening(world);
   world.saveNow();

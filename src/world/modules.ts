@@ -20,8 +20,6 @@ export interface LogStreamModule {
   committed(): number;
   pending(): number;
   liveCommitted(): { llm: number; static: number };
-  /** Empties the log list (used by a debug re-seed). */
-  clear?(): void;
 }
 
 /** The HUD below the ship. */
