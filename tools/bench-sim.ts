@@ -18,7 +18,7 @@ function runOnce(input: TickInput): { us: number; ship: ShipState } {
   for (let i = 0; i < TICKS; i++) {
     shipTick(ship, input);
     // The main loop drains after every tick; a catch-up drains once, which keeps the list growing.
-    if (input.fg) ship.events.length = 0;
+    if (input.fg && ship.events.length !== 0) ship.events.length = 0;
   }
   const us = ((performance.now() - t0) * 1000) / TICKS;
   return { us, ship };

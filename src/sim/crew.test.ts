@@ -83,6 +83,7 @@ describe("waking", () => {
   test("an id outside the table aborts", () => {
     expect(() => crewDef("zed" as CrewId)).toThrow("未知船员 zed");
     expect(() => wakeCrew(emptyShip(), "zed" as CrewId, "player")).toThrow("未知船员 zed");
+    expect(() => sleepCrew(emptyShip(), "__proto__" as CrewId)).toThrow("未知船员 __proto__");
   });
 });
 

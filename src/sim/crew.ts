@@ -39,16 +39,14 @@ export const FARM_MARGIN_PERMILLE = 2500;
 
 /** The state of a crew member; an id outside the table aborts with "未知船员 {id}". */
 export function crewState(ship: ShipState, id: CrewId): CrewState {
-  const st = (ship.crew as Record<string, CrewState | undefined>)[id];
-  if (st === undefined) throw new Error(`未知船员 ${id}`);
-  return st;
+  if (!Object.hasOwn(ship.crew, id)) throw new Error(`未知船员 ${id}`);
+  return ship.crew[id];
 }
 
 /** The lifetime record of a crew member; an id outside the table aborts with "未知船员 {id}". */
 export function crewArchive(ship: ShipState, id: CrewId): CrewArchive {
-  const a = (ship.archive.crew as Record<string, CrewArchive | undefined>)[id];
-  if (a === undefined) throw new Error(`未知船员 ${id}`);
-  return a;
+  if (!Object.hasOwn(ship.archive.crew, id)) throw new Error(`未知船员 ${id}`);
+  return ship.archive.crew[id];
 }
 
 /** Wake slots of a cycle: 1 in cycles 1–2, 2 in cycles 3–7, 3 from cycle 8. */

@@ -15,8 +15,18 @@ import {
   type RoomId,
   type ShipState,
 } from "./types.ts";
-import { type CrewState, type RoomState, UNLIMITED_CAP } from "./types.ts";
-import { crewStates, resAt, resVec, roomStates, setResAt } from "./vec.ts";
+import { type CrewState, UNLIMITED_CAP } from "./types.ts";
+import {
+  crewStates,
+  loadRoomLevels,
+  ROOM_LV,
+  ROOM_SAT,
+  resAt,
+  resVec,
+  roomAt,
+  roomStates,
+  setResAt,
+} from "./vec.ts";
 
 /** Capacity before rooms, milli-units (data is unlimited). */
 export const BASE_CAP = {
@@ -83,6 +93,28 @@ for (let i = 0; i < N_ROOMS; i++) {
   IN_FROM[i] = def.inFromLv ?? 1;
   HULL_MPT[i] = def.hullMpt ?? 0;
   ROOM_DECK[i] = DECKS.indexOf(def.deck);
+}
+// Compact lists: the inputs of room i at [i × 4 + j] for j < IN_COUNT[i]; its one output, if any.
+const IN_COUNT = new Int32Array(N_ROOMS);
+const IN_RES = new Int32Array(N_ROOMS * 4);
+const IN_AMT = new Float64Array(N_ROOMS * 4);
+const OUT_RES = new Int32Array(N_ROOMS).fill(-1);
+const OUT_AMT = new Float64Array(N_ROOMS);
+for (let i = 0; i < N_ROOMS; i++) {
+  for (let r = 0; r < 4; r++) {
+    const amt = IN_MPT[i * 4 + r]!;
+    if (amt > 0) {
+      const j = IN_COUNT[i]!;
+      IN_RES[i * 4 + j] = r;
+      IN_AMT[i * 4 + j] = amt;
+      IN_COUNT[i] = j + 1;
+    }
+    if (OUT_MPT[i * 4 + r]! > 0) {
+      if (OUT_RES[i] !== -1) throw new Error(`room ${ROOM_LIST[i]!.id} has more than one output`);
+      OUT_RES[i] = r;
+      OUT_AMT[i] = OUT_MPT[i * 4 + r]!;
+    }
+  }
 }
 const HOME_MULT = CREW.map((id) => CREW_PARAMS[id].homeMult);
 const TAP = 2;
@@ -339,34 +371,48 @@ export function starvedDownstream(ship: ShipState, res: Res): RoomId[] {
   return out;
 }
 
+// The flow of one tick runs on these resource-indexed scratch vectors (module-level, never saved):
+// loaded from the ship before the steps and written back after them.
+const STOCK = new Float64Array(4);
+const CAP = new Float64Array(4);
+const SAT = new Float64Array(4);
+const DELTA = new Float64Array(4);
+const DEMAND = new Float64Array(4);
+
+function loadVec(out: Float64Array, v: ResVec): void {
+  out[0] = v.power;
+  out[1] = v.mat;
+  out[2] = v.bio;
+  out[3] = v.data;
+}
+
+function storeVec(v: ResVec, src: Float64Array): void {
+  v.power = src[0]!;
+  v.mat = src[1]!;
+  v.bio = src[2]!;
+  v.data = src[3]!;
+}
+
 /**
  * Step 5: commits last tick's `delta` into stock, cutting at the caps. Bio cut off while wen is
  * awake partly becomes data, which lands in this same pass; overflow reports keep a 240-tick window.
  */
 export function commitDelta(ship: ShipState): void {
-  const res = ship.res;
-  const delta = ship.delta;
-  const cap = ship.cap;
-  // Unrolled in resource order; data last, so bio turned into data lands in this pass.
-  let n = delta.power;
-  if (n !== 0) {
-    delta.power = 0;
-    if (n > 0) res.power = commitOne(ship, 0, n, res.power, cap.power);
-  }
-  n = delta.mat;
-  if (n !== 0) {
-    delta.mat = 0;
-    if (n > 0) res.mat = commitOne(ship, 1, n, res.mat, cap.mat);
-  }
-  n = delta.bio;
-  if (n !== 0) {
-    delta.bio = 0;
-    if (n > 0) res.bio = commitOne(ship, 2, n, res.bio, cap.bio);
-  }
-  n = delta.data;
-  if (n !== 0) {
-    delta.data = 0;
-    if (n > 0) res.data = commitOne(ship, 3, n, res.data, cap.data);
+  loadVec(STOCK, ship.res);
+  loadVec(CAP, ship.cap);
+  loadVec(DELTA, ship.delta);
+  commitStep(ship);
+  storeVec(ship.res, STOCK);
+  storeVec(ship.delta, DELTA);
+}
+
+function commitStep(ship: ShipState): void {
+  // Resource order, data last: bio turned into data lands in this same pass.
+  for (let r = 0; r < 4; r++) {
+    const n = DELTA[r]!;
+    if (n === 0) continue;
+    DELTA[r] = 0;
+    if (n > 0) STOCK[r] = commitOne(ship, r, n, STOCK[r]!, CAP[r]!);
   }
 }
 
@@ -380,7 +426,7 @@ function commitOne(ship: ShipState, r: number, n: number, s: number, c: number):
   const excess = next - c;
   const wastedTotal = resAt(ar.overflowWasted, r) + excess;
   setResAt(ar.overflowWasted, r, wastedTotal);
-  if (r === 2 && ship.crew.wen.awake) ship.delta.data += scalePermille(excess, WEN_OVERFLOW_PERMILLE);
+  if (r === 2 && ship.crew.wen.awake) DELTA[3] = DELTA[3]! + scalePermille(excess, WEN_OVERFLOW_PERMILLE);
   if (ship.tick - resAt(ship.overflowEmittedAt, r) >= EVENT_WINDOW_TICKS) {
     setResAt(ship.overflowEmittedAt, r, ship.tick);
     const id = RES[r]!;
@@ -398,47 +444,46 @@ function commitOne(ship: ShipState, r: number, n: number, s: number, c: number):
 
 /** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
 export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec {
-  return demandPass(ship, roomStates(ship), out);
+  loadRoomLevels(ship);
+  demandStep(ship);
+  storeVec(out, DEMAND);
+  return out;
 }
 
-function demandPass(ship: ShipState, rs: readonly RoomState[], out: ResVec): ResVec {
-  let p = 0;
-  let m = 0;
-  let b = 0;
-  let d = 0;
+function demandStep(ship: ShipState): void {
+  DEMAND[0] = 0;
+  DEMAND[1] = 0;
+  DEMAND[2] = 0;
+  DEMAND[3] = 0;
   for (let i = 0; i < N_ROOMS; i++) {
-    if (HAS_IN[i] === 0) continue;
-    const lv = rs[i]!.lv;
-    if (lv === 0) continue;
-    const e = lv - IN_FROM[i]! + 1;
+    const n = IN_COUNT[i]!;
+    if (n === 0) continue;
+    const e = ROOM_LV[i]! - IN_FROM[i]! + 1;
     if (e <= 0) continue;
     const k = i * 4;
-    p += IN_MPT[k]! * e;
-    m += IN_MPT[k + 1]! * e;
-    b += IN_MPT[k + 2]! * e;
-    d += IN_MPT[k + 3]! * e;
+    for (let j = 0; j < n; j++) {
+      const r = IN_RES[k + j]!;
+      DEMAND[r] = DEMAND[r]! + IN_AMT[k + j]! * e;
+    }
   }
-  out.power = p;
-  out.mat = m;
-  out.bio = b + upkeepPerCrew(ship) * awakeCount(ship);
-  out.data = d;
-  return out;
+  DEMAND[2] = DEMAND[2]! + upkeepPerCrew(ship) * awakeCount(ship);
 }
 
 /** Step 7: satisfaction per resource from the stock against the demand; `throttle` = power's. */
 export function computeSatisfaction(ship: ShipState, demand: ResVec): void {
-  const res = ship.res;
-  const sat = ship.sat;
-  sat.power = satisfaction(res.power, demand.power);
-  sat.mat = satisfaction(res.mat, demand.mat);
-  sat.bio = satisfaction(res.bio, demand.bio);
-  sat.data = satisfaction(res.data, demand.data);
-  ship.throttle = sat.power;
+  loadVec(STOCK, ship.res);
+  loadVec(DEMAND, demand);
+  satisfactionStep();
+  storeVec(ship.sat, SAT);
+  ship.throttle = SAT[0]!;
 }
 
-/** 1000 when the demand is 0 or less or covered, else floor(stock × 1000 / demand). */
-function satisfaction(stock: number, demand: number): number {
-  return demand <= 0 || stock >= demand ? 1000 : mulDivFloor(stock, 1000, demand);
+function satisfactionStep(): void {
+  for (let r = 0; r < 4; r++) {
+    const d = DEMAND[r]!;
+    const s = STOCK[r]!;
+    SAT[r] = d <= 0 || s >= d ? 1000 : mulDivFloor(s, 1000, d);
+  }
 }
 
 /**
@@ -446,80 +491,50 @@ function satisfaction(stock: number, demand: number): number {
  * `delta` (deck multiplier, then its rate) and repairs the hull.
  */
 export function runRooms(ship: ShipState): void {
-  roomsPass(ship, roomStates(ship));
+  loadVec(STOCK, ship.res);
+  loadVec(CAP, ship.cap);
+  loadVec(SAT, ship.sat);
+  loadVec(DELTA, ship.delta);
+  loadRoomLevels(ship);
+  roomsStep(ship);
+  storeVec(ship.res, STOCK);
+  storeVec(ship.delta, DELTA);
 }
 
-function roomsPass(ship: ShipState, rs: readonly RoomState[]): void {
+function roomsStep(ship: ShipState): void {
   fillDeckMults(ship, false);
-  const res = ship.res;
-  const cap = ship.cap;
-  const sat = ship.sat;
-  const delta = ship.delta;
-  // Resources held in locals for the pass (written back below): stock, cap, satisfaction, delta.
-  let p = res.power;
-  let m = res.mat;
-  let b = res.bio;
-  let d = res.data;
-  const cp = cap.power;
-  const cm = cap.mat;
-  const cb = cap.bio;
-  const cd = cap.data;
-  const sp = sat.power;
-  const sm = sat.mat;
-  const sb = sat.bio;
-  const sd = sat.data;
-  let dp = delta.power;
-  let dm = delta.mat;
-  let db = delta.bio;
-  let dd = delta.data;
   let hull = ship.hull;
   for (let i = 0; i < N_ROOMS; i++) {
-    const st = rs[i]!;
-    const lv = st.lv;
+    const lv = ROOM_LV[i]!;
     if (lv === 0) {
-      if (st.sat !== 1000) st.sat = 1000;
+      if (ROOM_SAT[i] !== 1000) roomAt(ship, i).sat = 1000;
       continue;
     }
     const k = i * 4;
     let a = 1000;
+    const n = IN_COUNT[i]!;
     const e = lv - IN_FROM[i]! + 1;
-    if (e > 0 && HAS_IN[i] === 1) {
-      const i0 = IN_MPT[k]!;
-      const i1 = IN_MPT[k + 1]!;
-      const i2 = IN_MPT[k + 2]!;
-      const i3 = IN_MPT[k + 3]!;
-      if (i0 > 0 && sp < a) a = sp;
-      if (i1 > 0 && sm < a) a = sm;
-      if (i2 > 0 && sb < a) a = sb;
-      if (i3 > 0 && sd < a) a = sd;
-      if (i0 > 0) p = clamp(p - scalePermille(i0 * e, a), 0, cp);
-      if (i1 > 0) m = clamp(m - scalePermille(i1 * e, a), 0, cm);
-      if (i2 > 0) b = clamp(b - scalePermille(i2 * e, a), 0, cb);
-      if (i3 > 0) d = clamp(d - scalePermille(i3 * e, a), 0, cd);
+    if (e > 0 && n > 0) {
+      for (let j = 0; j < n; j++) {
+        const s = SAT[IN_RES[k + j]!]!;
+        if (s < a) a = s;
+      }
+      for (let j = 0; j < n; j++) {
+        const r = IN_RES[k + j]!;
+        const x = STOCK[r]! - scalePermille(IN_AMT[k + j]! * e, a);
+        const c = CAP[r]!;
+        STOCK[r] = clamp(x, 0, c);
+      }
     }
-    st.sat = a;
-    if (HAS_OUT[i] === 1) {
-      const c = DECK_MULT[ROOM_DECK[i]!]!;
-      const o0 = OUT_MPT[k]!;
-      const o1 = OUT_MPT[k + 1]!;
-      const o2 = OUT_MPT[k + 2]!;
-      const o3 = OUT_MPT[k + 3]!;
-      if (o0 > 0) dp += scalePermille(scalePermille(o0 * lv, c), a);
-      if (o1 > 0) dm += scalePermille(scalePermille(o1 * lv, c), a);
-      if (o2 > 0) db += scalePermille(scalePermille(o2 * lv, c), a);
-      if (o3 > 0) dd += scalePermille(scalePermille(o3 * lv, c), a);
+    if (ROOM_SAT[i] !== a) roomAt(ship, i).sat = a;
+    const o = OUT_RES[i]!;
+    if (o >= 0) {
+      const out = scalePermille(OUT_AMT[i]! * lv, DECK_MULT[ROOM_DECK[i]!]!);
+      DELTA[o] = DELTA[o]! + scalePermille(out, a);
     }
     const h = HULL_MPT[i]!;
     if (h > 0 && hull < HULL_MAX) hull = clamp(hull + scalePermille(h * lv, a), 0, HULL_MAX);
   }
-  res.power = p;
-  res.mat = m;
-  res.bio = b;
-  res.data = d;
-  delta.power = dp;
-  delta.mat = dm;
-  delta.bio = db;
-  delta.data = dd;
   ship.hull = hull;
 }
 
@@ -529,20 +544,32 @@ export function takeUpkeep(ship: ShipState): void {
   if (upkeep > 0) ship.res.bio = clamp(ship.res.bio - upkeep, 0, ship.cap.bio);
 }
 
+function upkeepStep(ship: ShipState): void {
+  const c = ship.crew;
+  if (!(c.pei.awake || c.han.awake || c.wen.awake || c.cen.awake || c.sui.awake)) return;
+  const upkeep = upkeepPerCrew(ship) * awakeCount(ship);
+  if (upkeep > 0) STOCK[2] = clamp(STOCK[2]! - upkeep, 0, CAP[2]!);
+}
+
 /**
  * Step 10: shortage counters and `res.starved` / `res.restored` per resource, then the brownout on the
  * throttle (`power.brownout` once on the 32nd low tick, `power.restored` when it recovers).
  */
 export function checkShortages(ship: ShipState, demand: ResVec): void {
-  const sat = ship.sat;
+  loadVec(SAT, ship.sat);
+  loadVec(DEMAND, demand);
+  shortageStep(ship);
+}
+
+function shortageStep(ship: ShipState): void {
   const starved = ship.starvedTicks;
   const lost = ship.starveLost;
   // Nothing short, nothing to close: the usual tick.
   if (
-    sat.power >= SHORTAGE_PERMILLE &&
-    sat.mat >= SHORTAGE_PERMILLE &&
-    sat.bio >= SHORTAGE_PERMILLE &&
-    sat.data >= SHORTAGE_PERMILLE &&
+    SAT[0]! >= SHORTAGE_PERMILLE &&
+    SAT[1]! >= SHORTAGE_PERMILLE &&
+    SAT[2]! >= SHORTAGE_PERMILLE &&
+    SAT[3]! >= SHORTAGE_PERMILLE &&
     starved.power === 0 &&
     starved.mat === 0 &&
     starved.bio === 0 &&
@@ -559,13 +586,13 @@ export function checkShortages(ship: ShipState, demand: ResVec): void {
   }
   const tick = ship.tick;
   for (let r = 0; r < 4; r++) {
-    const s = resAt(sat, r);
+    const s = SAT[r]!;
     if (s < SHORTAGE_PERMILLE) {
       const n = resAt(starved, r) + 1;
       setResAt(starved, r, n);
       const bt = ship.archive.brownoutTicks;
       setResAt(bt, r, resAt(bt, r) + 1);
-      const u = scalePermille(resAt(demand, r), 1000 - s);
+      const u = scalePermille(DEMAND[r]!, 1000 - s);
       setResAt(lost, r, resAt(lost, r) + u);
       if (n >= SHORTAGE_DELAY_TICKS && tick - resAt(ship.starveEmittedAt, r) >= EVENT_WINDOW_TICKS) {
         setResAt(ship.starveEmittedAt, r, tick);
@@ -604,7 +631,7 @@ export function checkShortages(ship: ShipState, demand: ResVec): void {
         ...eventHeader(ship, 2, "heart", "ship"),
         kind: "power.brownout",
         throttle: ship.throttle,
-        demandMpt: demand.power,
+        demandMpt: DEMAND[0]!,
         supplyMpt: potentialOutput(ship, "power"),
         sinceTick: ship.brownoutSince,
       });
@@ -622,15 +649,24 @@ export function checkShortages(ship: ShipState, demand: ResVec): void {
   }
 }
 
-const DEMAND: ResVec = resVec(0);
-
 /** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
 export function flowTick(ship: ShipState): void {
-  const rs = roomStates(ship);
-  commitDelta(ship);
-  demandPass(ship, rs, DEMAND);
-  computeSatisfaction(ship, DEMAND);
-  roomsPass(ship, rs);
-  takeUpkeep(ship);
-  checkShortages(ship, DEMAND);
+  loadRoomLevels(ship);
+  loadVec(STOCK, ship.res);
+  loadVec(CAP, ship.cap);
+  loadVec(DELTA, ship.delta);
+  commitStep(ship);
+  demandStep(ship);
+  satisfactionStep();
+  ship.throttle = SAT[0]!;
+  const sat = ship.sat;
+  if (sat.power !== SAT[0]) sat.power = SAT[0]!;
+  if (sat.mat !== SAT[1]) sat.mat = SAT[1]!;
+  if (sat.bio !== SAT[2]) sat.bio = SAT[2]!;
+  if (sat.data !== SAT[3]) sat.data = SAT[3]!;
+  roomsStep(ship);
+  upkeepStep(ship);
+  storeVec(ship.res, STOCK);
+  storeVec(ship.delta, DELTA);
+  shortageStep(ship);
 }

@@ -53,6 +53,8 @@ describe("room costs", () => {
   test("an id outside the table aborts", () => {
     expect(() => roomDef("galley" as RoomId)).toThrow("未知舱室 galley");
     expect(() => buildRoom(emptyShip(), "galley" as RoomId, "player")).toThrow("未知舱室 galley");
+    expect(() => roomDef("constructor" as RoomId)).toThrow("未知舱室 constructor");
+    expect(() => demolishRoom(emptyShip(), "toString" as RoomId, "player")).toThrow("未知舱室 toString");
   });
 });
 

@@ -10,9 +10,8 @@ import { DECKS, RES } from "./types.ts";
 
 /** The state of a room; an id outside the table aborts with "未知舱室 {id}". */
 export function roomState(ship: ShipState, id: RoomId): RoomState {
-  const st = (ship.rooms as Record<string, RoomState | undefined>)[id];
-  if (st === undefined) throw new Error(`未知舱室 ${id}`);
-  return st;
+  if (!Object.hasOwn(ship.rooms, id)) throw new Error(`未知舱室 ${id}`);
+  return ship.rooms[id];
 }
 
 /** The level of a room (0 when not built). */

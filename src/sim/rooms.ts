@@ -247,9 +247,8 @@ export const ROOM_LIST: readonly RoomDef[] = ROOM_IDS.map((id) => ROOMS[id]);
 
 /** The row of a room; an id outside the table is a programming error. */
 export function roomDef(id: RoomId): RoomDef {
-  const def = (ROOMS as Record<string, RoomDef | undefined>)[id];
-  if (def === undefined) throw new Error(`未知舱室 ${id}`);
-  return def;
+  if (!Object.hasOwn(ROOMS, id)) throw new Error(`未知舱室 ${id}`);
+  return ROOMS[id];
 }
 
 /** Room slots of one deck. */

@@ -41,7 +41,6 @@ export const CREW_LIST: readonly CrewDef[] = CREW.map((id) => CREW_DEFS[id]);
 
 /** The row of a crew member; an id outside the table is a programming error. */
 export function crewDef(id: CrewId): CrewDef {
-  const def = (CREW_DEFS as Record<string, CrewDef | undefined>)[id];
-  if (def === undefined) throw new Error(`未知船员 ${id}`);
-  return def;
+  if (!Object.hasOwn(CREW_DEFS, id)) throw new Error(`未知船员 ${id}`);
+  return CREW_DEFS[id];
 }

@@ -73,3 +73,102 @@ export function crewArchives(ship: ShipState): readonly CrewArchive[] {
   o[4] = c.sui;
   return o;
 }
+
+/** Room levels by table index for the current pass (scratch; no object references, so no write barriers). */
+export const ROOM_LV = new Int32Array(16);
+/** Room `sat` by table index, read with the levels. */
+export const ROOM_SAT = new Float64Array(16);
+
+/** Fills `ROOM_LV` and `ROOM_SAT` from the ship's rooms in table order. */
+export function loadRoomLevels(ship: ShipState): void {
+  const r = ship.rooms;
+  const l = ROOM_LV;
+  const s = ROOM_SAT;
+  let x = r.reactor;
+  l[0] = x.lv;
+  s[0] = x.sat;
+  x = r.capacitor;
+  l[1] = x.lv;
+  s[1] = x.sat;
+  x = r.tap;
+  l[2] = x.lv;
+  s[2] = x.sat;
+  x = r.smelter;
+  l[3] = x.lv;
+  s[3] = x.sat;
+  x = r.recycler;
+  l[4] = x.lv;
+  s[4] = x.sat;
+  x = r.bay;
+  l[5] = x.lv;
+  s[5] = x.sat;
+  x = r.hullplate;
+  l[6] = x.lv;
+  s[6] = x.sat;
+  x = r.hydro;
+  l[7] = x.lv;
+  s[7] = x.sat;
+  x = r.algae;
+  l[8] = x.lv;
+  s[8] = x.sat;
+  x = r.seedbank;
+  l[9] = x.lv;
+  s[9] = x.sat;
+  x = r.sensor;
+  l[10] = x.lv;
+  s[10] = x.sat;
+  x = r.array;
+  l[11] = x.lv;
+  s[11] = x.sat;
+  x = r.plotter;
+  l[12] = x.lv;
+  s[12] = x.sat;
+  x = r.berth;
+  l[13] = x.lv;
+  s[13] = x.sat;
+  x = r.armory;
+  l[14] = x.lv;
+  s[14] = x.sat;
+  x = r.log;
+  l[15] = x.lv;
+  s[15] = x.sat;
+}
+
+/** The record of the room at table index i. */
+export function roomAt(ship: ShipState, i: number): RoomState {
+  const r = ship.rooms;
+  switch (i) {
+    case 0:
+      return r.reactor;
+    case 1:
+      return r.capacitor;
+    case 2:
+      return r.tap;
+    case 3:
+      return r.smelter;
+    case 4:
+      return r.recycler;
+    case 5:
+      return r.bay;
+    case 6:
+      return r.hullplate;
+    case 7:
+      return r.hydro;
+    case 8:
+      return r.algae;
+    case 9:
+      return r.seedbank;
+    case 10:
+      return r.sensor;
+    case 11:
+      return r.array;
+    case 12:
+      return r.plotter;
+    case 13:
+      return r.berth;
+    case 14:
+      return r.armory;
+    default:
+      return r.log;
+  }
+}
