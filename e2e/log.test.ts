@@ -28,11 +28,12 @@ async function pump(page: Page, total: number, step = 10): Promise<string[]> {
 }
 
 test.describe("log stream", () => {
+  // pumped ticks, device-scale-3 screenshots and the taps' stability waits take their time on a busy machine
+  test.describe.configure({ timeout: 120_000 });
+
   test("a new game's first 2000 ticks: severity type, cue words that turn the gaze, ticker and ETA", async ({
     page,
   }) => {
-    // full-size screenshots at device scale 3 and the tap's stability wait take their time
-    test.setTimeout(120_000);
     const errors = watchConsole(page);
     await openGame(page, { debug: "", seed: "log-e2e" });
     await expect(page.locator("#eta")).toBeHidden();
@@ -114,6 +115,37 @@ test.describe("log stream", () => {
     await expect(page.locator("#log-list > li", { hasText: /^你不在的时候，船走了 \d+ 秒。$/ })).toHaveCount(
       1,
     );
+    expect(errors).toEqual([]);
+  });
+  test("an open choice is pinned in view without the top fade until a real tap answers it", async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await openGame(page, { debug: "", seed: "log-e2e-pin" });
+    await hook(page, () => true);
+    const opened = await page.evaluate(() => {
+      const vael = (window as unknown as { __vael: Vael }).__vael;
+      for (let i = 0; i < 200; i++) {
+        vael.pumpTicks(5);
+        if (document.querySelector('#log-list > li[data-choice="open"]')) return true;
+      }
+      return false;
+    });
+    expect(opened).toBe(true);
+    const log = page.locator("#log");
+    const pinned = page.locator("#log-list > li[data-pinned]");
+    await expect(log).toHaveAttribute("data-pinned", "");
+    await expect(pinned).toHaveCount(1);
+    expect(await log.evaluate((el) => getComputedStyle(el).maskImage)).toBe("none");
+    expect(await pinned.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    const logBox = (await log.boundingBox())!;
+    const pinBox = (await pinned.boundingBox())!;
+    expect(pinBox.y).toBeGreaterThanOrEqual(logBox.y - 0.5);
+    expect(pinBox.y + pinBox.height).toBeLessThanOrEqual(logBox.y + logBox.height + 0.5);
+
+    await tap(pinned.locator("button").first());
+    await expect(log).not.toHaveAttribute("data-pinned");
+    expect(await log.evaluate((el) => getComputedStyle(el).maskImage)).not.toBe("none");
     expect(errors).toEqual([]);
   });
 });
