@@ -219,6 +219,18 @@ describe("decisions", () => {
     expect(decide(ship)).toEqual([expect.objectContaining({ kind: "room.upgraded", room: "reactor" })]);
   });
 
+  test("while saving for a wake, a power consumer that would cut the margin below 12.5 % is skipped", () => {
+    // Net power 2000 − 1787 = 213: another smelter level (150 more) would leave less than 250.
+    const make = () => withRooms(emptyShip(), { reactor: 8, smelter: 11, capacitor: 1, hydro: 1 });
+    const free = make();
+    free.wakesThisCycle = 1; // no candidate, so no saving and no guard
+    free.res.mat = 300000;
+    expect(decide(free)).toEqual([expect.objectContaining({ kind: "room.upgraded", room: "smelter" })]);
+    const saving = make();
+    saving.res.mat = 300000;
+    expect(decide(saving).filter((e) => e.kind.startsWith("room."))).toEqual([]);
+  });
+
   test("every 40 ticks only", () => {
     const ship = withRooms(emptyShip(), { reactor: 1, smelter: 1 });
     ship.res.mat = 100000;

@@ -3,7 +3,7 @@
 import { floorDiv } from "./fixed.ts";
 import { crewStates } from "./vec.ts";
 import { crewArchives } from "./vec.ts";
-import type { CrewId, Deck, PartialResVec, ShipState } from "./types.ts";
+import type { CrewId, CrewState, Deck, PartialResVec, ShipState } from "./types.ts";
 import { CREW } from "./types.ts";
 
 /** Care per foreground tick for every awake member. */
@@ -55,12 +55,17 @@ export function spendCare(ship: ShipState, deck: Deck, cost: PartialResVec): voi
 
 /** Per-tick care (foreground): 1 for every awake member with a deck, plus 3 on the gazed deck; then settled. */
 export function careTick(ship: ShipState): void {
-  const cs = crewStates(ship);
+  const c = ship.crew;
   const gaze = ship.gaze;
-  for (let k = 0; k < 5; k++) {
-    const c = cs[k]!;
-    if (!c.awake || c.deck === null) continue;
-    c.care += c.deck === gaze ? CARE_PER_TICK + CARE_GAZE_BONUS : CARE_PER_TICK;
-    if (c.care >= CARE_PER_BOND || c.careGainedThisCycle >= CARE_BOND_PER_CYCLE) settleAt(ship, k);
-  }
+  if (c.pei.awake) careOne(ship, c.pei, gaze, 0);
+  if (c.han.awake) careOne(ship, c.han, gaze, 1);
+  if (c.wen.awake) careOne(ship, c.wen, gaze, 2);
+  if (c.cen.awake) careOne(ship, c.cen, gaze, 3);
+  if (c.sui.awake) careOne(ship, c.sui, gaze, 4);
+}
+
+function careOne(ship: ShipState, c: CrewState, gaze: Deck | null, k: number): void {
+  if (c.deck === null) return;
+  c.care += c.deck === gaze ? CARE_PER_TICK + CARE_GAZE_BONUS : CARE_PER_TICK;
+  if (c.care >= CARE_PER_BOND || c.careGainedThisCycle >= CARE_BOND_PER_CYCLE) settleAt(ship, k);
 }

@@ -10,7 +10,7 @@ import { crewDef } from "./roster.ts";
 import { drawInt } from "./rng.ts";
 import type { By, CrewArchive, CrewId, CrewState, PartialResVec, ShipState } from "./types.ts";
 import { CREW } from "./types.ts";
-import { crewArchives, crewStates } from "./vec.ts";
+import { crewStates } from "./vec.ts";
 
 /** Power cost of the first wake, milli-units. */
 export const WAKE_COST_BASE = 150000;
@@ -134,30 +134,33 @@ export function sleepCrew(ship: ShipState, id: CrewId): boolean {
 }
 
 function remarks(ship: ShipState): void {
+  const c = ship.crew;
   const tick = ship.tick;
-  const cs = crewStates(ship);
-  for (let k = 0; k < 5; k++) {
-    const c = cs[k]!;
-    if (!c.awake || c.nextRemarkTick > tick) continue;
-    c.nextRemarkTick = tick + REMARK_INTERVAL_TICKS;
-    const a = crewArchives(ship)[k]!;
-    a.remarkHeard += 1;
-    if (c.bondGainedThisCycle < REMARK_BOND_PER_CYCLE) {
-      c.bond += 1;
-      c.bondGainedThisCycle += 1;
-      if (c.bond > a.bondPeak) a.bondPeak = c.bond;
-    }
-    const id = CREW[k]!;
-    const slot = drawInt(ship, "crew", REMARK_SLOTS);
-    pushEvent(ship, {
-      ...eventHeader(ship, 1, c.deck, id),
-      kind: "crew.remark",
-      crew: id,
-      slot,
-      bondAfter: c.bond,
-      bondLeftThisCycle: REMARK_BOND_PER_CYCLE - c.bondGainedThisCycle,
-    });
+  // Crew order; written out so the per-tick path reads each record by name.
+  if (c.pei.awake && c.pei.nextRemarkTick <= tick) remark(ship, "pei", c.pei, ship.archive.crew.pei);
+  if (c.han.awake && c.han.nextRemarkTick <= tick) remark(ship, "han", c.han, ship.archive.crew.han);
+  if (c.wen.awake && c.wen.nextRemarkTick <= tick) remark(ship, "wen", c.wen, ship.archive.crew.wen);
+  if (c.cen.awake && c.cen.nextRemarkTick <= tick) remark(ship, "cen", c.cen, ship.archive.crew.cen);
+  if (c.sui.awake && c.sui.nextRemarkTick <= tick) remark(ship, "sui", c.sui, ship.archive.crew.sui);
+}
+
+function remark(ship: ShipState, id: CrewId, c: CrewState, a: CrewArchive): void {
+  c.nextRemarkTick = ship.tick + REMARK_INTERVAL_TICKS;
+  a.remarkHeard += 1;
+  if (c.bondGainedThisCycle < REMARK_BOND_PER_CYCLE) {
+    c.bond += 1;
+    c.bondGainedThisCycle += 1;
+    if (c.bond > a.bondPeak) a.bondPeak = c.bond;
   }
+  const slot = drawInt(ship, "crew", REMARK_SLOTS);
+  pushEvent(ship, {
+    ...eventHeader(ship, 1, c.deck, id),
+    kind: "crew.remark",
+    crew: id,
+    slot,
+    bondAfter: c.bond,
+    bondLeftThisCycle: REMARK_BOND_PER_CYCLE - c.bondGainedThisCycle,
+  });
 }
 
 function bioShortage(ship: ShipState): void {
