@@ -468,4 +468,20 @@ describe("lines as text, cues and taps", () => {
     r.log.say("新世界。");
     expect(r.texts()).toEqual(["新世界。"]);
   });
+  it("follows new lines until the player scrolls away, and again once she scrolls back to the bottom", () => {
+    const r = rig();
+    Object.defineProperty(r.scroller, "scrollHeight", { configurable: true, get: () => 500 });
+    Object.defineProperty(r.scroller, "clientHeight", { configurable: true, get: () => 112 });
+    r.log.say("一。");
+    expect(r.scroller.scrollTop).toBe(500);
+    r.scroller.dispatchEvent(new Event("touchmove"));
+    r.scroller.scrollTop = 100;
+    r.scroller.dispatchEvent(new Event("scroll"));
+    r.log.say("二。");
+    expect(r.scroller.scrollTop).toBe(100);
+    r.scroller.scrollTop = 370; // 18 px from the bottom
+    r.scroller.dispatchEvent(new Event("scroll"));
+    r.log.say("三。");
+    expect(r.scroller.scrollTop).toBe(500);
+  });
 });
