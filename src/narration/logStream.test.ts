@@ -456,6 +456,18 @@ describe("lines as text, cues and taps", () => {
     expect(r.log.committed()).toBe(1);
   });
 
+  it("forgets lines when the list is emptied from outside, so a repeat shows again", () => {
+    const r = rig();
+    r.log.push(built(3));
+    for (let i = 0; i < 32; i++) r.log.say(`旧的第 ${i} 行。`);
+    r.list.replaceChildren();
+    r.log.push(built(2));
+    expect(r.texts()).toEqual(["藻槽建好了。还剩 2 个位置。"]);
+    expect(trailOf(r.lines()[0])).toBe("");
+    r.log.say("新的一行。");
+    expect(r.lines()).toHaveLength(2);
+  });
+
   it("empties the log, the queue and the readout for a new world", () => {
     const r = rig();
     r.log.say("旧世界。");

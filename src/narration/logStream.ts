@@ -182,7 +182,10 @@ export interface LogStream {
   pending(): number;
   /** The text now in the ticker. */
   tickerText(): string;
-  /** Empties the log, the ticker queue and the ETA readout (a new world). */
+  /**
+   * Empties the log, the ticker queue and the ETA readout (a new world). Emptying the list element
+   * directly also works: the stream forgets lines that left the list on its next call.
+   */
   clear(): void;
   /** Stops listening to taps and scrolling and empties the queue. */
   destroy(): void;
@@ -439,6 +442,16 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     };
   }
 
+  /**
+   * Forgets lines no longer in the list: a re-seed empties the list directly, and a line that is not on
+   * screen must neither be refreshed in place of a new one nor count against the limits.
+   */
+  function reconcile(): void {
+    if (lines.every((l) => l.el.parentNode === list)) return;
+    lines = lines.filter((l) => l.el.parentNode === list);
+    updatePins();
+  }
+
   function removeLine(line: LogLine): void {
     line.el.remove();
     lines = lines.filter((l) => l !== line);
@@ -575,6 +588,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
 
   /** Adds a line or refreshes the one it repeats; whether it is in the log afterwards. */
   function addLine(spec: LineSpec): boolean {
+    reconcile();
     if (!spec.keep) {
       const target = findTarget(spec.tpl, spec.deck, textSkeleton(spec.text));
       if (target) {
@@ -715,6 +729,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       pinned: false,
       fade: -1,
     };
+    reconcile();
     appendLine(line);
     setFresh(line, 1);
     updatePins();
@@ -761,6 +776,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     silence++;
     logTick++;
     writeEta();
+    reconcile();
     updatePins();
     if (prunePending) prune();
     if (countdown > 0) countdown--;
