@@ -13,7 +13,7 @@ import type { Deck } from "./sim/index.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { buildStartupWorld } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
-import type { DeckViewModule, ScreenModules, StageModule } from "./world/modules.ts";
+import type { ScreenModules } from "./world/modules.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -35,14 +35,6 @@ export function findRegions(doc: Document = document): Record<(typeof REGIONS)[n
 
 /** The service base URL of the update (and talk) service: a build-time setting, empty for none. */
 const SERVICE_BASE: string = import.meta.env.VITE_SERVICE_BASE ?? "";
-
-// The drawn layers load lazily; a module that does not exist yet simply leaves the glob empty.
-type StageExports = { initStage(host: HTMLElement): Promise<StageModule> };
-type DeckViewExports = {
-  createDeckView(stage: StageModule, options: Record<string, unknown>): DeckViewModule;
-};
-const STAGE_LOADERS = import.meta.glob<StageExports>("./view/stage/stage.ts");
-const DECK_VIEW_LOADERS = import.meta.glob<DeckViewExports>("./view/deck/deckView.ts");
 
 /** Runs start-up (steps 1 to 21) and returns the world it runs. */
 export function boot(): World {
@@ -176,7 +168,7 @@ export function boot(): World {
   requestAnimationFrame(frame);
 
   // 21. the drawn layers, asynchronously; the placeholder stays if anything fails
-  void buildDrawnLayers(world, regions["#deck-canvas"], regions["#deck"]);
+  void buildDrawnLayers(world, regions["#deck-canvas"]);
   return world;
 }
 
@@ -200,14 +192,15 @@ function focusDeckOnPage(deck: Deck): void {
   window.dispatchEvent(new CustomEvent("vael:focus-deck", { detail: deck }));
 }
 
-async function buildDrawnLayers(world: World, canvasHost: HTMLElement, deckHost: HTMLElement): Promise<void> {
+/** Step 21: the stage, the deck view and the effects layer; on any failure the placeholder stays. */
+async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<void> {
   try {
-    const loadStage = STAGE_LOADERS["./view/stage/stage.ts"];
-    const loadDeckView = DECK_VIEW_LOADERS["./view/deck/deckView.ts"];
-    if (!loadStage || !loadDeckView) throw new Error("绘制模块尚未提供");
-    const [{ initStage }, { createDeckView }] = await Promise.all([loadStage(), loadDeckView()]);
+    const [{ initStage }, { createDeckView }] = await Promise.all([
+      import("./view/stage/stage.ts"),
+      import("./view/deck/deckView.ts"),
+    ]);
     const stage = await initStage(canvasHost);
-    const deckView = createDeckView(stage, { deckHost, onFocusDeck: world.focusDeck });
+    const deckView = createDeckView(stage);
     world.modules.stage = stage;
     world.modules.deckView = deckView;
     // CREATION SITE effects layer (`world.modules.effects`), made on the stage; the loop turns its veil on.
