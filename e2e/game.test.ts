@@ -82,18 +82,15 @@ test.describe("the running game", () => {
       seed: (v as Vael).seed,
       tick: (v as Vael).ship.tick,
       claim: (v as Vael).lastClaim,
-      log: (v as { committed: { log: number } }).committed.log,
     }));
     expect(after.seed).toBe(before?.seed);
     expect(after.tick).toBeGreaterThanOrEqual(before!.tick + 240);
     expect(after.claim?.ticks).toBeGreaterThanOrEqual(240);
     expect(after.claim?.seconds).toBeGreaterThanOrEqual(60);
     expect(after.claim?.seconds).toBeLessThan(70);
-    if (after.log > 0) {
-      await expect(page.locator("#log-list")).toContainText(
-        `你不在的时候，船走了 ${after.claim?.seconds} 秒。`,
-      );
-    }
+    await expect(page.locator("#log-list")).toContainText(
+      `你不在的时候，船走了 ${after.claim?.seconds} 秒。`,
+    );
   });
 
   test("?seed= ignores the stored game and overwrites it at the start-up save", async ({ page }) => {
