@@ -244,7 +244,12 @@ export function simulate(args: SimArgs): string {
     return `${JSON.stringify(generateMap(saveSeedOf(args.seed), cycle, voyage, { anomaly }))}\n`;
   }
   const events: ShipEvent[] = [];
-  const world = new World({ onDrained: (batch) => void events.push(...batch) });
+  const keepEvents = args.out === "events" || args.out === "both";
+  const world = new World({
+    onDrained: (batch) => {
+      if (keepEvents) for (const e of batch) events.push(e);
+    },
+  });
   world.state = createWorld(args.seed, 0, { tutorial: args.tutorial, autopilot: args.autopilot });
   const acts = args.acts
     .map((act, order) => ({ act, order }))
