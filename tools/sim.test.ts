@@ -65,6 +65,7 @@ describe("command line", () => {
       { tick: 7, kind: "choose", node: 2 },
     ]);
     expect(parseArgs(["--save-seed", "-1"]).seed).toBe(4294967295);
+    expect(parseArgs(["--save-seed", "18446744073709551617"]).seed).toBe(1);
     expect(parseArgs(["--seed", "12345"]).seed).toBe("12345");
   });
 

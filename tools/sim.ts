@@ -64,6 +64,13 @@ function wholeNumber(text: string, what: string, min = 0): number {
   return n;
 }
 
+/** An integer of any size taken modulo 2^32, exactly (so large save seeds reduce as the game would). */
+function unsigned32(text: string): number {
+  if (!/^-?\d+$/.test(text)) throw new UsageError(`--save-seed 不是整数：${text}`);
+  const m = BigInt(text) % 4294967296n;
+  return Number(m < 0n ? m + 4294967296n : m);
+}
+
 /** Parses "fg:N,bg:N,bulk:N" into its steps, in order. */
 export function parsePlan(text: string): PlanStep[] {
   if (text.trim() === "") return [];
@@ -138,7 +145,7 @@ export function parseArgs(argv: readonly string[]): SimArgs {
         seedText = value(i++, flag);
         break;
       case "--save-seed":
-        saveSeed = saveSeedOf(wholeNumber(value(i++, flag), "--save-seed", Number.MIN_SAFE_INTEGER));
+        saveSeed = unsigned32(value(i++, flag));
         break;
       case "--plan":
         args.plan = parsePlan(value(i++, flag));
