@@ -352,7 +352,7 @@ export class World {
     }
     this.displayStep.step(dtSec, (s) => this.displayUpdate(s));
     this.world.cursor.lastWallMs = this.nowMs();
-    const fdt = Math.min(dtSec, MAX_FRAME_SEC);
+    const fdt = Math.max(0, Math.min(dtSec, MAX_FRAME_SEC));
     const m = this.modules;
     m.deckView?.frame(fdt);
     m.effects?.frame(fdt);
