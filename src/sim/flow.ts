@@ -116,6 +116,32 @@ for (let i = 0; i < N_ROOMS; i++) {
     }
   }
 }
+// The same facts packed per room for the two per-tick passes: integers (counts, resource and deck
+// indices, first input level) in ROOM_INT, amounts in ROOM_AMT, both with stride 4.
+// Rooms take at most two inputs and make at most one output; loading the module fails otherwise.
+const I_IN_COUNT = 0;
+const I_IN0_RES = 1;
+const I_IN1_RES = 2;
+const I_OUT_RES = 3;
+const A_IN0 = 0;
+const A_IN1 = 1;
+const A_OUT = 2;
+const A_HULL = 3;
+const ROOM_INT = new Int32Array(N_ROOMS * 4);
+const ROOM_AMT = new Float64Array(N_ROOMS * 4);
+for (let i = 0; i < N_ROOMS; i++) {
+  const k = i * 4;
+  const n = IN_COUNT[i]!;
+  if (n > 2) throw new Error(`room ${ROOM_LIST[i]!.id} has more than two inputs`);
+  ROOM_INT[k + I_IN_COUNT] = n;
+  ROOM_INT[k + I_IN0_RES] = IN_RES[k]!;
+  ROOM_INT[k + I_IN1_RES] = IN_RES[k + 1]!;
+  ROOM_INT[k + I_OUT_RES] = OUT_RES[i]!;
+  ROOM_AMT[k + A_IN0] = IN_AMT[k]!;
+  ROOM_AMT[k + A_IN1] = IN_AMT[k + 1]!;
+  ROOM_AMT[k + A_OUT] = OUT_AMT[i]!;
+  ROOM_AMT[k + A_HULL] = HULL_MPT[i]!;
+}
 const HOME_MULT = CREW.map((id) => CREW_PARAMS[id].homeMult);
 const TAP = 2;
 
@@ -451,22 +477,29 @@ export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec 
 }
 
 function demandStep(ship: ShipState): void {
-  DEMAND[0] = 0;
-  DEMAND[1] = 0;
-  DEMAND[2] = 0;
-  DEMAND[3] = 0;
+  const lvs = ROOM_LV;
+  const ints = ROOM_INT;
+  const amts = ROOM_AMT;
+  const inFrom = IN_FROM;
+  const demand = DEMAND;
+  demand[0] = 0;
+  demand[1] = 0;
+  demand[2] = 0;
+  demand[3] = 0;
   for (let i = 0; i < N_ROOMS; i++) {
-    const n = IN_COUNT[i]!;
-    if (n === 0) continue;
-    const e = ROOM_LV[i]! - IN_FROM[i]! + 1;
-    if (e <= 0) continue;
     const k = i * 4;
-    for (let j = 0; j < n; j++) {
-      const r = IN_RES[k + j]!;
-      DEMAND[r] = DEMAND[r]! + IN_AMT[k + j]! * e;
+    const n = ints[k + I_IN_COUNT]!;
+    if (n === 0) continue;
+    const e = lvs[i]! - inFrom[i]! + 1;
+    if (e <= 0) continue;
+    const r0 = ints[k + I_IN0_RES]!;
+    demand[r0] = demand[r0]! + amts[k + A_IN0]! * e;
+    if (n > 1) {
+      const r1 = ints[k + I_IN1_RES]!;
+      demand[r1] = demand[r1]! + amts[k + A_IN1]! * e;
     }
   }
-  DEMAND[2] = DEMAND[2]! + upkeepPerCrew(ship) * awakeCount(ship);
+  demand[2] = demand[2]! + upkeepPerCrew(ship) * awakeCount(ship);
 }
 
 /** Step 7: satisfaction per resource from the stock against the demand; `throttle` = power's. */
@@ -503,36 +536,50 @@ export function runRooms(ship: ShipState): void {
 
 function roomsStep(ship: ShipState): void {
   fillDeckMults(ship, false);
+  // Module tables in locals: the loop then reads them without reloading module slots.
+  const lvs = ROOM_LV;
+  const roomSat = ROOM_SAT;
+  const ints = ROOM_INT;
+  const amts = ROOM_AMT;
+  const inFrom = IN_FROM;
+  const deckOf = ROOM_DECK;
+  const stock = STOCK;
+  const cap = CAP;
+  const sat = SAT;
+  const delta = DELTA;
+  const mult = DECK_MULT;
   let hull = ship.hull;
   for (let i = 0; i < N_ROOMS; i++) {
-    const lv = ROOM_LV[i]!;
+    const lv = lvs[i]!;
     if (lv === 0) {
-      if (ROOM_SAT[i] !== 1000) roomAt(ship, i).sat = 1000;
+      if (roomSat[i] !== 1000) roomAt(ship, i).sat = 1000;
       continue;
     }
     const k = i * 4;
     let a = 1000;
-    const n = IN_COUNT[i]!;
-    const e = lv - IN_FROM[i]! + 1;
+    const n = ints[k + I_IN_COUNT]!;
+    const e = lv - inFrom[i]! + 1;
     if (e > 0 && n > 0) {
-      for (let j = 0; j < n; j++) {
-        const s = SAT[IN_RES[k + j]!]!;
-        if (s < a) a = s;
+      const r0 = ints[k + I_IN0_RES]!;
+      const s0 = sat[r0]!;
+      if (s0 < a) a = s0;
+      if (n > 1) {
+        const s1 = sat[ints[k + I_IN1_RES]!]!;
+        if (s1 < a) a = s1;
       }
-      for (let j = 0; j < n; j++) {
-        const r = IN_RES[k + j]!;
-        const x = STOCK[r]! - scalePermille(IN_AMT[k + j]! * e, a);
-        const c = CAP[r]!;
-        STOCK[r] = clamp(x, 0, c);
+      stock[r0] = clamp(stock[r0]! - scalePermille(amts[k + A_IN0]! * e, a), 0, cap[r0]!);
+      if (n > 1) {
+        const r1 = ints[k + I_IN1_RES]!;
+        stock[r1] = clamp(stock[r1]! - scalePermille(amts[k + A_IN1]! * e, a), 0, cap[r1]!);
       }
     }
-    if (ROOM_SAT[i] !== a) roomAt(ship, i).sat = a;
-    const o = OUT_RES[i]!;
+    if (roomSat[i] !== a) roomAt(ship, i).sat = a;
+    const o = ints[k + I_OUT_RES]!;
     if (o >= 0) {
-      const out = scalePermille(OUT_AMT[i]! * lv, DECK_MULT[ROOM_DECK[i]!]!);
-      DELTA[o] = DELTA[o]! + scalePermille(out, a);
+      const out = scalePermille(amts[k + A_OUT]! * lv, mult[deckOf[i]!]!);
+      delta[o] = delta[o]! + scalePermille(out, a);
     }
-    const h = HULL_MPT[i]!;
+    const h = amts[k + A_HULL]!;
     if (h > 0 && hull < HULL_MAX) hull = clamp(hull + scalePermille(h * lv, a), 0, HULL_MAX);
   }
   ship.hull = hull;
