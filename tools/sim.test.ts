@@ -213,8 +213,8 @@ describe("outputs", () => {
     ["1:1", { layers: 3, variant: "quiet", next0: [2, 1], types: ["drift", "beacon", "drift", "drift"] }],
     ["3:1:anomaly", { layers: 6, variant: "coldstart", next0: [1, 2], types: undefined }],
     ["2:1", { layers: 5, variant: "quiet", next0: [2, 1, 3], types: undefined }],
-  ])("--print-map %s prints the star map of save seed 12345", (spec, want) => {
-    const map = JSON.parse(sim("--save-seed", "12345", "--print-map", spec).stdout);
+  ])("--print-map %s prints the star map of save seed 12345", (where, want) => {
+    const map = JSON.parse(sim("--save-seed", "12345", "--print-map", where).stdout);
     expect(map.layers).toBe(want.layers);
     expect(map.variant).toBe(want.variant);
     expect(map.nodes[0].next).toEqual(want.next0);

@@ -174,15 +174,15 @@ export function parseArgs(argv: readonly string[]): SimArgs {
         break;
       }
       case "--print-map": {
-        const spec = value(i++, flag);
-        const [c, v, opt, extra] = spec.split(":");
+        const where = value(i++, flag);
+        const [c, v, opt, extra] = where.split(":");
         if (
           c === undefined ||
           v === undefined ||
           extra !== undefined ||
           (opt !== undefined && opt !== "anomaly")
         ) {
-          throw new UsageError(`--print-map 应为 CYCLE:VOYAGE[:anomaly]：${spec}`);
+          throw new UsageError(`--print-map 应为 CYCLE:VOYAGE[:anomaly]：${where}`);
         }
         args.printMap = {
           cycle: wholeNumber(c, "周期", 1),
