@@ -177,6 +177,25 @@ test.describe("the running game", () => {
     expect(errors).toEqual([]);
   });
 
+  test("a tapped cue word focuses its deck: the gaze follows and the page hears vael:focus-deck", async ({
+    page,
+  }) => {
+    await openGame(page, { debug: "" });
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      window.addEventListener("vael:focus-deck", (e) => heard.push(String((e as CustomEvent).detail)));
+    });
+    await hook(page, (v) => (v as Vael).pumpTicks(400));
+    const cue = page.locator("#log-list button.vael-cue").last();
+    await expect(cue).toBeVisible();
+    const deck = await cue.getAttribute("data-cue-deck");
+    await tap(cue);
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([deck]);
+    await hook(page, (v) => (v as Vael).pumpTicks(1));
+    expect(await hook(page, (v) => (v.ship as { gaze: string | null }).gaze)).toBe(deck);
+  });
+
   test("the update banner shows the new version as text and closes with a tap", async ({ page }) => {
     await openGame(page, { debug: "" });
     await hook(page, (v) =>
