@@ -57,7 +57,7 @@ export function boot(): World {
     save: (state) => void saveNow(state, store),
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
-      regions["#lightyears"].textContent = text;
+      if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
     },
     onDeckDrawn: () => regions["#app"].classList.add("deck-drawn"),
   });
