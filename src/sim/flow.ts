@@ -76,49 +76,10 @@ const CAP_ADD = new Float64Array(N_ROOMS * 4);
 const HAS_IN = new Uint8Array(N_ROOMS);
 const HAS_OUT = new Uint8Array(N_ROOMS);
 const IN_FROM = new Int32Array(N_ROOMS);
-const HULL_MPT = new Float64Array(N_ROOMS);
 const ROOM_DECK = new Int32Array(N_ROOMS);
-for (let i = 0; i < N_ROOMS; i++) {
-  const def = ROOM_LIST[i]!;
-  for (let r = 0; r < 4; r++) {
-    const res = RES[r]!;
-    const inAmt = def.inMpt[res] ?? 0;
-    const outAmt = def.outMpt[res] ?? 0;
-    IN_MPT[i * 4 + r] = inAmt;
-    OUT_MPT[i * 4 + r] = outAmt;
-    CAP_ADD[i * 4 + r] = def.capAdd?.[res] ?? 0;
-    if (inAmt > 0) HAS_IN[i] = 1;
-    if (outAmt > 0) HAS_OUT[i] = 1;
-  }
-  IN_FROM[i] = def.inFromLv ?? 1;
-  HULL_MPT[i] = def.hullMpt ?? 0;
-  ROOM_DECK[i] = DECKS.indexOf(def.deck);
-}
-// Compact lists: the inputs of room i at [i × 4 + j] for j < IN_COUNT[i]; its one output, if any.
-const IN_COUNT = new Int32Array(N_ROOMS);
-const IN_RES = new Int32Array(N_ROOMS * 4);
-const IN_AMT = new Float64Array(N_ROOMS * 4);
-const OUT_RES = new Int32Array(N_ROOMS).fill(-1);
-const OUT_AMT = new Float64Array(N_ROOMS);
-for (let i = 0; i < N_ROOMS; i++) {
-  for (let r = 0; r < 4; r++) {
-    const amt = IN_MPT[i * 4 + r]!;
-    if (amt > 0) {
-      const j = IN_COUNT[i]!;
-      IN_RES[i * 4 + j] = r;
-      IN_AMT[i * 4 + j] = amt;
-      IN_COUNT[i] = j + 1;
-    }
-    if (OUT_MPT[i * 4 + r]! > 0) {
-      if (OUT_RES[i] !== -1) throw new Error(`room ${ROOM_LIST[i]!.id} has more than one output`);
-      OUT_RES[i] = r;
-      OUT_AMT[i] = OUT_MPT[i * 4 + r]!;
-    }
-  }
-}
-// The same facts packed per room for the two per-tick passes: integers (counts, resource and deck
-// indices, first input level) in ROOM_INT, amounts in ROOM_AMT, both with stride 4.
-// Rooms take at most two inputs and make at most one output; loading the module fails otherwise.
+// The same facts packed for the two per-tick passes, stride 4 per room: integers in ROOM_INT (input
+// count, the inputs' and the output's resource index, −1 for none), amounts in ROOM_AMT. Rooms take
+// at most two inputs and make at most one output; loading the module fails otherwise.
 const I_IN_COUNT = 0;
 const I_IN0_RES = 1;
 const I_IN1_RES = 2;
@@ -130,20 +91,37 @@ const A_HULL = 3;
 const ROOM_INT = new Int32Array(N_ROOMS * 4);
 const ROOM_AMT = new Float64Array(N_ROOMS * 4);
 for (let i = 0; i < N_ROOMS; i++) {
+  const def = ROOM_LIST[i]!;
   const k = i * 4;
-  const n = IN_COUNT[i]!;
-  if (n > 2) throw new Error(`room ${ROOM_LIST[i]!.id} has more than two inputs`);
-  ROOM_INT[k + I_IN_COUNT] = n;
-  ROOM_INT[k + I_IN0_RES] = IN_RES[k]!;
-  ROOM_INT[k + I_IN1_RES] = IN_RES[k + 1]!;
-  ROOM_INT[k + I_OUT_RES] = OUT_RES[i]!;
-  ROOM_AMT[k + A_IN0] = IN_AMT[k]!;
-  ROOM_AMT[k + A_IN1] = IN_AMT[k + 1]!;
-  ROOM_AMT[k + A_OUT] = OUT_AMT[i]!;
-  ROOM_AMT[k + A_HULL] = HULL_MPT[i]!;
+  ROOM_INT[k + I_OUT_RES] = -1;
+  for (let r = 0; r < 4; r++) {
+    const res = RES[r]!;
+    const inAmt = def.inMpt[res] ?? 0;
+    const outAmt = def.outMpt[res] ?? 0;
+    IN_MPT[k + r] = inAmt;
+    OUT_MPT[k + r] = outAmt;
+    CAP_ADD[k + r] = def.capAdd?.[res] ?? 0;
+    if (inAmt > 0) {
+      const n = ROOM_INT[k + I_IN_COUNT]!;
+      if (n === 2) throw new Error(`room ${def.id} has more than two inputs`);
+      ROOM_INT[k + I_IN0_RES + n] = r;
+      ROOM_AMT[k + A_IN0 + n] = inAmt;
+      ROOM_INT[k + I_IN_COUNT] = n + 1;
+      HAS_IN[i] = 1;
+    }
+    if (outAmt > 0) {
+      if (HAS_OUT[i] === 1) throw new Error(`room ${def.id} has more than one output`);
+      ROOM_INT[k + I_OUT_RES] = r;
+      ROOM_AMT[k + A_OUT] = outAmt;
+      HAS_OUT[i] = 1;
+    }
+  }
+  ROOM_AMT[k + A_HULL] = def.hullMpt ?? 0;
+  IN_FROM[i] = def.inFromLv ?? 1;
+  ROOM_DECK[i] = DECKS.indexOf(def.deck);
 }
 const HOME_MULT = CREW.map((id) => CREW_PARAMS[id].homeMult);
-const TAP = 2;
+const TAP = ROOM_LIST.findIndex((def) => def.id === "tap");
 
 /** Index of a resource in loop order. */
 export function resIndex(res: Res): number {
