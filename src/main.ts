@@ -132,7 +132,7 @@ export function boot(): World {
     installDebugHook(window as unknown as Record<string, unknown>, world, {
       clockMs: () => performance.now(),
       wallMs: () => Date.now(),
-      hooks: { resetRemarks, clearLog: () => regions["#log-list"].replaceChildren() },
+      hooks: { resetRemarks, clearLog: () => (log ? log.clear() : regions["#log-list"].replaceChildren()) },
       showUpdate: (body) => void showUpdateBanner(readUpdateBody(body)),
     });
   }
