@@ -30,6 +30,8 @@ describe("scalePermille", () => {
     [750, 1250, 937],
     [999, 999, 998],
     [0, 1600, 0],
+    [0, -5, 0],
+    [-7, 0, 0],
     [MAX_EXACT, 1000, MAX_EXACT],
   ])("scalePermille(%i, %i) = %i", (a, p, want) => {
     expect(scalePermille(a, p)).toBe(want);
@@ -53,7 +55,7 @@ describe("scalePermille", () => {
     const magnitudes = [1, 1000, 2 ** 20, 2 ** 31, 2 ** 40, 2 ** 50, MAX_EXACT];
     for (let i = 0; i < 4000; i++) {
       const mag = magnitudes[i % magnitudes.length]!;
-      const a = Math.floor((next() / 4294967296) * mag) * (next() & 1 ? -1 : 1);
+      const a = Math.floor((next() / 4294967296) * mag) * (next() & 1 ? -1 : 1) || 0;
       const p = (next() % 5000) - 1000;
       expect(scalePermille(a, p)).toBe(exactFloor(a, p, 1000));
       const c = (next() % 99999) + 1;

@@ -4,16 +4,15 @@
 export const MAX_EXACT = 9007199254740991;
 
 /**
- * floor(a / b) toward minus infinity, exact for every safe integer a and b > 0 (never −0: results
- * are plain integers so a JSON round trip gives them back unchanged).
+ * floor(a / b) toward minus infinity, exact for every safe integer a and b > 0. The helpers here
+ * never answer −0 (unless handed −0 to pass through), so a JSON round trip gives results back unchanged.
  * The double quotient can round up across an integer near 2^53, so it is corrected by its remainder.
  */
 export function floorDiv(a: number, b: number): number {
-  let q = Math.floor(a / b);
+  if (a === 0) return 0;
+  const q = Math.floor(a / b);
   const r = a - q * b;
-  if (r < 0) q -= 1;
-  else if (r >= b) q += 1;
-  return q + 0;
+  return r < 0 ? q - 1 : r >= b ? q + 1 : q;
 }
 
 /**
@@ -23,12 +22,11 @@ export function floorDiv(a: number, b: number): number {
  */
 export function mulDivFloor(a: number, b: number, c: number): number {
   const p = a * b;
+  if (p === 0) return 0;
   if (p <= MAX_EXACT && p >= -MAX_EXACT) {
-    let q = Math.floor(p / c);
+    const q = Math.floor(p / c);
     const r = p - q * c;
-    if (r < 0) q -= 1;
-    else if (r >= c) q += 1;
-    return q + 0;
+    return r < 0 ? q - 1 : r >= c ? q + 1 : q;
   }
   return bigMulDivFloor(a, b, c);
 }
@@ -47,14 +45,13 @@ function bigMulDivFloor(a: number, b: number, c: number): number {
  * error is far below one for any product within 2^53, and the remainder test corrects it exactly.
  */
 export function scalePermille(a: number, p: number): number {
-  if (p === 1000) return a + 0;
+  if (p === 1000) return a;
   const x = a * p;
+  if (x === 0) return 0; // also turns −0 into 0
   if (x <= MAX_EXACT && x >= -MAX_EXACT) {
-    let q = Math.floor(x * 0.001);
+    const q = Math.floor(x * 0.001);
     const r = x - q * 1000;
-    if (r < 0) q -= 1;
-    else if (r >= 1000) q += 1;
-    return q + 0;
+    return r < 0 ? q - 1 : r >= 1000 ? q + 1 : q;
   }
   return bigMulDivFloor(a, p, 1000);
 }

@@ -411,23 +411,32 @@ export function commitDelta(ship: ShipState): void {
 }
 
 function commitStep(ship: ShipState): void {
+  const ar = ship.archive;
+  const stock = STOCK;
+  const cap = CAP;
+  const delta = DELTA;
   // Resource order, data last: bio turned into data lands in this same pass.
   for (let r = 0; r < 4; r++) {
-    const n = DELTA[r]!;
+    const n = delta[r]!;
     if (n === 0) continue;
-    DELTA[r] = 0;
-    if (n > 0) STOCK[r] = commitOne(ship, r, n, STOCK[r]!, CAP[r]!);
+    delta[r] = 0;
+    if (n < 0) continue;
+    setResAt(ar.producedTotal, r, resAt(ar.producedTotal, r) + n);
+    if (n > resAt(ar.peakRateOf, r)) setResAt(ar.peakRateOf, r, n);
+    const next = stock[r]! + n;
+    const c = cap[r]!;
+    if (next <= c) {
+      stock[r] = next;
+    } else {
+      stock[r] = c;
+      overflow(ship, r, next - c, c);
+    }
   }
 }
 
-/** Commits n > 0 of resource r onto stock s under cap c; returns the new stock. */
-function commitOne(ship: ShipState, r: number, n: number, s: number, c: number): number {
+/** Bookkeeping of an amount cut off by the cap: wasted total, wen's conversion, the windowed report. */
+function overflow(ship: ShipState, r: number, excess: number, c: number): void {
   const ar = ship.archive;
-  setResAt(ar.producedTotal, r, resAt(ar.producedTotal, r) + n);
-  if (n > resAt(ar.peakRateOf, r)) setResAt(ar.peakRateOf, r, n);
-  const next = s + n;
-  if (next <= c) return next;
-  const excess = next - c;
   const wastedTotal = resAt(ar.overflowWasted, r) + excess;
   setResAt(ar.overflowWasted, r, wastedTotal);
   if (r === 2 && ship.crew.wen.awake) DELTA[3] = DELTA[3]! + scalePermille(excess, WEN_OVERFLOW_PERMILLE);
@@ -443,7 +452,6 @@ function commitOne(ship: ShipState, r: number, n: number, s: number, c: number):
       wastedTotal,
     });
   }
-  return c;
 }
 
 /** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
@@ -456,28 +464,29 @@ export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec 
 
 function demandStep(ship: ShipState): void {
   const lvs = ROOM_LV;
-  const ints = ROOM_INT;
-  const amts = ROOM_AMT;
+  const inMpt = IN_MPT;
+  const hasIn = HAS_IN;
   const inFrom = IN_FROM;
-  const demand = DEMAND;
-  demand[0] = 0;
-  demand[1] = 0;
-  demand[2] = 0;
-  demand[3] = 0;
+  // Four independent sums, one per resource, branch-free per room.
+  let p = 0;
+  let m = 0;
+  let b = 0;
+  let d = 0;
   for (let i = 0; i < N_ROOMS; i++) {
-    const k = i * 4;
-    const n = ints[k + I_IN_COUNT]!;
-    if (n === 0) continue;
+    if (hasIn[i] === 0) continue;
     const e = lvs[i]! - inFrom[i]! + 1;
     if (e <= 0) continue;
-    const r0 = ints[k + I_IN0_RES]!;
-    demand[r0] = demand[r0]! + amts[k + A_IN0]! * e;
-    if (n > 1) {
-      const r1 = ints[k + I_IN1_RES]!;
-      demand[r1] = demand[r1]! + amts[k + A_IN1]! * e;
-    }
+    const k = i * 4;
+    p += inMpt[k]! * e;
+    m += inMpt[k + 1]! * e;
+    b += inMpt[k + 2]! * e;
+    d += inMpt[k + 3]! * e;
   }
-  demand[2] = demand[2]! + upkeepPerCrew(ship) * awakeCount(ship);
+  const demand = DEMAND;
+  demand[0] = p;
+  demand[1] = m;
+  demand[2] = b + upkeepPerCrew(ship) * awakeCount(ship);
+  demand[3] = d;
 }
 
 /** Step 7: satisfaction per resource from the stock against the demand; `throttle` = power's. */
