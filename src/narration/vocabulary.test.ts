@@ -158,6 +158,10 @@ describe("fmtDuration", () => {
   ])("%d ticks → %s", (ticks, text) => {
     expect(fmtDuration(ticks)).toBe(text);
   });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])("refuses %d ticks", (ticks) => {
+    expect(() => fmtDuration(ticks)).toThrow(RangeError);
+  });
 });
 
 describe("resource lists", () => {

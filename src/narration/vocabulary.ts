@@ -444,9 +444,11 @@ export function fmtPermille(permille: number): string {
 
 /**
  * A tick count as game time: whole seconds below a minute, whole minutes below an hour, then hours and
- * minutes (360 → "2 分钟", 14280 → "1 小时", 15600 → "1 小时 5 分"). A negative count reads as 0 秒.
+ * minutes (360 → "2 分钟", 14280 → "1 小时", 15600 → "1 小时 5 分"). A negative count reads as 0 秒;
+ * a count that is not a finite number is refused like every other formatter's input.
  */
 export function fmtDuration(ticks: number): string {
+  if (!Number.isFinite(ticks)) throw new RangeError(`not a finite number: ${ticks}`);
   const seconds = Math.floor((Math.max(0, ticks) + TICKS_PER_SECOND / 2) / TICKS_PER_SECOND);
   if (seconds < 60) return `${seconds} 秒`;
   const minutes = Math.floor((seconds + 30) / 60);
