@@ -15,6 +15,10 @@ for (const file of SECTIONS) {
     console.log(`${file}: skipped (not present)`);
     continue;
   }
-  const section = (await import(url.href)) as BenchSection;
+  const section = (await import(url.href)) as Partial<BenchSection>;
+  if (typeof section.run !== "function") {
+    console.log(`${file}: skipped (exports no run())`);
+    continue;
+  }
   await section.run();
 }

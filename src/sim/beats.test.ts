@@ -69,7 +69,8 @@ describe("intents", () => {
   test("an autopilot-off intent stops the autopilot step of the same tick", () => {
     const control = createShip("intent", { tutorial: false });
     control.res.mat = 400000;
-    expect(run(control, 1).filter((e) => e.kind.startsWith("room."))).not.toEqual([]);
+    // Tick 0 is divisible by 40: the autopilot already acts in the first tick.
+    expect(run(control, 1).filter((e) => e.kind.startsWith("room.") && e.t === 0)).not.toEqual([]);
     const ship = createShip("intent", { tutorial: false });
     ship.res.mat = 400000;
     const events = run(ship, 1, fgInput([{ kind: "autopilot", on: false }]));
