@@ -101,6 +101,14 @@ describe("HUD", () => {
     expect(hud.panel()).toBe("rooms");
   });
 
+  it("writes the smoothed value itself, without rounding it to whole milli-units first", () => {
+    ship.res.power = 0;
+    hud.update(ship, run, 1 / 30);
+    ship.res.power = 10_000;
+    hud.update(ship, run, 3); // the shown value is now about 9999.9 milli-units
+    expect(q('[data-res="power"] .hud-res-value').textContent).toBe("10.00");
+  });
+
   it("rows carry alerts and labels", () => {
     ship.starvedTicks.mat = 4;
     hud.update(ship, run, 1 / 30);

@@ -178,7 +178,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
     const res = row.res;
     const stock = ship.res[res];
     shown[res] = stock + (shown[res]! - stock) * f;
-    const valueText = fmtAmount(Math.round(shown[res]!));
+    const valueText = fmtAmount(shown[res]!);
     if (valueText !== row.lastValue) {
       row.lastValue = valueText;
       row.value.textContent = valueText;
