@@ -92,6 +92,7 @@ export function installDebugHook(
   }));
   get("deckStats", () => m.deckView?.stats());
   get("deckRects", () => m.deckView?.rects());
+  get("crewSpots", () => m.deckView?.crewSpots?.());
   get("fxStats", () => m.effects?.stats());
   get("storyAudit", () => m.story?.audit());
   get("zeroBayAudit", () => m.zeroBay?.audit());

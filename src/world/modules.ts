@@ -89,6 +89,8 @@ export interface DeckViewModule {
   powerOn(deck: Deck): boolean;
   setLitImprint(weights: Partial<Record<Deck, number>>): void;
   stats(): unknown;
+  /** Where the crew figures stand (read by the debug hook). */
+  crewSpots?(): unknown;
 }
 
 /** The starfield and effects layer. */
