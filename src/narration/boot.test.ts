@@ -71,7 +71,7 @@ describe("boot dialogue", () => {
     d.advanceTo(1500);
     expect(beats()).toEqual(["c1-b1"]);
     run(d, 1501, 1500 + 8 * 9);
-    expect(beats()).toEqual([
+    expect(beats().filter((b) => !b?.endsWith(":ack"))).toEqual([
       "c1-b1",
       "c1-b3",
       "c1-b4",
@@ -109,6 +109,26 @@ describe("boot dialogue", () => {
     expect(intents).toEqual([{ kind: "upgrade", room: "reactor" }]);
     expect(d.state().picks["c1-b4"]).toEqual(["burn"]);
     expect(JSON.parse(storage.map.get("vael.boot")!).data.d.picks).toEqual({ "c1-b4": ["burn"] });
+  });
+
+  it("a choice still open when the next one is asked settles by itself first", () => {
+    let d = make();
+    d.advanceTo(0);
+    d.destroy();
+    log = [];
+    d = make(); // after a catch-up, c1-b4 and c1-b10 come 48 ticks apart, well inside c1-b4's 160
+    d.advanceTo(1500);
+    run(d, 1501, 1500 + 8 * 8);
+    const b4 = log.find((l) => l.dataset.beat === "c1-b4")!;
+    const b10 = log.find((l) => l.dataset.beat === "c1-b10")!;
+    expect(b4.dataset.choice).toBe("done");
+    expect(b4.querySelectorAll("button")).toHaveLength(0);
+    expect(intents).toEqual([{ kind: "build", room: "capacitor" }]);
+    expect(beats().slice(-2)).toEqual(["c1-b4:ack", "c1-b10"]);
+    expect(b10.dataset.choice).toBe("open");
+    b10.querySelector<HTMLButtonElement>('[data-option="manual"]')!.click();
+    expect(intents.at(-1)).toEqual({ kind: "autopilot", on: false });
+    expect(d.inputStats()).toMatchObject({ asked: 2, autoResolved: 1, answered: 1 });
   });
 
   it("c2-b needs two picks before it is done", () => {

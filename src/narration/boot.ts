@@ -231,6 +231,9 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       if (line.autoAfterTicks !== undefined) setMark(li, "skippable", true);
       if (beat.teach === "first-build-decision") setMark(li, "decision", "build");
     }
+    // One choice is open at a time: one still unanswered when the next is asked (beats replayed 8 ticks
+    // apart after a catch-up) settles by itself now, rather than staying pinned in the log with dead buttons.
+    if (box && pending) autoResolve();
     const inLog = opts.appendLog(li);
     if (inLog) {
       playedNow.push(beat.id);
