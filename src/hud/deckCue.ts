@@ -43,10 +43,10 @@ const CSS = `
 .vael-deckcue-line{position:absolute;left:26px;right:44px;bottom:0;height:1px;opacity:.07;transition:opacity .9s ease,height .9s ease;
   background:linear-gradient(90deg,var(--seg) 0 31%,transparent 31% 36%,var(--seg) 36% 64%,transparent 64% 69%,var(--seg) 69% 100%)}
 .vael-deckcue-seg[data-deck="crypt"] .vael-deckcue-line{left:74px;right:92px}
-.vael-deckcue-seg[data-on] .vael-deckcue-line{opacity:.34;animation:vael-deckcue-breathe 4.2s ease-in-out infinite alternate}
+.vael-deckcue-seg[data-on] .vael-deckcue-line{opacity:.34;animation:vael-deckcue-breathe 4.2s ease-in-out infinite}
 .vael-deckcue-seg[data-retired] .vael-deckcue-line{opacity:.5;height:2px;animation:none}
 .vael-deckcue-seg[data-shrunk]{flex-grow:0.0001!important}
-@keyframes vael-deckcue-breathe{from{opacity:.26}to{opacity:.38}}
+@keyframes vael-deckcue-breathe{0%,100%{opacity:.26}50%{opacity:.38}}
 .vael-deckcue[data-broken] .vael-deckcue-seg{transform:translateY(18px) scaleY(.2);opacity:0}
 .vael-deckcue-ripple{position:absolute;width:96px;height:96px;margin:-48px 0 0 -48px;border-radius:50%;border:2px solid var(--seg);
   animation:vael-deckcue-ripple ${RIPPLE_MS}ms ease-out forwards}

@@ -179,6 +179,7 @@ const CSS = `
 .vael-manifest-text{opacity:0;transition:opacity .3s}
 .vael-manifest-row[data-dot] .vael-manifest-dot,.vael-manifest-row[data-text] .vael-manifest-text{opacity:1}
 .vael-manifest-lost .vael-manifest-row{opacity:.45;border-left-color:transparent}
+.vael-manifest-lost .vael-manifest-dot{background:var(--faint-ink)}
 .vael-manifest-lost .vael-manifest-rows{max-height:186px;overflow:hidden;
   -webkit-mask-image:linear-gradient(#000 70%,transparent);mask-image:linear-gradient(#000 70%,transparent)}
 .vael-manifest-empty{color:var(--faint-ink)}
