@@ -131,6 +131,15 @@ describe("boot dialogue", () => {
     expect(d.inputStats()).toMatchObject({ asked: 2, autoResolved: 1, answered: 1 });
   });
 
+  it("after destroy a tap on an open choice pushes nothing", () => {
+    const d = make();
+    run(d, 0, 400);
+    const line = log.find((l) => l.dataset.beat === "c1-b4")!;
+    d.destroy();
+    line.querySelector<HTMLButtonElement>('[data-option="burn"]')!.click();
+    expect(intents).toEqual([]);
+  });
+
   it("c2-b needs two picks before it is done", () => {
     storage.map.set(
       "vael.boot",

@@ -199,7 +199,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         doc,
       );
       button.addEventListener("click", () => {
-        if (pending && pending.box === box) pick(option.id, "player");
+        if (!destroyed && pending && pending.box === box) pick(option.id, "player");
       });
       box.append(button);
       return button;
