@@ -47,9 +47,10 @@ test.describe("HUD", () => {
     await expect(demolish).toBeVisible();
     await tap(demolish);
     await expect(demolish).toHaveText("再点一次");
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(300);
     expect(await page.evaluate(() => ((window as any).__vael as Vael).ship.rooms.capacitor.lv)).toBe(1);
-    await tap(demolish);
+    // The second tap must land within 3 s of the first: tap at once, without waiting for the page to settle.
+    await demolish.tap({ force: true });
     await expect
       .poll(() => page.evaluate(() => ((window as any).__vael as Vael).ship.rooms.capacitor.lv))
       .toBe(0);
