@@ -9,6 +9,7 @@ type Vael = {
   rendered: Record<string, number>;
   deckStats?: Record<string, any>;
   deckRects?: Record<string, Rect>;
+  crewSpots?: { crew: string; deck: string; x: number; y: number; travelling: boolean }[];
   pumpTicks(n: number): void;
 };
 
@@ -97,6 +98,109 @@ test.describe("deck cross-section", () => {
     await expect.poll(async () => (await read(page, "rendered"))["room.built"] ?? 0).toBe(2);
     await expect.poll(async () => (await read(page, "deckStats"))!.builtRooms).toBe(before + 1);
     expect(errors).toEqual([]);
+  });
+
+  test("waking a crew member raises a figure from the crypt to its deck", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "deck-wake");
+    await page.evaluate(() => {
+      const v = (window as any).__vael as Vael;
+      const ship = v.ship;
+      ship.autopilot = false;
+      // what a wake of pei leaves in the records, and its event for the next drain
+      Object.assign(ship.crew.pei, {
+        awake: true,
+        deck: "astro",
+        awakeSinceTick: ship.tick,
+        nextRemarkTick: ship.tick + 900,
+      });
+      ship.wakesThisCycle = 1;
+      ship.events.push({
+        t: ship.tick,
+        cycle: ship.cycle,
+        sev: 3,
+        deck: "crypt",
+        actor: "pei",
+        fg: true,
+        cost: { power: 150000 },
+        kind: "crew.woken",
+        crew: "pei",
+        by: "player",
+        slotsUsed: 1,
+        slotsTotal: 1,
+        wakeCount: 1,
+        lastWakeCycle: 0,
+      });
+    });
+    await expect.poll(async () => (await read(page, "deckStats"))!.wakes).toBe(1);
+    expect((await read(page, "rendered"))["crew.woken"]).toBeGreaterThanOrEqual(1);
+    const rects = (await read(page, "deckRects"))!;
+    const first = (await read(page, "crewSpots"))!;
+    expect(first).toHaveLength(1);
+    expect(first[0]).toMatchObject({ crew: "pei", deck: "astro", travelling: true });
+    // it starts low in the ship, well below the astro deck, and rides the shaft upward
+    expect(first[0]!.y).toBeGreaterThan(rects.heart!.y);
+    await page.waitForTimeout(1000);
+    await screenshot(page, "deck-wake-rising");
+    const mid = (await read(page, "crewSpots"))![0]!;
+    expect(mid.y).toBeLessThan(first[0]!.y);
+    expect(mid.travelling).toBe(true);
+    await expect
+      .poll(async () => (await read(page, "crewSpots"))![0]!.travelling, { timeout: 20_000 })
+      .toBe(false);
+    const landed = (await read(page, "crewSpots"))![0]!;
+    expect(landed.deck).toBe("astro");
+    expect(landed.y).toBeCloseTo(rects.astro!.y + rects.astro!.h - 7, 0);
+    expect(errors).toEqual([]);
+  });
+
+  test("a working ship with rooms and crew reads at a glance", async ({ page }) => {
+    await openDrawn(page, "deck-working");
+    await page.evaluate(() => {
+      const v = (window as any).__vael as Vael;
+      const ship = v.ship;
+      ship.autopilot = false;
+      const levels: Record<string, number> = {
+        reactor: 4,
+        capacitor: 3,
+        smelter: 3,
+        recycler: 2,
+        bay: 1,
+        hydro: 3,
+        algae: 2,
+        seedbank: 1,
+        sensor: 2,
+        plotter: 1,
+        berth: 1,
+        armory: 1,
+      };
+      for (const [id, lv] of Object.entries(levels)) Object.assign(ship.rooms[id], { unlocked: true, lv });
+      const homes: Record<string, string> = {
+        pei: "astro",
+        han: "forge",
+        wen: "farm",
+        cen: "hab",
+        sui: "heart",
+      };
+      for (const [id, deck] of Object.entries(homes)) {
+        Object.assign(ship.crew[id], {
+          awake: true,
+          deck,
+          awakeSinceTick: ship.tick,
+          nextRemarkTick: ship.tick + 900,
+        });
+      }
+      Object.assign(ship.res, { power: ship.cap.power, mat: ship.cap.mat, bio: ship.cap.bio });
+      v.pumpTicks(4);
+    });
+    await expect.poll(async () => (await read(page, "deckStats"))!.walkers).toBe(5);
+    const stats = (await read(page, "deckStats"))!;
+    expect(stats.builtRooms).toBe(12);
+    expect(stats.online).toBeGreaterThanOrEqual(5);
+    const spots = (await read(page, "crewSpots"))!;
+    expect(spots.map((s) => s.deck).sort()).toEqual(["astro", "farm", "forge", "hab", "heart"]);
+    await page.waitForTimeout(2500);
+    await screenshot(page, "deck-rooms-crew");
   });
 
   test("turning the phone to landscape and back lays the decks out again", async ({ page }) => {

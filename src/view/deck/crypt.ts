@@ -52,6 +52,7 @@ export class CryptPods {
   constructor(parent: Container, washParent: Container, make: () => Graphics) {
     this.harm = make();
     this.harm.alpha = 0;
+    this.harm.visible = false;
     washParent.addChild(this.harm);
     for (let g = 0; g < POD_GROUPS; g++) {
       const node = make();
@@ -136,5 +137,6 @@ export class CryptPods {
     this.prox.alpha = 0.9 * (1 - this.proxAge / PROX_FADE_S);
     this.harmLevel = Math.max(0, this.harmLevel - dt / HARM_FADE_S);
     this.harm.alpha = 0.3 * this.harmLevel * (0.5 + 0.5 * Math.sin(2.5 * Math.PI * t));
+    this.harm.visible = this.harmLevel > 0;
   }
 }

@@ -5,6 +5,10 @@
 //        · washes (the crypt's harm wash) · frame (lines, slabs, walls, decorations) · fronts (box edges, pips)
 //        · hatches · icons · marks (gaze ticks, stall bars, sweeps) · pods · elevator · ripples
 // Everything but the ripples is built on layout or state change; a frame only moves nodes and sets alphas.
+// The big soft fills (hull spans and wings, each deck's light) are cached as textures at a modest
+// resolution, so a frame blends a few large quads instead of a dozen layers of translucent bands.
+// The light's layers pile up (each at its own alpha × the live light), so its cache is redrawn at the
+// low resolution whenever the live light has moved by a visible step.
 
 import type { Container, Graphics } from "pixi.js";
 import {
@@ -149,6 +153,12 @@ const RIPPLE_R_PX = 48;
 /** A figure moved between decks rides for distance / 60 seconds, within 2…6. */
 const RIDE_PX_PER_S = 60;
 
+/** Resolutions of the cached fills: the soft hull and wings, and the light (soft gradients scale up cleanly). */
+const BACK_CACHE_RES = 1.5;
+const LIGHT_CACHE_RES = 1;
+/** The light cache is redrawn once the live light has moved by this much (about one 8-bit step). */
+const LIGHT_STEP = 0.004;
+
 /** Easing factor for a per-60-fps rate `k` over `dt` seconds. */
 function ease(k: number, dt: number): number {
   return 1 - k ** (60 * dt);
@@ -176,6 +186,10 @@ interface DeckRec {
   sweepHalf: number;
   readonly back: Graphics;
   readonly light: Graphics;
+  /** Holds the light, cached as a texture. */
+  readonly lightHolder: Container;
+  /** The live light the cache was last drawn at. */
+  bakedLight: number;
   readonly imprintNode: Graphics;
   readonly front: Graphics;
   readonly hatch: Graphics;
@@ -223,6 +237,7 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     return c;
   };
   const backs = group("backs");
+  backs.cacheAsTexture({ resolution: BACK_CACHE_RES, antialias: false });
   const lights = group("lights");
   const imprints = group("imprints");
   const washes = group("washes");
@@ -250,6 +265,9 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
 
   const decks = {} as Record<Deck, DeckRec>;
   DECKS.forEach((id, index) => {
+    const lightHolder = stage.container();
+    lightHolder.label = `light-${id}`;
+    lights.addChild(lightHolder);
     const rec: DeckRec = {
       id,
       shades: deckShades(id),
@@ -271,7 +289,9 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       hatchRoom: null,
       sweepHalf: 1,
       back: node(backs),
-      light: node(lights),
+      light: node(lightHolder),
+      lightHolder,
+      bakedLight: -1,
       imprintNode: node(imprints),
       front: node(fronts),
       hatch: node(hatches),
@@ -280,12 +300,12 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       sweep: node(marks),
     };
     rec.light.alpha = 0;
-    rec.imprintNode.alpha = 0;
+    lightHolder.cacheAsTexture({ resolution: LIGHT_CACHE_RES, antialias: false });
+    rec.imprintNode.visible = false;
     rec.hatch.visible = false;
     rec.gaze.visible = false;
     rec.stallBar.alpha = 0;
-    rec.sweep.alpha = 0;
-    rec.sweep.blendMode = "add";
+    rec.sweep.visible = false;
     decks[id] = rec;
   });
   const shades = {} as Record<Deck, DeckShades>;
@@ -418,6 +438,8 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     d.boxes = roomBoxes(frame, span, deckDefs[d.id], d.litTarget);
     drawDeckBack(d.back, frame, d.id, span, d.shades);
     drawDeckLight(d.light, frame, d.id, span, d.boxes, built);
+    backs.updateCacheTexture();
+    d.bakedLight = -1;
     drawDeckFront(d.front, d.id, d.boxes, looks);
     d.imprintNode
       .clear()
@@ -544,8 +566,12 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       const wave = 0.5 + 0.5 * Math.sin(d.breath);
       const breathing = d.stalled ? 0.58 + 0.28 * wave : 1;
       const L = Math.max(0, Math.min(1, (d.lit * 0.62 + d.pulse * 0.5) * light.gain * breathing));
-      d.light.alpha = L;
-      d.imprintNode.alpha = d.imprint * 0.13;
+      if (Math.abs(L - d.bakedLight) >= LIGHT_STEP || (L === 0) !== (d.bakedLight === 0)) {
+        d.light.alpha = L;
+        d.lightHolder.visible = L > 0;
+        d.lightHolder.updateCacheTexture();
+        d.bakedLight = L;
+      }
       d.stallBar.alpha = d.stalled ? 0.24 + 0.3 * wave : 0;
       if (d.power > 0) {
         const span = layout.spans[id];
@@ -554,8 +580,9 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
         d.sweep.position.set(frame.cx, y);
         d.sweep.scale.x = coreHalf(frame, y) / d.sweepHalf;
         d.sweep.alpha = 0.25 + 0.5 * (1 - q);
-      } else if (d.sweep.alpha !== 0) {
-        d.sweep.alpha = 0;
+        d.sweep.visible = true;
+      } else if (d.sweep.visible) {
+        d.sweep.visible = false;
       }
     }
     for (const id of ROOM_IDS) {
@@ -851,7 +878,10 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       imprintNext = 0;
       for (const id of DECKS) {
         const v = weights[id] ?? 0;
-        decks[id].imprint = Number.isFinite(v) ? Math.max(0, Math.min(2, Math.round(v))) : 0;
+        const d = decks[id];
+        d.imprint = Number.isFinite(v) ? Math.max(0, Math.min(2, Math.round(v))) : 0;
+        d.imprintNode.alpha = d.imprint * 0.13;
+        d.imprintNode.visible = d.imprint > 0;
       }
       for (let level = 2; level >= 1; level--)
         for (const id of DECKS) if (decks[id].imprint === level) imprintQueue.push(id);

@@ -1,0 +1,201 @@
+// Frame benchmark of the running game in headless Chromium at phone size: JavaScript time per animation frame
+// (the main loop's frame with its ticks, the HUD, the drawn layers and the stage render) over 600 frames.
+//
+// Usage: npm run bench:browser   (builds first; serves dist/ with vite preview on a free loopback port)
+// Environment: BENCH_FRAMES (default 600), BENCH_WARMUP (default 180).
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
+import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 180);
+/** Goals on this machine, milliseconds. */
+const GOAL_MEDIAN_MS = 2;
+const GOAL_P95_MS = 4;
+
+/** A free loopback port. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `vite preview` on the port and resolves once it answers. */
+async function startPreview(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    "npx",
+    ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    {
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/`);
+      if (res.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error("[vael] vite preview 没有在 30 秒内启动");
+}
+
+/**
+ * Times every animation-frame callback; the page collects per-frame totals once `__benchOn` is set.
+ * Kept as page source text: functions handed to the page must not carry the build's helper calls.
+ */
+const FRAME_TIMER = `(() => {
+  const w = window;
+  w.__benchOn = false;
+  w.__benchFrames = [];
+  w.__benchAcc = 0;
+  w.__benchLast = -1;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    raf((stamp) => {
+      // callbacks of one frame share its time stamp: a new stamp closes the previous frame's total
+      if (stamp !== w.__benchLast) {
+        if (w.__benchOn && w.__benchLast >= 0) w.__benchFrames.push(w.__benchAcc);
+        w.__benchAcc = 0;
+        w.__benchLast = stamp;
+      }
+      const t0 = performance.now();
+      cb(stamp);
+      w.__benchAcc += performance.now() - t0;
+    });
+})();`;
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const preview = await startPreview(port);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 393, height: 852 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(String(e)));
+    page.on("console", (m) => {
+      if (m.type() === "error" || m.text().includes("舞台构造失败")) problems.push(m.text());
+    });
+    await page.addInitScript({ content: FRAME_TIMER });
+    await page.goto(`http://127.0.0.1:${port}/?debug&seed=bench-ship`);
+    await page.waitForFunction(() => (window as unknown as { __vael?: unknown }).__vael !== undefined);
+    await page.waitForFunction(() => document.querySelector("#app")?.classList.contains("deck-drawn"), null, {
+      timeout: 30_000,
+    });
+
+    // a working ship: rooms built across the decks, every crew member awake, stock to spare
+    await page.evaluate(() => {
+      const v = (window as unknown as { __vael: Record<string, any> }).__vael;
+      const ship = v.ship;
+      ship.autopilot = false;
+      const levels: Record<string, number> = {
+        reactor: 4,
+        capacitor: 3,
+        smelter: 3,
+        recycler: 2,
+        bay: 1,
+        hydro: 3,
+        algae: 2,
+        seedbank: 1,
+        sensor: 2,
+        array: 1,
+        plotter: 1,
+        berth: 1,
+        armory: 1,
+        log: 1,
+      };
+      for (const [id, lv] of Object.entries(levels)) {
+        ship.rooms[id].unlocked = true;
+        ship.rooms[id].lv = lv;
+      }
+      const homes: Record<string, string> = {
+        pei: "astro",
+        han: "forge",
+        wen: "farm",
+        cen: "hab",
+        sui: "heart",
+      };
+      for (const [id, deck] of Object.entries(homes)) {
+        const c = ship.crew[id];
+        c.awake = true;
+        c.deck = deck;
+        c.awakeSinceTick = ship.tick;
+        c.nextRemarkTick = ship.tick + 900;
+      }
+      ship.res.power = ship.cap.power;
+      ship.res.mat = ship.cap.mat;
+      ship.res.bio = ship.cap.bio;
+      v.pumpTicks(8);
+    });
+    const stats = await page.evaluate(
+      () => (window as unknown as { __vael: Record<string, any> }).__vael.deckStats,
+    );
+
+    await page.evaluate(() => {
+      (window as unknown as { __benchOn: boolean }).__benchOn = true;
+    });
+    const total = WARMUP + FRAMES;
+    await page.waitForFunction(
+      (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
+      total,
+      {
+        timeout: 120_000,
+        polling: 250,
+      },
+    );
+    const frames = await page.evaluate(
+      ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
+      [WARMUP, FRAMES] as const,
+    );
+    const sorted = [...frames].sort((a, b) => a - b);
+    const median = quantile(sorted, 0.5);
+    const p95 = quantile(sorted, 0.95);
+    const max = sorted[sorted.length - 1] ?? Number.NaN;
+    const renderer = await page.evaluate(() => {
+      const gl = document.createElement("canvas").getContext("webgl");
+      const info = gl?.getExtension("WEBGL_debug_renderer_info");
+      return info && gl ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : "unknown";
+    });
+
+    console.log(`browser frame bench: ${frames.length} frames at 393 × 852, device scale 3 (${renderer})`);
+    console.log(
+      `  deck: ${stats?.online} decks online, ${stats?.builtRooms} rooms built, ${stats?.walkers} walkers`,
+    );
+    console.log(
+      `  JS per frame: median ${median.toFixed(3)} ms (goal ≤ ${GOAL_MEDIAN_MS}), p95 ${p95.toFixed(3)} ms (goal ≤ ${GOAL_P95_MS}), max ${max.toFixed(3)} ms`,
+    );
+    const ok = median <= GOAL_MEDIAN_MS && p95 <= GOAL_P95_MS;
+    console.log(`  ${ok ? "within the goals" : "OVER THE GOALS"}`);
+    if (problems.length > 0) console.log(`  page problems:\n    ${problems.join("\n    ")}`);
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    preview.kill();
+  }
+}
+
+await main();
