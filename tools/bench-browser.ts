@@ -8,6 +8,14 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
+import type { RoomId, ShipState } from "../src/sim/index.ts";
+
+/** The part of the debug hook the benchmark uses. */
+type BenchHook = {
+  ship: ShipState;
+  deckStats: Record<string, unknown> | undefined;
+  pumpTicks(n: number): void;
+};
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 180);
@@ -109,10 +117,10 @@ async function main(): Promise<void> {
 
     // a working ship: rooms built across the decks, every crew member awake, stock to spare
     await page.evaluate(() => {
-      const v = (window as unknown as { __vael: Record<string, any> }).__vael;
+      const v = (window as unknown as { __vael: BenchHook }).__vael;
       const ship = v.ship;
       ship.autopilot = false;
-      const levels: Record<string, number> = {
+      const levels: Partial<Record<RoomId, number>> = {
         reactor: 4,
         capacitor: 3,
         smelter: 3,
@@ -129,18 +137,13 @@ async function main(): Promise<void> {
         log: 1,
       };
       for (const [id, lv] of Object.entries(levels)) {
-        ship.rooms[id].unlocked = true;
-        ship.rooms[id].lv = lv;
+        const room = ship.rooms[id as RoomId];
+        room.unlocked = true;
+        room.lv = lv ?? 0;
       }
-      const homes: Record<string, string> = {
-        pei: "astro",
-        han: "forge",
-        wen: "farm",
-        cen: "hab",
-        sui: "heart",
-      };
+      const homes = { pei: "astro", han: "forge", wen: "farm", cen: "hab", sui: "heart" } as const;
       for (const [id, deck] of Object.entries(homes)) {
-        const c = ship.crew[id];
+        const c = ship.crew[id as keyof typeof homes];
         c.awake = true;
         c.deck = deck;
         c.awakeSinceTick = ship.tick;
@@ -151,9 +154,7 @@ async function main(): Promise<void> {
       ship.res.bio = ship.cap.bio;
       v.pumpTicks(8);
     });
-    const stats = await page.evaluate(
-      () => (window as unknown as { __vael: Record<string, any> }).__vael.deckStats,
-    );
+    const stats = await page.evaluate(() => (window as unknown as { __vael: BenchHook }).__vael.deckStats);
 
     await page.evaluate(() => {
       (window as unknown as { __benchOn: boolean }).__benchOn = true;
