@@ -81,6 +81,23 @@ test.describe("deck cross-section", () => {
     await screenshot(page, "deck-fallback");
   });
 
+  test("without WebGL the ship is still drawn, on a plain 2D canvas", async ({ page }) => {
+    const errors = watchConsole(page);
+    // only the WebGL contexts fail; a 2D context still works
+    await page.addInitScript({
+      content: `{
+        const original = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (kind, opts) {
+          return /webgl/.test(kind) ? null : original.call(this, kind, opts);
+        };
+      }`,
+    });
+    await openDrawn(page, "deck-canvas2d");
+    expect((await read(page, "stage"))!.dpr).toBe(3);
+    await page.waitForTimeout(800);
+    expect(errors).toEqual([]);
+  });
+
   test("building a room from the rooms sheet ripples on the deck", async ({ page }) => {
     const errors = watchConsole(page);
     await openDrawn(page, "deck-build");
