@@ -27,6 +27,47 @@ async function openDrawn(page: Page, seed: string): Promise<void> {
   await expect(page.locator("#app")).toHaveClass(/deck-drawn/);
 }
 
+/** Builds rooms on every deck and wakes the whole crew through the debug hook's records. */
+async function arrangeWorkingShip(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const v = (window as any).__vael as Vael;
+    const ship = v.ship;
+    ship.autopilot = false;
+    const levels: Record<string, number> = {
+      reactor: 4,
+      capacitor: 3,
+      smelter: 3,
+      recycler: 2,
+      bay: 1,
+      hydro: 3,
+      algae: 2,
+      seedbank: 1,
+      sensor: 2,
+      plotter: 1,
+      berth: 1,
+      armory: 1,
+    };
+    for (const [id, lv] of Object.entries(levels)) Object.assign(ship.rooms[id], { unlocked: true, lv });
+    const homes: Record<string, string> = {
+      pei: "astro",
+      han: "forge",
+      wen: "farm",
+      cen: "hab",
+      sui: "heart",
+    };
+    for (const [id, deck] of Object.entries(homes)) {
+      Object.assign(ship.crew[id], {
+        awake: true,
+        deck,
+        awakeSinceTick: ship.tick,
+        nextRemarkTick: ship.tick + 900,
+      });
+    }
+    Object.assign(ship.res, { power: ship.cap.power, mat: ship.cap.mat, bio: ship.cap.bio });
+    v.pumpTicks(4);
+  });
+}
+
 test.describe("deck cross-section", () => {
   test("draws the ship at the size of its region and fades the placeholder out", async ({ page }) => {
     const errors = watchConsole(page);
@@ -173,43 +214,7 @@ test.describe("deck cross-section", () => {
 
   test("a working ship with rooms and crew reads at a glance", async ({ page }) => {
     await openDrawn(page, "deck-working");
-    await page.evaluate(() => {
-      const v = (window as any).__vael as Vael;
-      const ship = v.ship;
-      ship.autopilot = false;
-      const levels: Record<string, number> = {
-        reactor: 4,
-        capacitor: 3,
-        smelter: 3,
-        recycler: 2,
-        bay: 1,
-        hydro: 3,
-        algae: 2,
-        seedbank: 1,
-        sensor: 2,
-        plotter: 1,
-        berth: 1,
-        armory: 1,
-      };
-      for (const [id, lv] of Object.entries(levels)) Object.assign(ship.rooms[id], { unlocked: true, lv });
-      const homes: Record<string, string> = {
-        pei: "astro",
-        han: "forge",
-        wen: "farm",
-        cen: "hab",
-        sui: "heart",
-      };
-      for (const [id, deck] of Object.entries(homes)) {
-        Object.assign(ship.crew[id], {
-          awake: true,
-          deck,
-          awakeSinceTick: ship.tick,
-          nextRemarkTick: ship.tick + 900,
-        });
-      }
-      Object.assign(ship.res, { power: ship.cap.power, mat: ship.cap.mat, bio: ship.cap.bio });
-      v.pumpTicks(4);
-    });
+    await arrangeWorkingShip(page);
     await expect.poll(async () => (await read(page, "deckStats"))!.walkers).toBe(5);
     const stats = (await read(page, "deckStats"))!;
     expect(stats.builtRooms).toBe(12);
@@ -218,6 +223,32 @@ test.describe("deck cross-section", () => {
     expect(spots.map((s) => s.deck).sort()).toEqual(["astro", "farm", "forge", "hab", "heart"]);
     await page.waitForTimeout(2500);
     await screenshot(page, "deck-rooms-crew");
+  });
+
+  test("a ship out of power breathes, hatches its worst rooms and leans toward them", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "deck-starved");
+    await arrangeWorkingShip(page);
+    await page.evaluate(() => {
+      const v = (window as any).__vael as Vael;
+      // the heart keeps no power-hungry room, so every starved deck outranks it
+      v.ship.rooms.capacitor.lv = 0;
+      v.ship.res.power = 0;
+      v.pumpTicks(40);
+    });
+    const hs = (await read(page, "deckRects"))!;
+    // a tap on the materials row gazes at the forge
+    await tap(page.locator('.hud-res[data-res="mat"]'));
+    await expect
+      .poll(async () => (await read(page, "deckStats"))!.focusDeck, { timeout: 15_000 })
+      .toBe("astro");
+    const leaning = "astro";
+    await expect
+      .poll(async () => (await read(page, "deckRects"))![leaning]!.h, { timeout: 15_000 })
+      .toBeGreaterThan(hs[leaning]!.h);
+    await page.waitForTimeout(1500);
+    await screenshot(page, "deck-starved");
+    expect(errors).toEqual([]);
   });
 
   test("turning the phone to landscape and back lays the decks out again", async ({ page }) => {
