@@ -153,6 +153,8 @@ const RIPPLE_R_PX = 48;
 /** A figure moved between decks rides for distance / 60 seconds, within 2…6. */
 const RIDE_PX_PER_S = 60;
 
+/** Washes over a deck's span (imprint, harm) stay this far inside the hull line. */
+const SPAN_INSET_PX = 1.5;
 /** Resolutions of the cached fills: the soft hull and wings, and the light (soft gradients scale up cleanly). */
 const BACK_CACHE_RES = 1.5;
 const LIGHT_CACHE_RES = 1;
@@ -441,9 +443,10 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     backs.updateCacheTexture();
     d.bakedLight = -1;
     drawDeckFront(d.front, d.id, d.boxes, looks);
+    // inside the hull line, so the frame still reads through the imprint
     d.imprintNode
       .clear()
-      .poly(hullOutline(frame, span.y, span.y + span.h))
+      .poly(hullOutline(frame, span.y, span.y + span.h, SPAN_INSET_PX))
       .fill({ color: DECK_RGB[d.id] });
     // gaze ticks down both hull edges, from 3 px below the deck's top
     const gy = span.y + 3;
@@ -522,7 +525,8 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     slot.inward = inward;
     slot.x = (b.topL + b.topR + b.botL + b.botR) / 4;
     slot.y = b.y + b.h / 2;
-    slot.colour = mix(DECK_RGB[ROOMS[room].deck], WHITE_RGB, 0.45);
+    // near white: the ring must read over the freshly lit box it spreads from
+    slot.colour = mix(DECK_RGB[ROOMS[room].deck], WHITE_RGB, 0.8);
     return true;
   };
 
