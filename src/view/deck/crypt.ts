@@ -98,7 +98,7 @@ export class CryptPods {
       .fill({ color: DECK_RGB.heart });
     this.harm
       .clear()
-      .poly(hullOutline(frame, span.y, span.y + span.h))
+      .poly(hullOutline(frame, span.y, span.y + span.h, 1.5))
       .fill({ color: HARM_RGB });
   }
 
