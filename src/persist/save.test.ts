@@ -151,6 +151,20 @@ describe("loadSave", () => {
       true,
     ],
     ["a current record without a text seed", stored({ v: 3, d: { seed: 4 } }), undefined, false, true],
+    [
+      "a current save whose game is not a text",
+      stored({ v: 3, d: { seed: "kept", cycle: 1, cursor, game: { version: 1 } } }),
+      "kept",
+      false,
+      true,
+    ],
+    [
+      "a current save whose game is null",
+      stored({ v: 3, d: { seed: "kept", cycle: 1, cursor, game: null } }),
+      "kept",
+      false,
+      false,
+    ],
   ])("%s", (_name, text, seed, hasGame, setAside) => {
     const s = memory();
     s.map.set(SAVE_KEY, text);

@@ -138,6 +138,8 @@ export function loadSave(store: VersionedStore<SaveRecord> = saveStore()): Loade
   const raw: unknown = store.stamped.load();
   const current = isRecord(raw) && raw.v === SAVE_VERSION && "d" in raw;
   let record: SaveRecord | undefined;
+  // a game field that is there but not a text is a game given up, like one that does not decode
+  let strayGame = false;
   if (current) {
     // a record of this very format is taken as written, but a malformed one must not break start-up
     const d = raw.d;
@@ -148,12 +150,13 @@ export function loadSave(store: VersionedStore<SaveRecord> = saveStore()): Loade
         cursor: readCursor(d.cursor),
         ...(typeof d.game === "string" ? { game: d.game } : {}),
       };
+      strayGame = d.game !== undefined && d.game !== null && typeof d.game !== "string";
     }
   } else {
     record = store.load();
   }
   const game = record?.game !== undefined ? decodeGame(record.game) : undefined;
-  const emptyCurrent = current && record !== undefined && record.game === undefined;
+  const emptyCurrent = current && record !== undefined && record.game === undefined && !strayGame;
   const unusable = game === undefined && !emptyCurrent;
   return { record, game, unusableText: unusable ? text : undefined };
 }
