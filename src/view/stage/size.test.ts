@@ -49,6 +49,13 @@ describe("stage size", () => {
     expect(t.resizeCount()).toBe(0);
   });
 
+  it("re-backs the canvas when only the pixel ratio changes (zoom, another screen)", () => {
+    const { t, applied } = tracker(393, 508);
+    expect(t.measure(393, 508, 2)).toBe(true);
+    expect(applied).toEqual([{ w: 393, h: 508, dpr: 2 }]);
+    expect(t.resizeCount()).toBe(1);
+  });
+
   it.each([
     [1, 1],
     [2.5, 2.5],
