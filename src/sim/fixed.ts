@@ -23,7 +23,7 @@ export function floorDiv(a: number, b: number): number {
 export function mulDivFloor(a: number, b: number, c: number): number {
   const p = a * b;
   if (p === 0) return 0;
-  if (p <= MAX_EXACT && p >= -MAX_EXACT) {
+  if (p <= 9007199254740991 && p >= -9007199254740991) {
     const q = Math.floor(p / c);
     const r = p - q * c;
     return r < 0 ? q - 1 : r >= c ? q + 1 : q;
@@ -48,7 +48,8 @@ export function scalePermille(a: number, p: number): number {
   if (p === 1000) return a;
   const x = a * p;
   if (x === 0) return 0; // also turns −0 into 0
-  if (x <= MAX_EXACT && x >= -MAX_EXACT) {
+  // The bound written out (it is MAX_EXACT): the optimiser folds a literal, not a module constant.
+  if (x <= 9007199254740991 && x >= -9007199254740991) {
     const q = Math.floor(x * 0.001);
     const r = x - q * 1000;
     return r < 0 ? q - 1 : r >= 1000 ? q + 1 : q;

@@ -12,6 +12,7 @@ import {
 } from "./flow.ts";
 import { buildRoom, demolishRoom } from "./ops.ts";
 import { createShip, shipTick } from "./ship.ts";
+import type { ShipState, TickInput } from "./types.ts";
 
 describe("satisfaction and room draws", () => {
   test("demand equal to stock is fully met; half the stock runs two rooms at half rate", () => {
@@ -258,5 +259,101 @@ describe("capacities", () => {
     ship.rooms.bay.lv = 0;
     recomputeCaps(ship);
     expect(ship.res.mat).toBe(650000);
+  });
+});
+
+describe("the room plan reused between ticks", () => {
+  /** A running ship: power short, so the consumers run below 1000; pei awake on the farm. */
+  function working(seed: string): ShipState {
+    const ship = withAwake(withRooms(emptyShip(seed), { reactor: 3, smelter: 2, hydro: 1, sensor: 1 }), {
+      pei: "farm",
+    });
+    ship.res.mat = 50000;
+    ship.res.bio = 20000;
+    run(ship, 5);
+    return ship;
+  }
+
+  /** Ticks `ship` right after its own last tick, then a copy after another ship's: both must agree. */
+  function expectLikeACopy(ship: ShipState, input: TickInput): void {
+    const copy = structuredClone(ship);
+    shipTick(ship, input);
+    shipTick(emptyShip("between"), OFFLINE);
+    shipTick(copy, input);
+    expect(ship).toEqual(copy);
+  }
+
+  test("ships with different rooms ticked in turn end as each would alone", () => {
+    const a = working("a");
+    const b = withRooms(emptyShip("b"), { reactor: 1, recycler: 2, hullplate: 1, array: 1 });
+    b.hull = 60000;
+    b.res.bio = 5000;
+    const aloneA = structuredClone(a);
+    const aloneB = structuredClone(b);
+    run(aloneA, 300);
+    run(aloneB, 300, OFFLINE);
+    for (let t = 0; t < 300; t++) {
+      shipTick(a, fgInput());
+      shipTick(b, OFFLINE);
+    }
+    a.events.length = 0;
+    b.events.length = 0;
+    expect(a).toEqual(aloneA);
+    expect(b).toEqual(aloneB);
+  });
+
+  test.each([
+    [
+      "a level raised in place",
+      (s: ShipState) => {
+        s.rooms.smelter.lv = 3;
+      },
+    ],
+    [
+      "a built room set to level 0 in place",
+      (s: ShipState) => {
+        s.rooms.hydro.lv = 0;
+      },
+    ],
+    [
+      "an unbuilt room's satisfaction overwritten",
+      (s: ShipState) => {
+        s.rooms.bay.sat = 10;
+      },
+    ],
+    [
+      "a member woken in place",
+      (s: ShipState) => void Object.assign(s.crew.wen, { awake: true, deck: "farm" }),
+    ],
+    [
+      "a member moved to another deck",
+      (s: ShipState) => {
+        s.crew.pei.deck = "forge";
+      },
+    ],
+    [
+      "a member put to sleep, deck left as it was",
+      (s: ShipState) => {
+        s.crew.pei.awake = false;
+      },
+    ],
+    [
+      "a room record replaced",
+      (s: ShipState) => {
+        s.rooms.hydro = { ...s.rooms.hydro, sat: 1 };
+      },
+    ],
+  ])("%s is seen on the next tick", (_, change) => {
+    const ship = working("plan");
+    change(ship);
+    expectLikeACopy(ship, fgInput());
+  });
+
+  test.each([
+    ["offline", OFFLINE],
+    ["a gaze on the farm", fgInput([], "farm")],
+    ["a gaze on the forge", fgInput([], "forge")],
+  ])("a switch to %s is seen on the next tick", (_, input) => {
+    expectLikeACopy(working("mode"), input);
   });
 });

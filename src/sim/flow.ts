@@ -13,20 +13,11 @@ import {
   type Res,
   type ResVec,
   type RoomId,
+  type RoomState,
   type ShipState,
 } from "./types.ts";
 import { type CrewState, UNLIMITED_CAP } from "./types.ts";
-import {
-  crewStates,
-  loadRoomLevels,
-  ROOM_LV,
-  ROOM_SAT,
-  resAt,
-  resVec,
-  roomAt,
-  roomStates,
-  setResAt,
-} from "./vec.ts";
+import { crewStates, loadRoomLevels, ROOM_LV, resAt, resVec, roomStates, setResAt } from "./vec.ts";
 
 /** Capacity before rooms, milli-units (data is unlimited). */
 export const BASE_CAP = {
@@ -375,26 +366,185 @@ export function starvedDownstream(ship: ShipState, res: Res): RoomId[] {
   return out;
 }
 
-// The flow of one tick runs on these resource-indexed scratch vectors (module-level, never saved):
-// loaded from the ship before the steps and written back after them.
-const STOCK = new Float64Array(4);
-const CAP = new Float64Array(4);
-const SAT = new Float64Array(4);
-const DELTA = new Float64Array(4);
-const DEMAND = new Float64Array(4);
+// The flow of one tick runs on one resource-indexed scratch vector (module-level, never saved),
+// loaded from the ship before the steps and written back after them: stock at 0–3, capacity at 4–7,
+// satisfaction at 8–11, delta at 12–15 and demand at 16–19, each in resource order.
+const FLOW = new Float64Array(20);
+const F_STOCK = 0;
+const F_CAP = 4;
+const F_SAT = 8;
+const F_DELTA = 12;
+const F_DEMAND = 16;
 
-function loadVec(out: Float64Array, v: ResVec): void {
-  out[0] = v.power;
-  out[1] = v.mat;
-  out[2] = v.bio;
-  out[3] = v.data;
+function loadVec(at: number, v: ResVec): void {
+  const f = FLOW;
+  f[at] = v.power;
+  f[at + 1] = v.mat;
+  f[at + 2] = v.bio;
+  f[at + 3] = v.data;
 }
 
-function storeVec(v: ResVec, src: Float64Array): void {
-  v.power = src[0]!;
-  v.mat = src[1]!;
-  v.bio = src[2]!;
-  v.data = src[3]!;
+function storeVec(v: ResVec, at: number): void {
+  const f = FLOW;
+  v.power = f[at]!;
+  v.mat = f[at + 1]!;
+  v.bio = f[at + 2]!;
+  v.data = f[at + 3]!;
+}
+
+// The room plan: what the room levels, the crew on deck and the input mode settle for a tick's flow
+// (each built room's full draws, output and repair, and the demand), worked out once and reused for
+// as long as they stay the same. Module scratch, never saved. Every use checks it against the ship
+// first: the identity and level of each room record, each member's awake flag and deck, and the
+// ship's fg, gaze and offline; any difference, or another ship, makes it again.
+
+/** The room records and levels the plan was made from, in table order. */
+const PLAN_ROOMS: (RoomState | null)[] = Array.from({ length: N_ROOMS }, () => null);
+const PLAN_LV = new Int32Array(N_ROOMS);
+/** Each member's awake flag and deck the plan was made from, in crew order. */
+const PLAN_AWAKE: boolean[] = [false, false, false, false, false];
+const PLAN_DECK: (Deck | null)[] = [null, null, null, null, null];
+let planMade = false;
+let planFg = false;
+let planGaze: Deck | null = null;
+let planOffline = false;
+/** Set when some unbuilt room was found not reporting a satisfaction of 1000. */
+let unbuiltSatOff = false;
+
+// Built rooms of the plan, in table order: the record, then stride-4 integers (inputs drawn — 0 when
+// none or below the first input level —, the inputs' resources, the output's resource or −1) and
+// stride-4 amounts (each input's full draw: rate × effective input level; the full output: rate ×
+// level through the deck multiplier; the full repair: rate × level).
+let planBuilt = 0;
+const PB_ROOM: RoomState[] = [];
+const PB_INT = new Int32Array(N_ROOMS * 4);
+const PB_AMT = new Float64Array(N_ROOMS * 4);
+const P_IN_COUNT = 0;
+const P_IN0_RES = 1;
+const P_IN1_RES = 2;
+const P_OUT_RES = 3;
+const P_IN0 = 0;
+const P_IN1 = 1;
+const P_OUT = 2;
+const P_HULL = 3;
+/** Records of the unbuilt rooms (they report a satisfaction of 1000). */
+let planUnbuilt = 0;
+const PU_ROOM: RoomState[] = [];
+/** Demand by resource index: the rooms' full input, and the crew's upkeep on bio. */
+const PLAN_DEMAND = new Float64Array(4);
+/** Bio upkeep of the awake crew, milli per tick. */
+let planUpkeep = 0;
+
+function roomFits(x: RoomState, i: number): boolean {
+  const lv = PLAN_LV[i];
+  if (x !== PLAN_ROOMS[i] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) unbuiltSatOff = true;
+  return true;
+}
+
+function crewFits(c: CrewState, k: number): boolean {
+  return c.awake === PLAN_AWAKE[k] && c.deck === PLAN_DECK[k];
+}
+
+/** Whether the plan was made from what the ship holds now. */
+function planFits(ship: ShipState): boolean {
+  if (!planMade || ship.fg !== planFg || ship.gaze !== planGaze || ship.offline !== planOffline) return false;
+  const c = ship.crew;
+  if (
+    !(
+      crewFits(c.pei, 0) &&
+      crewFits(c.han, 1) &&
+      crewFits(c.wen, 2) &&
+      crewFits(c.cen, 3) &&
+      crewFits(c.sui, 4)
+    )
+  )
+    return false;
+  const r = ship.rooms;
+  return (
+    roomFits(r.reactor, 0) &&
+    roomFits(r.capacitor, 1) &&
+    roomFits(r.tap, 2) &&
+    roomFits(r.smelter, 3) &&
+    roomFits(r.recycler, 4) &&
+    roomFits(r.bay, 5) &&
+    roomFits(r.hullplate, 6) &&
+    roomFits(r.hydro, 7) &&
+    roomFits(r.algae, 8) &&
+    roomFits(r.seedbank, 9) &&
+    roomFits(r.sensor, 10) &&
+    roomFits(r.array, 11) &&
+    roomFits(r.plotter, 12) &&
+    roomFits(r.berth, 13) &&
+    roomFits(r.armory, 14) &&
+    roomFits(r.log, 15)
+  );
+}
+
+/** Makes the plan from the ship as it stands. */
+function makePlan(ship: ShipState): void {
+  loadRoomLevels(ship);
+  fillDeckMults(ship, false);
+  const rs = roomStates(ship);
+  const lvs = ROOM_LV;
+  let p = 0;
+  let m = 0;
+  let b = 0;
+  let d = 0;
+  let nb = 0;
+  let nu = 0;
+  for (let i = 0; i < N_ROOMS; i++) {
+    const st = rs[i]!;
+    const lv = lvs[i]!;
+    PLAN_ROOMS[i] = st;
+    PLAN_LV[i] = lv;
+    if (lv === 0) {
+      PU_ROOM[nu++] = st;
+      continue;
+    }
+    const k = i * 4;
+    const e = lv - IN_FROM[i]! + 1;
+    if (HAS_IN[i] === 1 && e > 0) {
+      p += IN_MPT[k]! * e;
+      m += IN_MPT[k + 1]! * e;
+      b += IN_MPT[k + 2]! * e;
+      d += IN_MPT[k + 3]! * e;
+    }
+    PB_ROOM[nb] = st;
+    const q = nb * 4;
+    nb++;
+    PB_INT[q + P_IN_COUNT] = e > 0 ? ROOM_INT[k + I_IN_COUNT]! : 0;
+    PB_INT[q + P_IN0_RES] = ROOM_INT[k + I_IN0_RES]!;
+    PB_INT[q + P_IN1_RES] = ROOM_INT[k + I_IN1_RES]!;
+    const o = ROOM_INT[k + I_OUT_RES]!;
+    PB_INT[q + P_OUT_RES] = o;
+    PB_AMT[q + P_IN0] = ROOM_AMT[k + A_IN0]! * e;
+    PB_AMT[q + P_IN1] = ROOM_AMT[k + A_IN1]! * e;
+    PB_AMT[q + P_OUT] = o >= 0 ? scalePermille(ROOM_AMT[k + A_OUT]! * lv, DECK_MULT[ROOM_DECK[i]!]!) : 0;
+    PB_AMT[q + P_HULL] = ROOM_AMT[k + A_HULL]! * lv;
+  }
+  planBuilt = nb;
+  planUnbuilt = nu;
+  planUpkeep = upkeepPerCrew(ship) * awakeCount(ship);
+  PLAN_DEMAND[0] = p;
+  PLAN_DEMAND[1] = m;
+  PLAN_DEMAND[2] = b + planUpkeep;
+  PLAN_DEMAND[3] = d;
+  const cs = crewStates(ship);
+  for (let k = 0; k < 5; k++) {
+    PLAN_AWAKE[k] = cs[k]!.awake;
+    PLAN_DECK[k] = cs[k]!.deck;
+  }
+  planFg = ship.fg;
+  planGaze = ship.gaze;
+  planOffline = ship.offline;
+  planMade = true;
+  unbuiltSatOff = true;
+}
+
+/** Makes sure the plan is the ship's. */
+function usePlan(ship: ShipState): void {
+  if (!planFits(ship)) makePlan(ship);
 }
 
 /**
@@ -402,34 +552,79 @@ function storeVec(v: ResVec, src: Float64Array): void {
  * awake partly becomes data, which lands in this same pass; overflow reports keep a 240-tick window.
  */
 export function commitDelta(ship: ShipState): void {
-  loadVec(STOCK, ship.res);
-  loadVec(CAP, ship.cap);
-  loadVec(DELTA, ship.delta);
+  loadVec(F_STOCK, ship.res);
+  loadVec(F_CAP, ship.cap);
+  loadVec(F_DELTA, ship.delta);
   commitStep(ship);
-  storeVec(ship.res, STOCK);
-  storeVec(ship.delta, DELTA);
+  storeVec(ship.res, F_STOCK);
+  storeVec(ship.delta, F_DELTA);
 }
 
 function commitStep(ship: ShipState): void {
   const ar = ship.archive;
-  const stock = STOCK;
-  const cap = CAP;
-  const delta = DELTA;
-  // Resource order, data last: bio turned into data lands in this same pass.
-  for (let r = 0; r < 4; r++) {
-    const n = delta[r]!;
-    if (n === 0) continue;
-    delta[r] = 0;
-    if (n < 0) continue;
-    setResAt(ar.producedTotal, r, resAt(ar.producedTotal, r) + n);
-    if (n > resAt(ar.peakRateOf, r)) setResAt(ar.peakRateOf, r, n);
-    const next = stock[r]! + n;
-    const c = cap[r]!;
-    if (next <= c) {
-      stock[r] = next;
-    } else {
-      stock[r] = c;
-      overflow(ship, r, next - c, c);
+  const produced = ar.producedTotal;
+  const peak = ar.peakRateOf;
+  const f = FLOW;
+  // Resource order, data last: bio turned into data lands in this same pass. Written out per
+  // resource so each reads its archive entries by name.
+  let n = f[12]!;
+  if (n !== 0) {
+    f[12] = 0;
+    if (!(n < 0)) {
+      produced.power += n;
+      if (n > peak.power) peak.power = n;
+      const next = f[0]! + n;
+      const c = f[4]!;
+      if (next <= c) f[0] = next;
+      else {
+        f[0] = c;
+        overflow(ship, 0, next - c, c);
+      }
+    }
+  }
+  n = f[13]!;
+  if (n !== 0) {
+    f[13] = 0;
+    if (!(n < 0)) {
+      produced.mat += n;
+      if (n > peak.mat) peak.mat = n;
+      const next = f[1]! + n;
+      const c = f[5]!;
+      if (next <= c) f[1] = next;
+      else {
+        f[1] = c;
+        overflow(ship, 1, next - c, c);
+      }
+    }
+  }
+  n = f[14]!;
+  if (n !== 0) {
+    f[14] = 0;
+    if (!(n < 0)) {
+      produced.bio += n;
+      if (n > peak.bio) peak.bio = n;
+      const next = f[2]! + n;
+      const c = f[6]!;
+      if (next <= c) f[2] = next;
+      else {
+        f[2] = c;
+        overflow(ship, 2, next - c, c);
+      }
+    }
+  }
+  n = f[15]!;
+  if (n !== 0) {
+    f[15] = 0;
+    if (!(n < 0)) {
+      produced.data += n;
+      if (n > peak.data) peak.data = n;
+      const next = f[3]! + n;
+      const c = f[7]!;
+      if (next <= c) f[3] = next;
+      else {
+        f[3] = c;
+        overflow(ship, 3, next - c, c);
+      }
     }
   }
 }
@@ -439,7 +634,9 @@ function overflow(ship: ShipState, r: number, excess: number, c: number): void {
   const ar = ship.archive;
   const wastedTotal = resAt(ar.overflowWasted, r) + excess;
   setResAt(ar.overflowWasted, r, wastedTotal);
-  if (r === 2 && ship.crew.wen.awake) DELTA[3] = DELTA[3]! + scalePermille(excess, WEN_OVERFLOW_PERMILLE);
+  if (r === 2 && ship.crew.wen.awake) {
+    FLOW[F_DELTA + 3] = FLOW[F_DELTA + 3]! + scalePermille(excess, WEN_OVERFLOW_PERMILLE);
+  }
   if (ship.tick - resAt(ship.overflowEmittedAt, r) >= EVENT_WINDOW_TICKS) {
     setResAt(ship.overflowEmittedAt, r, ship.tick);
     const id = RES[r]!;
@@ -456,54 +653,28 @@ function overflow(ship: ShipState, r: number, excess: number, c: number): void {
 
 /** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
 export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec {
-  loadRoomLevels(ship);
-  demandStep(ship);
-  storeVec(out, DEMAND);
+  usePlan(ship);
+  const d = PLAN_DEMAND;
+  out.power = d[0]!;
+  out.mat = d[1]!;
+  out.bio = d[2]!;
+  out.data = d[3]!;
   return out;
-}
-
-function demandStep(ship: ShipState): void {
-  const lvs = ROOM_LV;
-  const inMpt = IN_MPT;
-  const hasIn = HAS_IN;
-  const inFrom = IN_FROM;
-  // Four independent sums, one per resource, branch-free per room.
-  let p = 0;
-  let m = 0;
-  let b = 0;
-  let d = 0;
-  for (let i = 0; i < N_ROOMS; i++) {
-    if (hasIn[i] === 0) continue;
-    const e = lvs[i]! - inFrom[i]! + 1;
-    if (e <= 0) continue;
-    const k = i * 4;
-    p += inMpt[k]! * e;
-    m += inMpt[k + 1]! * e;
-    b += inMpt[k + 2]! * e;
-    d += inMpt[k + 3]! * e;
-  }
-  const demand = DEMAND;
-  demand[0] = p;
-  demand[1] = m;
-  demand[2] = b + upkeepPerCrew(ship) * awakeCount(ship);
-  demand[3] = d;
 }
 
 /** Step 7: satisfaction per resource from the stock against the demand; `throttle` = power's. */
 export function computeSatisfaction(ship: ShipState, demand: ResVec): void {
-  loadVec(STOCK, ship.res);
-  loadVec(DEMAND, demand);
-  satisfactionStep();
-  storeVec(ship.sat, SAT);
-  ship.throttle = SAT[0]!;
+  loadVec(F_STOCK, ship.res);
+  loadVec(F_DEMAND, demand);
+  const f = FLOW;
+  for (let r = 0; r < 4; r++) f[F_SAT + r] = satisfaction(f[r]!, f[F_DEMAND + r]!);
+  storeVec(ship.sat, F_SAT);
+  ship.throttle = f[F_SAT]!;
 }
 
-function satisfactionStep(): void {
-  for (let r = 0; r < 4; r++) {
-    const d = DEMAND[r]!;
-    const s = STOCK[r]!;
-    SAT[r] = d <= 0 || s >= d ? 1000 : mulDivFloor(s, 1000, d);
-  }
+/** Share of a demand the stock meets, permille. */
+function satisfaction(s: number, d: number): number {
+  return d <= 0 || s >= d ? 1000 : mulDivFloor(s, 1000, d);
 }
 
 /**
@@ -511,63 +682,55 @@ function satisfactionStep(): void {
  * `delta` (deck multiplier, then its rate) and repairs the hull.
  */
 export function runRooms(ship: ShipState): void {
-  loadVec(STOCK, ship.res);
-  loadVec(CAP, ship.cap);
-  loadVec(SAT, ship.sat);
-  loadVec(DELTA, ship.delta);
-  loadRoomLevels(ship);
+  loadVec(F_STOCK, ship.res);
+  loadVec(F_CAP, ship.cap);
+  loadVec(F_SAT, ship.sat);
+  loadVec(F_DELTA, ship.delta);
+  usePlan(ship);
   roomsStep(ship);
-  storeVec(ship.res, STOCK);
-  storeVec(ship.delta, DELTA);
+  storeVec(ship.res, F_STOCK);
+  storeVec(ship.delta, F_DELTA);
 }
 
+/** The room pass on the plan (which must be the ship's). */
 function roomsStep(ship: ShipState): void {
-  fillDeckMults(ship, false);
-  // Module tables in locals: the loop then reads them without reloading module slots.
-  const lvs = ROOM_LV;
-  const roomSat = ROOM_SAT;
-  const ints = ROOM_INT;
-  const amts = ROOM_AMT;
-  const inFrom = IN_FROM;
-  const deckOf = ROOM_DECK;
-  const stock = STOCK;
-  const cap = CAP;
-  const sat = SAT;
-  const delta = DELTA;
-  const mult = DECK_MULT;
+  if (unbuiltSatOff) {
+    for (let j = 0; j < planUnbuilt; j++) {
+      const st = PU_ROOM[j]!;
+      if (st.sat !== 1000) st.sat = 1000;
+    }
+    unbuiltSatOff = false;
+  }
+  const f = FLOW;
+  const ints = PB_INT;
+  const amts = PB_AMT;
+  const rooms = PB_ROOM;
+  const n = planBuilt;
   let hull = ship.hull;
-  for (let i = 0; i < N_ROOMS; i++) {
-    const lv = lvs[i]!;
-    if (lv === 0) {
-      if (roomSat[i] !== 1000) roomAt(ship, i).sat = 1000;
-      continue;
-    }
-    const k = i * 4;
+  for (let j = 0; j < n; j++) {
+    const q = j * 4;
     let a = 1000;
-    const n = ints[k + I_IN_COUNT]!;
-    const e = lv - inFrom[i]! + 1;
-    if (e > 0 && n > 0) {
-      const r0 = ints[k + I_IN0_RES]!;
-      const s0 = sat[r0]!;
+    const c = ints[q]!;
+    if (c > 0) {
+      const r0 = ints[q + 1]!;
+      const s0 = f[8 + r0]!;
       if (s0 < a) a = s0;
-      if (n > 1) {
-        const s1 = sat[ints[k + I_IN1_RES]!]!;
+      if (c > 1) {
+        const r1 = ints[q + 2]!;
+        const s1 = f[8 + r1]!;
         if (s1 < a) a = s1;
-      }
-      stock[r0] = clamp(stock[r0]! - scalePermille(amts[k + A_IN0]! * e, a), 0, cap[r0]!);
-      if (n > 1) {
-        const r1 = ints[k + I_IN1_RES]!;
-        stock[r1] = clamp(stock[r1]! - scalePermille(amts[k + A_IN1]! * e, a), 0, cap[r1]!);
+        f[r0] = clamp(f[r0]! - scalePermille(amts[q]!, a), 0, f[4 + r0]!);
+        f[r1] = clamp(f[r1]! - scalePermille(amts[q + 1]!, a), 0, f[4 + r1]!);
+      } else {
+        f[r0] = clamp(f[r0]! - scalePermille(amts[q]!, a), 0, f[4 + r0]!);
       }
     }
-    if (roomSat[i] !== a) roomAt(ship, i).sat = a;
-    const o = ints[k + I_OUT_RES]!;
-    if (o >= 0) {
-      const out = scalePermille(amts[k + A_OUT]! * lv, mult[deckOf[i]!]!);
-      delta[o] = delta[o]! + scalePermille(out, a);
-    }
-    const h = amts[k + A_HULL]!;
-    if (h > 0 && hull < HULL_MAX) hull = clamp(hull + scalePermille(h * lv, a), 0, HULL_MAX);
+    const st = rooms[j]!;
+    if (st.sat !== a) st.sat = a;
+    const o = ints[q + 3]!;
+    if (o >= 0) f[12 + o] = f[12 + o]! + scalePermille(amts[q + 2]!, a);
+    const h = amts[q + 3]!;
+    if (h > 0 && hull < 100000) hull = clamp(hull + scalePermille(h, a), 0, 100000);
   }
   ship.hull = hull;
 }
@@ -578,99 +741,34 @@ export function takeUpkeep(ship: ShipState): void {
   if (upkeep > 0) ship.res.bio = clamp(ship.res.bio - upkeep, 0, ship.cap.bio);
 }
 
-function upkeepStep(ship: ShipState): void {
-  const c = ship.crew;
-  if (!(c.pei.awake || c.han.awake || c.wen.awake || c.cen.awake || c.sui.awake)) return;
-  const upkeep = upkeepPerCrew(ship) * awakeCount(ship);
-  if (upkeep > 0) STOCK[2] = clamp(STOCK[2]! - upkeep, 0, CAP[2]!);
-}
-
 /**
  * Step 10: shortage counters and `res.starved` / `res.restored` per resource, then the brownout on the
  * throttle (`power.brownout` once on the 32nd low tick, `power.restored` when it recovers).
  */
 export function checkShortages(ship: ShipState, demand: ResVec): void {
-  loadVec(SAT, ship.sat);
-  loadVec(DEMAND, demand);
+  loadVec(F_SAT, ship.sat);
+  loadVec(F_DEMAND, demand);
   shortageStep(ship);
 }
 
+/** Step 10 on the satisfaction and demand in the scratch vector. */
 function shortageStep(ship: ShipState): void {
+  const f = FLOW;
   const starved = ship.starvedTicks;
   const lost = ship.starveLost;
-  // Nothing short, nothing to close: the usual tick.
-  if (
-    SAT[0]! >= SHORTAGE_PERMILLE &&
-    SAT[1]! >= SHORTAGE_PERMILLE &&
-    SAT[2]! >= SHORTAGE_PERMILLE &&
-    SAT[3]! >= SHORTAGE_PERMILLE &&
-    starved.power === 0 &&
-    starved.mat === 0 &&
-    starved.bio === 0 &&
-    starved.data === 0 &&
-    lost.power === 0 &&
-    lost.mat === 0 &&
-    lost.bio === 0 &&
-    lost.data === 0 &&
-    ship.throttle >= BROWNOUT_PERMILLE &&
-    ship.throttleLowTicks === 0 &&
-    ship.brownoutSince === -1
-  ) {
-    return;
-  }
-  const tick = ship.tick;
-  for (let r = 0; r < 4; r++) {
-    const s = SAT[r]!;
-    if (s < SHORTAGE_PERMILLE) {
-      const n = resAt(starved, r) + 1;
-      setResAt(starved, r, n);
-      const bt = ship.archive.brownoutTicks;
-      setResAt(bt, r, resAt(bt, r) + 1);
-      const u = scalePermille(DEMAND[r]!, 1000 - s);
-      setResAt(lost, r, resAt(lost, r) + u);
-      if (n >= SHORTAGE_DELAY_TICKS && tick - resAt(ship.starveEmittedAt, r) >= EVENT_WINDOW_TICKS) {
-        setResAt(ship.starveEmittedAt, r, tick);
-        const id = RES[r]!;
-        pushEvent(ship, {
-          ...eventHeader(ship, 2, null, "ship"),
-          kind: "res.starved",
-          res: id,
-          sat: s,
-          deficitMpt: u,
-          sinceTick: tick - n + 1,
-          downstream: starvedDownstream(ship, id),
-        });
-      }
-    } else {
-      const n = resAt(starved, r);
-      if (n >= SHORTAGE_DELAY_TICKS) {
-        pushEvent(ship, {
-          ...eventHeader(ship, 1, null, "ship"),
-          kind: "res.restored",
-          res: RES[r]!,
-          outageTicks: n,
-          lostMilli: resAt(lost, r),
-        });
-      }
-      if (n !== 0) setResAt(starved, r, 0);
-      if (resAt(lost, r) !== 0) setResAt(lost, r, 0);
-    }
-  }
+  // A resource that is not short and has no shortage to close has nothing to do.
+  let s = f[8]!;
+  if (s < 950 || starved.power !== 0 || lost.power !== 0) shortage(ship, 0, s, f[16]!);
+  s = f[9]!;
+  if (s < 950 || starved.mat !== 0 || lost.mat !== 0) shortage(ship, 1, s, f[17]!);
+  s = f[10]!;
+  if (s < 950 || starved.bio !== 0 || lost.bio !== 0) shortage(ship, 2, s, f[18]!);
+  s = f[11]!;
+  if (s < 950 || starved.data !== 0 || lost.data !== 0) shortage(ship, 3, s, f[19]!);
   if (ship.throttle < BROWNOUT_PERMILLE) {
     ship.throttleLowTicks += 1;
-    if (ship.throttleLowTicks === BROWNOUT_DELAY_TICKS) {
-      ship.brownoutSince = tick - (BROWNOUT_DELAY_TICKS - 1);
-      ship.archive.powerBrownouts += 1;
-      pushEvent(ship, {
-        ...eventHeader(ship, 2, "heart", "ship"),
-        kind: "power.brownout",
-        throttle: ship.throttle,
-        demandMpt: DEMAND[0]!,
-        supplyMpt: potentialOutput(ship, "power"),
-        sinceTick: ship.brownoutSince,
-      });
-    }
-  } else {
+    if (ship.throttleLowTicks === BROWNOUT_DELAY_TICKS) brownout(ship, f[16]!);
+  } else if (ship.throttleLowTicks !== 0 || ship.brownoutSince !== -1) {
     if (ship.throttleLowTicks >= BROWNOUT_DELAY_TICKS) {
       pushEvent(ship, {
         ...eventHeader(ship, 1, "heart", "ship"),
@@ -683,24 +781,112 @@ function shortageStep(ship: ShipState): void {
   }
 }
 
+function brownout(ship: ShipState, demandMpt: number): void {
+  ship.brownoutSince = ship.tick - (BROWNOUT_DELAY_TICKS - 1);
+  ship.archive.powerBrownouts += 1;
+  pushEvent(ship, {
+    ...eventHeader(ship, 2, "heart", "ship"),
+    kind: "power.brownout",
+    throttle: ship.throttle,
+    demandMpt,
+    supplyMpt: potentialOutput(ship, "power"),
+    sinceTick: ship.brownoutSince,
+  });
+}
+
+/** One resource's shortage bookkeeping: a starved tick (and its report), or the end of a shortage. */
+function shortage(ship: ShipState, r: number, s: number, demand: number): void {
+  const starved = ship.starvedTicks;
+  const lost = ship.starveLost;
+  const tick = ship.tick;
+  if (s < SHORTAGE_PERMILLE) {
+    const n = resAt(starved, r) + 1;
+    setResAt(starved, r, n);
+    const bt = ship.archive.brownoutTicks;
+    setResAt(bt, r, resAt(bt, r) + 1);
+    const u = scalePermille(demand, 1000 - s);
+    setResAt(lost, r, resAt(lost, r) + u);
+    if (n >= SHORTAGE_DELAY_TICKS && tick - resAt(ship.starveEmittedAt, r) >= EVENT_WINDOW_TICKS) {
+      setResAt(ship.starveEmittedAt, r, tick);
+      const id = RES[r]!;
+      pushEvent(ship, {
+        ...eventHeader(ship, 2, null, "ship"),
+        kind: "res.starved",
+        res: id,
+        sat: s,
+        deficitMpt: u,
+        sinceTick: tick - n + 1,
+        downstream: starvedDownstream(ship, id),
+      });
+    }
+  } else {
+    const n = resAt(starved, r);
+    if (n >= SHORTAGE_DELAY_TICKS) {
+      pushEvent(ship, {
+        ...eventHeader(ship, 1, null, "ship"),
+        kind: "res.restored",
+        res: RES[r]!,
+        outageTicks: n,
+        lostMilli: resAt(lost, r),
+      });
+    }
+    if (n !== 0) setResAt(starved, r, 0);
+    if (resAt(lost, r) !== 0) setResAt(lost, r, 0);
+  }
+}
+
 /** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
 export function flowTick(ship: ShipState): void {
-  loadRoomLevels(ship);
-  loadVec(STOCK, ship.res);
-  loadVec(CAP, ship.cap);
-  loadVec(DELTA, ship.delta);
+  if (!planFits(ship)) makePlan(ship);
+  const f = FLOW;
+  const res = ship.res;
+  const cap = ship.cap;
+  const delta = ship.delta;
+  f[0] = res.power;
+  f[1] = res.mat;
+  f[2] = res.bio;
+  f[3] = res.data;
+  f[4] = cap.power;
+  f[5] = cap.mat;
+  f[6] = cap.bio;
+  f[7] = cap.data;
+  f[12] = delta.power;
+  f[13] = delta.mat;
+  f[14] = delta.bio;
+  f[15] = delta.data;
   commitStep(ship);
-  demandStep(ship);
-  satisfactionStep();
-  ship.throttle = SAT[0]!;
+  const dem = PLAN_DEMAND;
+  const d0 = dem[0]!;
+  const d1 = dem[1]!;
+  const d2 = dem[2]!;
+  const d3 = dem[3]!;
+  f[16] = d0;
+  f[17] = d1;
+  f[18] = d2;
+  f[19] = d3;
+  const s0 = satisfaction(f[0]!, d0);
+  const s1 = satisfaction(f[1]!, d1);
+  const s2 = satisfaction(f[2]!, d2);
+  const s3 = satisfaction(f[3]!, d3);
+  f[8] = s0;
+  f[9] = s1;
+  f[10] = s2;
+  f[11] = s3;
+  ship.throttle = s0;
   const sat = ship.sat;
-  if (sat.power !== SAT[0]) sat.power = SAT[0]!;
-  if (sat.mat !== SAT[1]) sat.mat = SAT[1]!;
-  if (sat.bio !== SAT[2]) sat.bio = SAT[2]!;
-  if (sat.data !== SAT[3]) sat.data = SAT[3]!;
+  if (sat.power !== s0) sat.power = s0;
+  if (sat.mat !== s1) sat.mat = s1;
+  if (sat.bio !== s2) sat.bio = s2;
+  if (sat.data !== s3) sat.data = s3;
   roomsStep(ship);
-  upkeepStep(ship);
-  storeVec(ship.res, STOCK);
-  storeVec(ship.delta, DELTA);
+  if (planUpkeep > 0) f[2] = clamp(f[2]! - planUpkeep, 0, f[6]!);
+  res.power = f[0]!;
+  res.mat = f[1]!;
+  res.bio = f[2]!;
+  res.data = f[3]!;
+  delta.power = f[12]!;
+  delta.mat = f[13]!;
+  delta.bio = f[14]!;
+  delta.data = f[15]!;
   shortageStep(ship);
 }
