@@ -5,23 +5,12 @@
 // event for event, tick after tick, on the same ship (so cached per-tick facts are exercised too).
 
 import { describe, expect, test } from "vitest";
-import { advanceBeats, applyIntent } from "./beats.ts";
-import { wakeCrew } from "./crew.ts";
 import type { ShipEvent } from "./events.ts";
-import {
-  buildRoom,
-  applyDeckSlotBonus,
-  deckSlotsTotal,
-  deckSlotsUsed,
-  roomCost,
-  shortfall,
-  upgradeRoom,
-} from "./ops.ts";
 import { ROOM_LIST, type RoomDef } from "./rooms.ts";
 import { CREW_DEFS, CREW_PARAMS } from "./roster.ts";
 import { drawInt } from "./rng.ts";
 import { createShip, shipTick } from "./ship.ts";
-import type { CrewId, Deck, Intent, Res, ResVec, RoomId, ShipState, TickInput } from "./types.ts";
+import type { By, CrewId, Deck, Intent, Res, ResVec, RoomId, ShipState, TickInput } from "./types.ts";
 import { CREW, DECKS, RES, RES_DECK, ROOM_IDS } from "./types.ts";
 import { autopilotTick } from "./autopilot.ts";
 import { emptyShip, fgInput, ofKind, withRooms } from "./fixtures.ts";
@@ -360,6 +349,236 @@ function mFarmSustains(ship: ShipState): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Model of the room operations, the wake and the beats
+
+const SLOTS: Record<Deck, [base: number, max: number]> = {
+  astro: [3, 7],
+  farm: [3, 6],
+  hab: [2, 5],
+  forge: [4, 8],
+  heart: [3, 6],
+  crypt: [0, 2],
+};
+const CYCLE_BONUS: [cycle: number, deck: Deck][] = [
+  [2, "forge"],
+  [2, "farm"],
+  [3, "astro"],
+  [3, "heart"],
+  [5, "hab"],
+  [6, "heart"],
+];
+/** Beats that open a room, with the tick they come due at; the others only move the cursor. */
+const BEAT_TICKS = [
+  0, 16, 200, 400, 560, 750, 920, 1040, 1200, 1400, 1440, 1600, 1650, 2160, 2320, 2760, 2880, 3040, 3480,
+  3640, 4800, 4920, 5040, 5640, 5940,
+];
+const BEAT_UNLOCKS: Partial<Record<number, [id: string, room: RoomId]>> = {
+  1: ["c1-b1", "reactor"],
+  2: ["c1-b3", "capacitor"],
+  4: ["c1-b5", "smelter"],
+  5: ["c1-b6", "hydro"],
+  7: ["c1-b8", "sensor"],
+};
+
+function mSlotBonus(ship: ShipState): void {
+  for (const d of DECKS) {
+    let n = ship.deckSlotExtra[d];
+    for (const [c, deck] of CYCLE_BONUS) if (deck === d && ship.cycle >= c) n += 1;
+    ship.deckSlotBonus[d] = n;
+  }
+}
+function mSlotsUsed(ship: ShipState, deck: Deck): number {
+  let n = 0;
+  for (const def of ROOM_LIST) if (def.deck === deck && ship.rooms[def.id].lv > 0) n += def.slot;
+  return n;
+}
+function mSlotsTotal(ship: ShipState, deck: Deck): number {
+  return Math.min(SLOTS[deck][0] + ship.deckSlotBonus[deck], SLOTS[deck][1]);
+}
+function mCost(def: RoomDef, lv: number): Partial<ResVec> {
+  const out: Partial<ResVec> = {};
+  for (const r of RES) {
+    const base = def.baseCost[r];
+    if (base === undefined) continue;
+    let m = 1.0;
+    for (let i = 0; i < lv; i++) m *= def.costMul;
+    out[r] = Math.floor(base * m);
+  }
+  return out;
+}
+function mAffords(ship: ShipState, cost: Partial<ResVec>): boolean {
+  return RES.every((r) => cost[r] === undefined || cost[r] <= ship.res[r]);
+}
+function mShortfall(ship: ShipState, cost: Partial<ResVec>): Partial<ResVec> {
+  const out: Partial<ResVec> = {};
+  for (const r of RES) if (cost[r] !== undefined && cost[r] > ship.res[r]) out[r] = cost[r] - ship.res[r];
+  return out;
+}
+function mPay(ship: ShipState, cost: Partial<ResVec>): void {
+  for (const r of RES) if (cost[r] !== undefined) ship.res[r] = clampM(ship.res[r] - cost[r], 0, ship.cap[r]);
+}
+function mSpendCare(ship: ShipState, deck: Deck, cost: Partial<ResVec>): void {
+  if (!ship.fg) return;
+  const i = Math.floor(((cost.power ?? 0) + (cost.mat ?? 0) + (cost.bio ?? 0) + (cost.data ?? 0)) / 200);
+  if (i <= 0) return;
+  for (const id of CREW) {
+    const c = ship.crew[id];
+    if (c.awake && c.deck === deck) {
+      c.care += i;
+      mSettle(ship, id);
+    }
+  }
+}
+function mAddPaid(ship: ShipState, id: RoomId, cost: Partial<ResVec>): void {
+  const paid = ship.rooms[id].paid;
+  for (const r of RES) if (cost[r] !== undefined) paid[r] = (paid[r] ?? 0) + cost[r];
+}
+function mCount(ship: ShipState, by: By): void {
+  if (by === "auto") ship.archive.autoBuilds += 1;
+  if (by === "player") ship.archive.playerBuilds += 1;
+}
+function mUnlock(ship: ShipState, id: RoomId, by: By, cause: string): boolean {
+  const def = ROOM_LIST.find((d) => d.id === id)!;
+  const st = ship.rooms[id];
+  if (st.unlocked) return false;
+  st.unlocked = true;
+  if (st.lv < def.initialLv) st.lv = def.initialLv;
+  mCaps(ship);
+  push(ship, { ...header(ship, 3, def.deck, "candle"), kind: "room.unlocked", room: id, by, cause });
+  return true;
+}
+function mBuild(ship: ShipState, id: RoomId, by: By): boolean {
+  const def = ROOM_LIST.find((d) => d.id === id)!;
+  const st = ship.rooms[id];
+  if (!st.unlocked || st.lv !== 0) return false;
+  const used = mSlotsUsed(ship, def.deck);
+  const total = mSlotsTotal(ship, def.deck);
+  if (used + def.slot > total) return false;
+  const cost = mCost(def, 0);
+  if (!mAffords(ship, cost)) return false;
+  mPay(ship, cost);
+  mAddPaid(ship, id, cost);
+  mSpendCare(ship, def.deck, cost);
+  st.lv = 1;
+  mCaps(ship);
+  ship.archive.roomsBuiltTotal += 1;
+  mCount(ship, by);
+  push(ship, {
+    ...header(ship, 2, def.deck, "candle", cost),
+    kind: "room.built",
+    room: id,
+    by,
+    slotsLeft: total - used - def.slot,
+  });
+  return true;
+}
+function mUpgrade(ship: ShipState, id: RoomId, by: By): boolean {
+  const def = ROOM_LIST.find((d) => d.id === id)!;
+  const st = ship.rooms[id];
+  if (!st.unlocked || st.lv < 1 || st.lv >= def.maxLv) return false;
+  const cost = mCost(def, st.lv);
+  if (!mAffords(ship, cost)) return false;
+  mPay(ship, cost);
+  mAddPaid(ship, id, cost);
+  mSpendCare(ship, def.deck, cost);
+  const fromLv = st.lv;
+  st.lv += 1;
+  mCaps(ship);
+  ship.archive.roomUpgrades[id] += 1;
+  mCount(ship, by);
+  let net = 0;
+  for (const r of RES) net += (def.outMpt[r] ?? 0) * st.lv - (def.inMpt[r] ?? 0) * eil(def, st.lv);
+  push(ship, {
+    ...header(ship, 1, def.deck, "candle", cost),
+    kind: "room.upgraded",
+    room: id,
+    by,
+    fromLv,
+    toLv: st.lv,
+    outMpt: net,
+  });
+  return true;
+}
+function mDemolish(ship: ShipState, id: RoomId, by: By): boolean {
+  const def = ROOM_LIST.find((d) => d.id === id)!;
+  const st = ship.rooms[id];
+  if (st.lv < 1) return false;
+  const refund: Partial<ResVec> = {};
+  for (const r of RES) {
+    const paid = st.paid[r] ?? 0;
+    if (paid <= 0) continue;
+    refund[r] = Math.floor(paid / 2);
+    ship.res[r] = clampM(ship.res[r] + refund[r], 0, ship.cap[r]);
+  }
+  const fromLv = st.lv;
+  st.lv = 0;
+  st.paid = {};
+  mCaps(ship);
+  ship.archive.roomsDemolished += 1;
+  push(ship, {
+    ...header(ship, 2, def.deck, "candle"),
+    kind: "room.demolished",
+    room: id,
+    by,
+    fromLv,
+    refund,
+    slotsFreed: def.slot,
+  });
+  return true;
+}
+function mSlotsFree(ship: ShipState): number {
+  return (ship.cycle >= 8 ? 3 : ship.cycle >= 3 ? 2 : 1) + ship.wakeSlotExtra - ship.wakesThisCycle;
+}
+function mWake(ship: ShipState, id: CrewId, by: By): boolean {
+  const c = ship.crew[id];
+  if (c.awake) return false;
+  const usesSlot = id !== "sui";
+  if (usesSlot && mSlotsFree(ship) <= 0) return false;
+  const cost = { power: 150000 + 60000 * mAwake(ship) };
+  if (!mAffords(ship, cost)) return false;
+  mPay(ship, cost);
+  c.awake = true;
+  c.deck = CREW_DEFS[id].homeDeck;
+  c.awakeSinceTick = ship.tick;
+  c.nextRemarkTick = ship.tick + 900;
+  if (usesSlot) ship.wakesThisCycle += 1;
+  const a = ship.archive.crew[id];
+  a.wakeCount += 1;
+  if (a.firstWakeCycle === 0) a.firstWakeCycle = ship.cycle;
+  const last = a.lastWakeCycle;
+  a.lastWakeCycle = ship.cycle;
+  a.consecutiveSkipped = 0;
+  for (const def of ROOM_LIST)
+    if (def.unlock.kind === "crew" && def.unlock.crew === id) mUnlock(ship, def.id, by, `crew:${id}`);
+  mCaps(ship);
+  push(ship, {
+    ...header(ship, 3, "crypt", id, cost),
+    kind: "crew.woken",
+    crew: id,
+    by,
+    slotsUsed: ship.wakesThisCycle,
+    slotsTotal: mSlotsFree(ship) + ship.wakesThisCycle,
+    wakeCount: a.wakeCount,
+    lastWakeCycle: last,
+  });
+  return true;
+}
+function mBeats(ship: ShipState): void {
+  while (ship.beatCursor < 25 && (ship.cycle > 1 || BEAT_TICKS[ship.beatCursor]! <= ship.tick)) {
+    const unlock = BEAT_UNLOCKS[ship.beatCursor];
+    ship.beatCursor += 1;
+    if (unlock !== undefined) mUnlock(ship, unlock[1], "story", unlock[0]);
+  }
+}
+function mIntent(ship: ShipState, intent: Intent): void {
+  if (intent.kind === "build") mBuild(ship, intent.room, "player");
+  else if (intent.kind === "upgrade") mUpgrade(ship, intent.room, "player");
+  else if (intent.kind === "demolish") mDemolish(ship, intent.room, "player");
+  else if (intent.kind === "wake") mWake(ship, intent.crew, "player");
+  else ship.autopilot = intent.on;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Model of the autopilot
 
 const WEIGHT: ResVec = { power: 100, mat: 300, bio: 250, data: 1000 };
@@ -385,17 +604,17 @@ function mLevelValue(def: RoomDef, lv: number): number {
 function mCanActOn(ship: ShipState, def: RoomDef): boolean {
   const st = ship.rooms[def.id];
   if (!st.unlocked) return false;
-  if (st.lv === 0) return deckSlotsUsed(ship, def.deck) + def.slot <= deckSlotsTotal(ship, def.deck);
+  if (st.lv === 0) return mSlotsUsed(ship, def.deck) + def.slot <= mSlotsTotal(ship, def.deck);
   return st.lv < def.maxLv;
 }
 
 function mAffordable(ship: ShipState, def: RoomDef): boolean {
-  const cost = roomCost(def, ship.rooms[def.id].lv);
+  const cost = mCost(def, ship.rooms[def.id].lv);
   return RES.every((r) => cost[r] === undefined || cost[r] <= ship.res[r]);
 }
 
 function mAct(ship: ShipState, id: RoomId): boolean {
-  return ship.rooms[id].lv === 0 ? buildRoom(ship, id, "auto") : upgradeRoom(ship, id, "auto");
+  return ship.rooms[id].lv === 0 ? mBuild(ship, id, "auto") : mUpgrade(ship, id, "auto");
 }
 
 function mAuto(ship: ShipState): void {
@@ -445,8 +664,8 @@ function mAuto(ship: ShipState): void {
     let best: RoomDef | null = null;
     for (const def of ROOM_LIST) {
       if (!mCanActOn(ship, def) || !filter(def) || !mAffordable(ship, def)) continue;
-      const cv = mCostValue(roomCost(def, ship.rooms[def.id].lv));
-      if (best === null || cv < mCostValue(roomCost(best, ship.rooms[best.id].lv))) best = def;
+      const cv = mCostValue(mCost(def, ship.rooms[def.id].lv));
+      if (best === null || cv < mCostValue(mCost(best, ship.rooms[best.id].lv))) best = def;
     }
     return best === null ? null : best.id;
   };
@@ -473,8 +692,7 @@ function mAuto(ship: ShipState): void {
   )
     done = mAct(ship, "capacitor");
   if (done) return;
-  if (candidate !== null && wakeWanted && ship.res.power >= reserve && wakeCrew(ship, candidate, "auto"))
-    return;
+  if (candidate !== null && wakeWanted && ship.res.power >= reserve && mWake(ship, candidate, "auto")) return;
   // 4.
   if (wakeFeasible && !bioReady && actCheapest((d) => (d.outMpt.bio ?? 0) > 0)) return;
   // 5.
@@ -519,7 +737,7 @@ function mAuto(ship: ShipState): void {
         kind: "auto.idle",
         reason: "saving",
         want: "seedbank",
-        short: shortfall(ship, roomCost(seedbank, ship.rooms.seedbank.lv)),
+        short: mShortfall(ship, mCost(seedbank, ship.rooms.seedbank.lv)),
       });
     }
     return;
@@ -534,7 +752,7 @@ function mAuto(ship: ShipState): void {
     const lv = ship.rooms[def.id].lv;
     const v = mLevelValue(def, lv);
     if (v <= 0) continue;
-    const cv = mCostValue(roomCost(def, lv));
+    const cv = mCostValue(mCost(def, lv));
     if (cv <= 0) continue;
     const ratio = floorBig(BigInt(v) * 1000000n, BigInt(cv));
     if (mAffordable(ship, def)) {
@@ -555,7 +773,7 @@ function mAuto(ship: ShipState): void {
       kind: "auto.idle",
       reason: want === null ? "capped" : "saving",
       want: wantId,
-      short: want === null ? {} : shortfall(ship, roomCost(want, want === null ? 0 : ship.rooms[want.id].lv)),
+      short: want === null ? {} : mShortfall(ship, mCost(want, want === null ? 0 : ship.rooms[want.id].lv)),
     });
   }
 }
@@ -567,9 +785,9 @@ function mTick(ship: ShipState, input: TickInput): void {
   ship.fg = input.fg;
   ship.offline = !input.fg;
   ship.gaze = input.fg ? input.gaze : null;
-  applyDeckSlotBonus(ship);
-  advanceBeats(ship);
-  for (const intent of input.intents) applyIntent(ship, intent, "player");
+  mSlotBonus(ship);
+  mBeats(ship);
+  for (const intent of input.intents) mIntent(ship, intent);
   mFlow(ship);
   mCrew(ship);
   if (ship.autopilot) mAuto(ship);
@@ -600,7 +818,8 @@ function randomShip(k: number): ShipState {
   const ship = createShip(`review-${k}`, { tutorial: rnd(3) === 0, autopilot: rnd(5) !== 0 });
   ship.cycle = 1 + rnd(10);
   ship.tick = rnd(3) === 0 ? 0 : rnd(100000);
-  applyDeckSlotBonus(ship);
+  for (const d of DECKS) ship.deckSlotExtra[d] = rnd(5) === 0 ? 1 : 0;
+  mSlotBonus(ship);
   for (const def of ROOM_LIST) {
     const st = ship.rooms[def.id];
     if (rnd(2) === 0) st.unlocked = true;
