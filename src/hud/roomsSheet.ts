@@ -43,11 +43,13 @@ export interface RoomsSheet {
 export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) => void): RoomsSheet {
   const doc = body.ownerDocument;
   const root = el("div", { cls: "hud-sheet hud-rooms", attrs: { hidden: true } }, doc);
-  const groups: { deck: Deck; slots: HTMLElement }[] = [];
+  const groups: { deck: Deck; slots: HTMLElement; group: HTMLElement }[] = [];
   const rows: RoomRow[] = [];
   let clock = 0;
   let sinceRefresh = REFRESH_EVERY_S;
   let shown = false;
+  /** Set when the sheet is shown; the first refresh after it brings the first powered room into view. */
+  let revealPending = false;
   let lastShip: ShipState | undefined;
 
   for (const deck of DECKS) {
@@ -69,7 +71,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       },
       doc,
     );
-    groups.push({ deck, slots });
+    groups.push({ deck, slots, group });
     for (const id of ids) {
       const name = el("span", { cls: "hud-room-name" }, doc);
       const level = el("span", { cls: "hud-room-lv" }, doc);
@@ -194,12 +196,28 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
     setLabel(r.demolish, `拆除${name}，返还一半投入`);
   }
 
+  /**
+   * Early in a cycle only the lowest decks have power, and their rooms sit below a stack of unpowered
+   * slots. When the first powered room is out of sight, scroll its deck's group to the top of the sheet.
+   */
+  function revealFirstPowered(): void {
+    const scroller = root.parentElement;
+    const first = rows.find((r) => r.state !== null && r.state !== "locked");
+    if (!scroller || !first) return;
+    const view = scroller.getBoundingClientRect();
+    const row = first.row.getBoundingClientRect();
+    if (view.height <= 0 || (row.top >= view.top && row.bottom <= view.bottom)) return;
+    const group = groups.find((g) => g.deck === roomDef(first.id).deck)?.group ?? first.row;
+    scroller.scrollTop += group.getBoundingClientRect().top - view.top;
+  }
+
   return {
     setVisible(on) {
       shown = on;
       root.hidden = !on;
       if (on) {
         sinceRefresh = REFRESH_EVERY_S;
+        revealPending = true;
         if (lastShip) refresh(lastShip);
       }
     },
@@ -211,6 +229,10 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       if (!shown || sinceRefresh < REFRESH_EVERY_S) return;
       sinceRefresh = 0;
       refresh(ship);
+      if (revealPending) {
+        revealPending = false;
+        revealFirstPowered();
+      }
     },
     actionable: () => rows.filter((r) => !r.main.disabled).map((r) => r.id),
     dispose: () => root.remove(),

@@ -25,6 +25,8 @@ export interface StarMapSheet {
 interface NodeView {
   id: number;
   button: HTMLButtonElement;
+  /** The node's type written under its dot once it is in sight (the button's label already says it). */
+  name: HTMLElement;
   state: NodeState | null;
 }
 
@@ -61,6 +63,19 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   let sinceRefresh = REFRESH_EVERY_S;
   let legTarget = -1;
   let legLength = 1;
+  /** Set when the sheet is shown; the first refresh after it brings the ship's node into view. */
+  let revealPending = false;
+
+  /** Scrolls the sheet (when the map is taller than it) so the ship's node is in the upper third. */
+  function revealHere(run: RunState): void {
+    const scroller = root.parentElement;
+    const here = nodes.find((n) => n.id === run.at)?.button;
+    if (!scroller || !here) return;
+    const view = scroller.getBoundingClientRect();
+    const r = here.getBoundingClientRect();
+    if (view.height <= 0 || (r.top >= view.top && r.bottom <= view.bottom - view.height / 3)) return;
+    scroller.scrollTop += r.top - view.top - view.height / 3;
+  }
 
   function rebuild(run: RunState): void {
     edgesSvg.replaceChildren();
@@ -84,6 +99,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
     }
     for (const node of run.map.nodes) {
       const p = nodePlacement(run, node.id);
+      const name = el("span", { cls: "hud-map-name", attrs: { "aria-hidden": "true" } }, doc);
       const button = el(
         "button",
         {
@@ -91,7 +107,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
           attrs: { type: "button", disabled: true },
           marks: { node: node.id, type: node.type },
           style: { left: `${p.x.toFixed(2)}%`, top: `${p.y.toFixed(2)}%` },
-          children: [el("span", { cls: "hud-map-dot" }, doc)],
+          children: [el("span", { cls: "hud-map-dot" }, doc), name],
         },
         doc,
       );
@@ -100,7 +116,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
         if (!button.disabled) onChoose(id);
       });
       nodesLayer.append(button);
-      nodes.push({ id, button, state: null });
+      nodes.push({ id, button, name, state: null });
     }
     sinceRefresh = REFRESH_EVERY_S;
   }
@@ -119,6 +135,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       n.button.disabled = state !== "choose";
       const node = run.map.nodes[n.id]!;
       const name = state === "unknown" ? UNSEEN_NODE_LABEL : nodeTypeName(node.type);
+      setText(n.name, state === "unknown" ? "" : name);
       const label =
         state === "choose" ? `选择前往${name}，第 ${node.layer + 1} 层` : `${name}，第 ${node.layer + 1} 层`;
       if (n.button.getAttribute("aria-label") !== label) n.button.setAttribute("aria-label", label);
@@ -156,7 +173,10 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
     setVisible(on) {
       shown = on;
       root.hidden = !on;
-      if (on) sinceRefresh = REFRESH_EVERY_S;
+      if (on) {
+        sinceRefresh = REFRESH_EVERY_S;
+        revealPending = true;
+      }
     },
     visible: () => shown,
     update(_ship, run, dt) {
@@ -171,6 +191,10 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       if (sinceRefresh < REFRESH_EVERY_S) return;
       sinceRefresh = 0;
       refresh(run);
+      if (revealPending) {
+        revealPending = false;
+        revealHere(run);
+      }
     },
     nodeStates: () => {
       const out: Record<number, NodeState> = {};
