@@ -6,7 +6,8 @@
 
 import { describe, expect, test } from "vitest";
 import type { ShipEvent } from "./events.ts";
-import { ROOM_LIST, type RoomDef } from "./rooms.ts";
+import { BEATS } from "./beats.ts";
+import { ROOM_LIST, ROOMS, type RoomDef } from "./rooms.ts";
 import { CREW_DEFS, CREW_PARAMS } from "./roster.ts";
 import { drawInt } from "./rng.ts";
 import { createShip, shipTick } from "./ship.ts";
@@ -1023,5 +1024,282 @@ describe("capacities a commit sees", () => {
     expect(ship.res.power).toBe(250000 - 12); // the new capacitor draws its 12 at once
     expect(ship.archive.overflowWasted.power).toBe(0);
     expect(ofKind(ship.events, "res.overflow")).toEqual([]);
+  });
+});
+
+describe("the tables as the game's rules write them", () => {
+  test("room table: every column of every row, in table order", () => {
+    // id, deck, slot, baseCost, costMul, maxLv, inMpt, outMpt, other, initialLv, unlock
+    const rows = [
+      [
+        "reactor",
+        "heart",
+        2,
+        { mat: 40000 },
+        1.18,
+        8,
+        { mat: 75 },
+        { power: 250 },
+        { inFromLv: 2 },
+        1,
+        { kind: "beat", id: "c1-b1" },
+      ],
+      [
+        "capacitor",
+        "heart",
+        1,
+        { mat: 60000 },
+        1.12,
+        12,
+        { power: 12 },
+        {},
+        { capAdd: { power: 120000 } },
+        0,
+        { kind: "beat", id: "c1-b3" },
+      ],
+      [
+        "tap",
+        "heart",
+        2,
+        { data: 400000 },
+        1.25,
+        3,
+        {},
+        {},
+        { utilMpt: 30 },
+        0,
+        { kind: "crew", crew: "sui" },
+      ],
+      [
+        "smelter",
+        "forge",
+        2,
+        { mat: 40000 },
+        1.14,
+        12,
+        { power: 150 },
+        { mat: 125 },
+        {},
+        1,
+        { kind: "beat", id: "c1-b5" },
+      ],
+      [
+        "recycler",
+        "forge",
+        1,
+        { mat: 120000 },
+        1.16,
+        10,
+        { power: 90 },
+        { mat: 55 },
+        {},
+        0,
+        { kind: "crew", crew: "han" },
+      ],
+      [
+        "bay",
+        "forge",
+        1,
+        { mat: 90000 },
+        1.11,
+        8,
+        {},
+        {},
+        { capAdd: { mat: 150000 } },
+        0,
+        { kind: "cycle", cycle: 2 },
+      ],
+      [
+        "hullplate",
+        "forge",
+        1,
+        { mat: 160000 },
+        1.15,
+        10,
+        { mat: 75 },
+        {},
+        { hullMpt: 64 },
+        0,
+        { kind: "cycle", cycle: 2 },
+      ],
+      [
+        "hydro",
+        "farm",
+        2,
+        { mat: 55000 },
+        1.14,
+        12,
+        { power: 125, mat: 50 },
+        { bio: 100 },
+        {},
+        1,
+        { kind: "beat", id: "c1-b6" },
+      ],
+      [
+        "algae",
+        "farm",
+        1,
+        { mat: 110000 },
+        1.13,
+        10,
+        { power: 70 },
+        { bio: 45 },
+        { capAdd: { bio: 45000 } },
+        0,
+        { kind: "cycle", cycle: 2 },
+      ],
+      [
+        "seedbank",
+        "farm",
+        1,
+        { mat: 75000 },
+        1.11,
+        8,
+        {},
+        {},
+        { capAdd: { bio: 60000 } },
+        0,
+        { kind: "crew", crew: "wen" },
+      ],
+      [
+        "sensor",
+        "astro",
+        2,
+        { mat: 70000 },
+        1.14,
+        12,
+        { power: 200, bio: 75 },
+        { data: 90 },
+        {},
+        1,
+        { kind: "beat", id: "c1-b8" },
+      ],
+      [
+        "array",
+        "astro",
+        2,
+        { mat: 240000 },
+        1.17,
+        12,
+        { power: 350, bio: 125 },
+        { data: 210 },
+        {},
+        0,
+        { kind: "cycle", cycle: 3 },
+      ],
+      [
+        "plotter",
+        "astro",
+        1,
+        { data: 200000 },
+        1.2,
+        4,
+        { power: 75 },
+        {},
+        { utilMpt: 40 },
+        0,
+        { kind: "crew", crew: "pei" },
+      ],
+      [
+        "berth",
+        "hab",
+        1,
+        { mat: 130000 },
+        1.15,
+        6,
+        { bio: 25 },
+        {},
+        { utilMpt: 22 },
+        0,
+        { kind: "cycle", cycle: 2 },
+      ],
+      [
+        "armory",
+        "hab",
+        1,
+        { mat: 180000 },
+        1.16,
+        8,
+        { power: 50 },
+        {},
+        { utilMpt: 45 },
+        0,
+        { kind: "crew", crew: "cen" },
+      ],
+      [
+        "log",
+        "hab",
+        1,
+        { mat: 100000, data: 60000 },
+        1.14,
+        6,
+        { data: 15 },
+        {},
+        { utilMpt: 40 },
+        0,
+        { kind: "cycle", cycle: 2 },
+      ],
+    ] as const;
+    expect(ROOM_LIST.map((d) => d.id)).toEqual(rows.map((r) => r[0]));
+    for (const [id, deck, slot, baseCost, costMul, maxLv, inMpt, outMpt, other, initialLv, unlock] of rows) {
+      expect(ROOMS[id]).toEqual({
+        id,
+        deck,
+        slot,
+        baseCost,
+        costMul,
+        maxLv,
+        inMpt,
+        outMpt,
+        ...other,
+        initialLv,
+        unlock,
+      });
+    }
+  });
+
+  test("crew: home decks, slot use and home multipliers", () => {
+    expect(
+      CREW.map((id) => [id, CREW_DEFS[id].homeDeck, CREW_DEFS[id].usesSlot, CREW_PARAMS[id].homeMult]),
+    ).toEqual([
+      ["pei", "astro", true, 1350],
+      ["han", "forge", true, 1350],
+      ["wen", "farm", true, 1350],
+      ["cen", "hab", true, 1350],
+      ["sui", "heart", false, 750],
+    ]);
+  });
+
+  test("beat table: id, tick, deck, room and teaching of all 25 beats", () => {
+    const rows: [string, number, Deck | null, RoomId | null, string][] = [
+      ["c1-b0", 0, null, null, "none"],
+      ["c1-b1", 16, "heart", "reactor", "ship-grows-upward"],
+      ["c1-b3", 200, "heart", "capacitor", "first-resource"],
+      ["c1-b4", 400, "heart", null, "choice-not-test"],
+      ["c1-b5", 560, "forge", "smelter", "profile-is-ship"],
+      ["c1-b6", 750, "farm", "hydro", "crew-anchor"],
+      ["c1-b7", 920, "hab", null, "loneliness"],
+      ["c1-b8", 1040, "astro", "sensor", "destination"],
+      ["c1-b9", 1200, "crypt", null, "sleepers"],
+      ["c1-b10", 1400, null, null, "autopilot-on"],
+      ["c1-b11a", 1440, null, null, "idle-really-idles"],
+      ["c1-b11b", 1600, "forge", null, "it-builds-things"],
+      ["c1-b11c", 1650, "farm", null, "bottleneck-self-heals"],
+      ["c1-b12", 2160, "crypt", null, "wake-panel"],
+      ["c1-b13", 2320, "astro", null, "none"],
+      ["c1-b14", 2760, "forge", null, "none"],
+      ["c1-b15", 2880, "heart", null, "cost-of-waking"],
+      ["c1-b16", 3040, "forge", null, "none"],
+      ["c1-b16b", 3480, null, null, "gaze"],
+      ["c1-b16c", 3640, "astro", null, "idle-really-idles"],
+      ["c1-b17", 4800, "astro", null, "jump-button"],
+      ["c1-b17b", 4920, null, null, "lightyears"],
+      ["c1-b18", 5040, null, null, "manifest"],
+      ["c1-b19", 5640, "heart", null, "none"],
+      ["c2-b", 5940, "crypt", null, "first-build-decision"],
+    ];
+    expect(
+      BEATS.map((b) => [b.id, b.atTick, b.deck, "unlocksRoom" in b ? b.unlocksRoom : null, b.teach]),
+    ).toEqual(rows);
   });
 });
