@@ -427,6 +427,14 @@ const P_IN0 = 0;
 const P_IN1 = 1;
 const P_OUT = 2;
 const P_HULL = 3;
+/**
+ * Two rates each built room ran at lately (NaN for none yet), its four amounts scaled to each, and
+ * which of the two is older: a room running at a rate it ran at lately reuses the amounts. (A
+ * shortage often settles into the same rate every tick, or two rates in turn.)
+ */
+const PB_RATE = new Float64Array(N_ROOMS * 2);
+const PB_SCALED = new Float64Array(N_ROOMS * 8);
+const PB_OLDER = new Uint8Array(N_ROOMS);
 /** Records of the unbuilt rooms (they report a satisfaction of 1000). */
 let planUnbuilt = 0;
 const PU_ROOM: RoomState[] = [];
@@ -435,18 +443,15 @@ const PLAN_DEMAND = new Float64Array(4);
 /** Bio upkeep of the awake crew, milli per tick. */
 let planUpkeep = 0;
 
-function roomFits(x: RoomState, i: number): boolean {
-  const lv = PLAN_LV[i];
-  if (x !== PLAN_ROOMS[i] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) unbuiltSatOff = true;
-  return true;
-}
-
 function crewFits(c: CrewState, k: number): boolean {
-  return c.awake === PLAN_AWAKE[k] && c.deck === PLAN_DECK[k];
+  // A sleeping member's deck does not enter the plan.
+  return c.awake === PLAN_AWAKE[k] && (!c.awake || c.deck === PLAN_DECK[k]);
 }
 
-/** Whether the plan was made from what the ship holds now. */
+/**
+ * Whether the plan was made from what the ship holds now; notes an unbuilt room found reporting a
+ * satisfaction other than 1000. The rooms are written out in table order so each is read by name.
+ */
 function planFits(ship: ShipState): boolean {
   if (!planMade || ship.fg !== planFg || ship.gaze !== planGaze || ship.offline !== planOffline) return false;
   const c = ship.crew;
@@ -461,24 +466,77 @@ function planFits(ship: ShipState): boolean {
   )
     return false;
   const r = ship.rooms;
-  return (
-    roomFits(r.reactor, 0) &&
-    roomFits(r.capacitor, 1) &&
-    roomFits(r.tap, 2) &&
-    roomFits(r.smelter, 3) &&
-    roomFits(r.recycler, 4) &&
-    roomFits(r.bay, 5) &&
-    roomFits(r.hullplate, 6) &&
-    roomFits(r.hydro, 7) &&
-    roomFits(r.algae, 8) &&
-    roomFits(r.seedbank, 9) &&
-    roomFits(r.sensor, 10) &&
-    roomFits(r.array, 11) &&
-    roomFits(r.plotter, 12) &&
-    roomFits(r.berth, 13) &&
-    roomFits(r.armory, 14) &&
-    roomFits(r.log, 15)
-  );
+  const rooms = PLAN_ROOMS;
+  const lvs = PLAN_LV;
+  let satOff = false;
+  let x: RoomState;
+  let lv = 0;
+  x = r.reactor;
+  lv = lvs[0]!;
+  if (x !== rooms[0] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.capacitor;
+  lv = lvs[1]!;
+  if (x !== rooms[1] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.tap;
+  lv = lvs[2]!;
+  if (x !== rooms[2] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.smelter;
+  lv = lvs[3]!;
+  if (x !== rooms[3] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.recycler;
+  lv = lvs[4]!;
+  if (x !== rooms[4] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.bay;
+  lv = lvs[5]!;
+  if (x !== rooms[5] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.hullplate;
+  lv = lvs[6]!;
+  if (x !== rooms[6] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.hydro;
+  lv = lvs[7]!;
+  if (x !== rooms[7] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.algae;
+  lv = lvs[8]!;
+  if (x !== rooms[8] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.seedbank;
+  lv = lvs[9]!;
+  if (x !== rooms[9] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.sensor;
+  lv = lvs[10]!;
+  if (x !== rooms[10] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.array;
+  lv = lvs[11]!;
+  if (x !== rooms[11] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.plotter;
+  lv = lvs[12]!;
+  if (x !== rooms[12] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.berth;
+  lv = lvs[13]!;
+  if (x !== rooms[13] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.armory;
+  lv = lvs[14]!;
+  if (x !== rooms[14] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  x = r.log;
+  lv = lvs[15]!;
+  if (x !== rooms[15] || x.lv !== lv) return false;
+  if (lv === 0 && x.sat !== 1000) satOff = true;
+  if (satOff) unbuiltSatOff = true;
+  return true;
 }
 
 /** Makes the plan from the ship as it stands. */
@@ -540,6 +598,7 @@ function makePlan(ship: ShipState): void {
   planOffline = ship.offline;
   planMade = true;
   unbuiltSatOff = true;
+  PB_RATE.fill(Number.NaN);
 }
 
 /** Makes sure the plan is the ship's. */
@@ -667,14 +726,33 @@ export function computeSatisfaction(ship: ShipState, demand: ResVec): void {
   loadVec(F_STOCK, ship.res);
   loadVec(F_DEMAND, demand);
   const f = FLOW;
-  for (let r = 0; r < 4; r++) f[F_SAT + r] = satisfaction(f[r]!, f[F_DEMAND + r]!);
+  for (let r = 0; r < 4; r++) f[F_SAT + r] = satisfaction(r, f[r]!, f[F_DEMAND + r]!);
   storeVec(ship.sat, F_SAT);
   ship.throttle = f[F_SAT]!;
 }
 
-/** Share of a demand the stock meets, permille. */
-function satisfaction(s: number, d: number): number {
-  return d <= 0 || s >= d ? 1000 : mulDivFloor(s, 1000, d);
+/**
+ * Per resource, two stock-and-demand pairs short of full lately (NaN for none yet), at [r × 2 + k],
+ * with the share worked out for each at the same place in SAT_MEMO_SHARE, and which pair is older.
+ */
+const SAT_MEMO_STOCK = new Float64Array(8).fill(Number.NaN);
+const SAT_MEMO_DEMAND = new Float64Array(8).fill(Number.NaN);
+const SAT_MEMO_SHARE = new Float64Array(8);
+const SAT_MEMO_OLDER = new Uint8Array(4);
+
+/** Share of resource r's demand the stock meets, permille; a shortage met lately reuses its share. */
+function satisfaction(r: number, s: number, d: number): number {
+  if (d <= 0 || s >= d) return 1000;
+  const k = r * 2;
+  if (s === SAT_MEMO_STOCK[k] && d === SAT_MEMO_DEMAND[k]) return SAT_MEMO_SHARE[k]!;
+  if (s === SAT_MEMO_STOCK[k + 1] && d === SAT_MEMO_DEMAND[k + 1]) return SAT_MEMO_SHARE[k + 1]!;
+  const v = mulDivFloor(s, 1000, d);
+  const slot = k + SAT_MEMO_OLDER[r]!;
+  SAT_MEMO_OLDER[r] = 1 - SAT_MEMO_OLDER[r]!;
+  SAT_MEMO_STOCK[slot] = s;
+  SAT_MEMO_DEMAND[slot] = d;
+  SAT_MEMO_SHARE[slot] = v;
+  return v;
 }
 
 /**
@@ -704,6 +782,9 @@ function roomsStep(ship: ShipState): void {
   const f = FLOW;
   const ints = PB_INT;
   const amts = PB_AMT;
+  const rates = PB_RATE;
+  const scaled = PB_SCALED;
+  const older = PB_OLDER;
   const rooms = PB_ROOM;
   const n = planBuilt;
   let hull = ship.hull;
@@ -712,25 +793,42 @@ function roomsStep(ship: ShipState): void {
     let a = 1000;
     const c = ints[q]!;
     if (c > 0) {
-      const r0 = ints[q + 1]!;
-      const s0 = f[8 + r0]!;
+      const s0 = f[8 + ints[q + 1]!]!;
       if (s0 < a) a = s0;
       if (c > 1) {
-        const r1 = ints[q + 2]!;
-        const s1 = f[8 + r1]!;
+        const s1 = f[8 + ints[q + 2]!]!;
         if (s1 < a) a = s1;
-        f[r0] = clamp(f[r0]! - scalePermille(amts[q]!, a), 0, f[4 + r0]!);
-        f[r1] = clamp(f[r1]! - scalePermille(amts[q + 1]!, a), 0, f[4 + r1]!);
-      } else {
-        f[r0] = clamp(f[r0]! - scalePermille(amts[q]!, a), 0, f[4 + r0]!);
+      }
+    }
+    // The four amounts at rate a: from one of the room's two remembered rates, else worked out
+    // into the older of the two.
+    let w = j * 8;
+    if (a !== rates[j * 2]) {
+      if (a === rates[j * 2 + 1]) w += 4;
+      else {
+        const slot = older[j]!;
+        older[j] = 1 - slot;
+        rates[j * 2 + slot] = a;
+        w += slot * 4;
+        scaled[w] = scalePermille(amts[q]!, a);
+        scaled[w + 1] = scalePermille(amts[q + 1]!, a);
+        scaled[w + 2] = scalePermille(amts[q + 2]!, a);
+        scaled[w + 3] = scalePermille(amts[q + 3]!, a);
+      }
+    }
+    if (c > 0) {
+      const r0 = ints[q + 1]!;
+      f[r0] = clamp(f[r0]! - scaled[w]!, 0, f[4 + r0]!);
+      if (c > 1) {
+        const r1 = ints[q + 2]!;
+        f[r1] = clamp(f[r1]! - scaled[w + 1]!, 0, f[4 + r1]!);
       }
     }
     const st = rooms[j]!;
     if (st.sat !== a) st.sat = a;
     const o = ints[q + 3]!;
-    if (o >= 0) f[12 + o] = f[12 + o]! + scalePermille(amts[q + 2]!, a);
-    const h = amts[q + 3]!;
-    if (h > 0 && hull < 100000) hull = clamp(hull + scalePermille(h, a), 0, 100000);
+    if (o >= 0) f[12 + o] = f[12 + o]! + scaled[w + 2]!;
+    if (amts[q + 3]! > 0 && hull < 100000) hull = clamp(hull + scaled[w + 3]!, 0, 100000);
   }
   ship.hull = hull;
 }
@@ -864,10 +962,10 @@ export function flowTick(ship: ShipState): void {
   f[17] = d1;
   f[18] = d2;
   f[19] = d3;
-  const s0 = satisfaction(f[0]!, d0);
-  const s1 = satisfaction(f[1]!, d1);
-  const s2 = satisfaction(f[2]!, d2);
-  const s3 = satisfaction(f[3]!, d3);
+  const s0 = satisfaction(0, f[0]!, d0);
+  const s1 = satisfaction(1, f[1]!, d1);
+  const s2 = satisfaction(2, f[2]!, d2);
+  const s3 = satisfaction(3, f[3]!, d3);
   f[8] = s0;
   f[9] = s1;
   f[10] = s2;
