@@ -199,6 +199,8 @@ export function createHud(opts: HudOptions): Hud {
       for (const b of root.querySelectorAll<HTMLButtonElement>("button")) {
         const r = b.getBoundingClientRect();
         if (r.width === 0 && r.height === 0) continue;
+        // A button hidden in place (it keeps its room in the row) is not on show.
+        if (b.hidden || getComputedStyle(b).visibility === "hidden") continue;
         const name = b.id || b.getAttribute("aria-label") || b.textContent || "button";
         // A button scrolled out of its list is reachable by scrolling: neither hidden nor off screen.
         let left = r.left;

@@ -161,7 +161,8 @@ const CSS = `
   border-top:1px solid rgba(127,212,216,.25);box-shadow:0 -40px 60px -10px rgba(127,212,216,.14);color:var(--ink);
   pointer-events:auto;z-index:30;animation:vael-manifest-in .5s ease-out}
 @keyframes vael-manifest-in{from{opacity:0}}
-.vael-manifest-scroll{flex:1 1 auto;min-height:0;overflow-y:auto;padding:14px 18px 8px;overscroll-behavior:contain}
+.vael-manifest-scroll{flex:1 1 auto;min-height:0;overflow-y:auto;padding:14px 18px 8px;overscroll-behavior:contain;
+  -webkit-mask-image:linear-gradient(#000 calc(100% - 20px),transparent);mask-image:linear-gradient(#000 calc(100% - 20px),transparent)}
 .vael-manifest-head{display:flex;align-items:center;gap:8px;color:var(--heart-ink);font-size:12px}
 .vael-manifest-core{width:10px;height:10px;border-radius:50%;background:radial-gradient(circle,#e6f2f2 0 30%,#7fd4d8 60%,transparent 72%);
   animation:vael-manifest-core 4s ease-in-out infinite}
