@@ -697,17 +697,21 @@ function overflow(ship: ShipState, r: number, excess: number, c: number): void {
     FLOW[F_DELTA + 3] = FLOW[F_DELTA + 3]! + scalePermille(excess, WEN_OVERFLOW_PERMILLE);
   }
   if (ship.tick - resAt(ship.overflowEmittedAt, r) >= EVENT_WINDOW_TICKS) {
-    setResAt(ship.overflowEmittedAt, r, ship.tick);
-    const id = RES[r]!;
-    pushEvent(ship, {
-      ...eventHeader(ship, 1, RES_DECK[id], "ship"),
-      kind: "res.overflow",
-      res: id,
-      wasted: excess,
-      cap: c,
-      wastedTotal,
-    });
+    reportOverflow(ship, r, excess, c, wastedTotal);
   }
+}
+
+function reportOverflow(ship: ShipState, r: number, excess: number, c: number, wastedTotal: number): void {
+  setResAt(ship.overflowEmittedAt, r, ship.tick);
+  const id = RES[r]!;
+  pushEvent(ship, {
+    ...eventHeader(ship, 1, RES_DECK[id], "ship"),
+    kind: "res.overflow",
+    res: id,
+    wasted: excess,
+    cap: c,
+    wastedTotal,
+  });
 }
 
 /** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
@@ -892,11 +896,13 @@ function brownout(ship: ShipState, demandMpt: number): void {
   });
 }
 
-/** One resource's shortage bookkeeping: a starved tick (and its report), or the end of a shortage. */
+/**
+ * One resource's shortage bookkeeping: a starved tick (and its report), or the end of a shortage.
+ * Kept small, the reports apart, so that each call with a fixed resource reads its entries by name.
+ */
 function shortage(ship: ShipState, r: number, s: number, demand: number): void {
   const starved = ship.starvedTicks;
   const lost = ship.starveLost;
-  const tick = ship.tick;
   if (s < SHORTAGE_PERMILLE) {
     const n = resAt(starved, r) + 1;
     setResAt(starved, r, n);
@@ -904,33 +910,40 @@ function shortage(ship: ShipState, r: number, s: number, demand: number): void {
     setResAt(bt, r, resAt(bt, r) + 1);
     const u = scalePermille(demand, 1000 - s);
     setResAt(lost, r, resAt(lost, r) + u);
-    if (n >= SHORTAGE_DELAY_TICKS && tick - resAt(ship.starveEmittedAt, r) >= EVENT_WINDOW_TICKS) {
-      setResAt(ship.starveEmittedAt, r, tick);
-      const id = RES[r]!;
-      pushEvent(ship, {
-        ...eventHeader(ship, 2, null, "ship"),
-        kind: "res.starved",
-        res: id,
-        sat: s,
-        deficitMpt: u,
-        sinceTick: tick - n + 1,
-        downstream: starvedDownstream(ship, id),
-      });
+    if (n >= SHORTAGE_DELAY_TICKS && ship.tick - resAt(ship.starveEmittedAt, r) >= EVENT_WINDOW_TICKS) {
+      reportStarved(ship, r, s, u, n);
     }
   } else {
     const n = resAt(starved, r);
-    if (n >= SHORTAGE_DELAY_TICKS) {
-      pushEvent(ship, {
-        ...eventHeader(ship, 1, null, "ship"),
-        kind: "res.restored",
-        res: RES[r]!,
-        outageTicks: n,
-        lostMilli: resAt(lost, r),
-      });
-    }
+    if (n >= SHORTAGE_DELAY_TICKS) reportRestored(ship, r, n);
     if (n !== 0) setResAt(starved, r, 0);
     if (resAt(lost, r) !== 0) setResAt(lost, r, 0);
   }
+}
+
+function reportStarved(ship: ShipState, r: number, s: number, u: number, n: number): void {
+  const tick = ship.tick;
+  setResAt(ship.starveEmittedAt, r, tick);
+  const id = RES[r]!;
+  pushEvent(ship, {
+    ...eventHeader(ship, 2, null, "ship"),
+    kind: "res.starved",
+    res: id,
+    sat: s,
+    deficitMpt: u,
+    sinceTick: tick - n + 1,
+    downstream: starvedDownstream(ship, id),
+  });
+}
+
+function reportRestored(ship: ShipState, r: number, n: number): void {
+  pushEvent(ship, {
+    ...eventHeader(ship, 1, null, "ship"),
+    kind: "res.restored",
+    res: RES[r]!,
+    outageTicks: n,
+    lostMilli: resAt(ship.starveLost, r),
+  });
 }
 
 /** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
