@@ -22,7 +22,7 @@ import {
   shortfall,
   upgradeRoom,
 } from "./ops.ts";
-import { ROOM_LIST, type RoomDef } from "./rooms.ts";
+import { DECK_SLOTS, ROOM_LIST, type RoomDef } from "./rooms.ts";
 import { CREW_DEFS } from "./roster.ts";
 import type { CrewId, PartialResVec, ResVec, RoomId, ShipState } from "./types.ts";
 import { CREW, DECKS, RES } from "./types.ts";
@@ -139,6 +139,14 @@ for (let i = 0; i < N_ROOMS; i++) {
   VALUE_AT.push(values);
   INPUT_STEP_AT.push(steps);
 }
+/** Base and maximum slots of each deck, by deck index. */
+const DECK_BASE = new Int32Array(DECKS.map((d) => DECK_SLOTS[d].base));
+const DECK_MAX = new Int32Array(DECKS.map((d) => DECK_SLOTS[d].max));
+/** Slots each room takes and its highest level, by room index. */
+const ROOM_SLOT = new Int32Array(ROOM_LIST.map((def) => def.slot));
+const MAX_LV = new Int32Array(ROOM_LIST.map((def) => def.maxLv));
+/** Whether each crew member's wake uses a slot, by crew index. */
+const USES_SLOT = CREW.map((id) => CREW_DEFS[id].usesSlot);
 const REACTOR = roomIndex("reactor");
 const CAPACITOR = roomIndex("capacitor");
 const HULLPLATE = roomIndex("hullplate");
@@ -164,24 +172,40 @@ let powerGuard = false;
 /** Levels, slots, `canActOn`, next-level cost values and affordability of every room. */
 function survey(ship: ShipState): void {
   const rs = roomStates(ship);
-  USED.fill(0);
+  const used = USED;
+  used[0] = 0;
+  used[1] = 0;
+  used[2] = 0;
+  used[3] = 0;
+  used[4] = 0;
+  used[5] = 0;
   for (let i = 0; i < N_ROOMS; i++) {
     const lv = rs[i]!.lv;
     LV[i] = lv;
     if (lv > 0) {
       const d = ROOM_DECK[i]!;
-      USED[d] = USED[d]! + ROOM_LIST[i]!.slot;
+      USED[d] = USED[d]! + ROOM_SLOT[i]!;
     }
   }
-  for (let d = 0; d < 6; d++) TOTAL[d] = deckSlotsTotal(ship, DECKS[d]!);
+  // `deckSlotsTotal` of each deck, by index.
+  const bonus = ship.deckSlotBonus;
+  TOTAL[0] = Math.min(DECK_BASE[0]! + bonus.astro, DECK_MAX[0]!);
+  TOTAL[1] = Math.min(DECK_BASE[1]! + bonus.farm, DECK_MAX[1]!);
+  TOTAL[2] = Math.min(DECK_BASE[2]! + bonus.hab, DECK_MAX[2]!);
+  TOTAL[3] = Math.min(DECK_BASE[3]! + bonus.forge, DECK_MAX[3]!);
+  TOTAL[4] = Math.min(DECK_BASE[4]! + bonus.heart, DECK_MAX[4]!);
+  TOTAL[5] = Math.min(DECK_BASE[5]! + bonus.crypt, DECK_MAX[5]!);
   const res = ship.res;
+  const power = res.power;
+  const mat = res.mat;
+  const bio = res.bio;
+  const data = res.data;
   for (let i = 0; i < N_ROOMS; i++) {
-    const def = ROOM_LIST[i]!;
     const lv = LV[i]!;
     let can = false;
     if (rs[i]!.unlocked) {
-      if (lv === 0) can = USED[ROOM_DECK[i]!]! + def.slot <= TOTAL[ROOM_DECK[i]!]!;
-      else can = lv < def.maxLv;
+      if (lv === 0) can = USED[ROOM_DECK[i]!]! + ROOM_SLOT[i]! <= TOTAL[ROOM_DECK[i]!]!;
+      else can = lv < MAX_LV[i]!;
     }
     CAN_ACT[i] = can ? 1 : 0;
     if (!can) continue;
@@ -189,12 +213,7 @@ function survey(ship: ShipState): void {
     const costs = COST_AT[i]!;
     const k = lv * 4;
     AFFORDABLE[i] =
-      costs[k]! <= res.power &&
-      costs[k + 1]! <= res.mat &&
-      costs[k + 2]! <= res.bio &&
-      costs[k + 3]! <= res.data
-        ? 1
-        : 0;
+      costs[k]! <= power && costs[k + 1]! <= mat && costs[k + 2]! <= bio && costs[k + 3]! <= data ? 1 : 0;
   }
 }
 
@@ -261,7 +280,7 @@ export function autoWakeCandidate(ship: ShipState): CrewId | null {
   let bestCount = 0;
   for (let k = 0; k < 5; k++) {
     const id = CREW[k]!;
-    if (!CREW_DEFS[id].usesSlot || cs[k]!.awake) continue;
+    if (!USES_SLOT[k] || cs[k]!.awake) continue;
     const n = as[k]!.wakeCount;
     if (best === null || n < bestCount) {
       best = id;

@@ -3,16 +3,19 @@ import { emptyShip, fgInput, OFFLINE, ofKind, run, withAwake, withRooms } from "
 import {
   commitDelta,
   deckOutputMult,
+  measureFlow,
   netBioSurplus,
   neutralBioOutput,
   potentialOutput,
   recomputeCaps,
+  roomDemand,
   starvedDownstream,
   upkeepPerCrew,
 } from "./flow.ts";
 import { buildRoom, demolishRoom } from "./ops.ts";
 import { createShip, shipTick } from "./ship.ts";
-import type { ShipState, TickInput } from "./types.ts";
+import { RES, type ShipState, type TickInput } from "./types.ts";
+import { resVec } from "./vec.ts";
 
 describe("satisfaction and room draws", () => {
   test("demand equal to stock is fully met; half the stock runs two rooms at half rate", () => {
@@ -347,6 +350,23 @@ describe("the room plan reused between ticks", () => {
     const ship = working("plan");
     change(ship);
     expectLikeACopy(ship, fgInput());
+  });
+
+  test.each([
+    ["in the foreground", fgInput()],
+    ["under a gaze on the farm", fgInput([], "farm")],
+    ["offline", OFFLINE],
+  ])("the flow totals right after a tick %s agree with the totals worked out afresh", (_, input) => {
+    const ship = withAwake(working("totals"), { wen: "farm", cen: "hab" });
+    const other = withRooms(emptyShip("other"), { reactor: 1, hydro: 2, array: 1 });
+    shipTick(ship, input);
+    for (const s of [ship, other]) {
+      expect(measureFlow(s, { potential: resVec(0), demand: resVec(0), neutralBio: 0 })).toEqual({
+        potential: Object.fromEntries(RES.map((r) => [r, potentialOutput(s, r)])),
+        demand: Object.fromEntries(RES.map((r) => [r, roomDemand(s, r)])),
+        neutralBio: neutralBioOutput(s),
+      });
+    }
   });
 
   test.each([

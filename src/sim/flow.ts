@@ -280,6 +280,7 @@ const NEUTRAL_MULT = new Float64Array(6);
 
 /** Fills `out` with the potential output, the rooms' full demand and the neutral bio output. */
 export function measureFlow(ship: ShipState, out: FlowTotals): FlowTotals {
+  if (planFits(ship)) return flowFromPlan(out);
   fillDeckMults(ship, true);
   NEUTRAL_MULT.set(DECK_MULT);
   fillDeckMults(ship, false);
@@ -442,6 +443,26 @@ const PU_ROOM: RoomState[] = [];
 const PLAN_DEMAND = new Float64Array(4);
 /** Bio upkeep of the awake crew, milli per tick. */
 let planUpkeep = 0;
+/** The rooms' full demand alone, `potentialOutput` and `neutralBioOutput`, for `measureFlow`. */
+const PLAN_ROOM_DEMAND = new Float64Array(4);
+const PLAN_POTENTIAL = new Float64Array(4);
+let planNeutralBio = 0;
+
+/** `measureFlow` from the plan (which must be the ship's). */
+function flowFromPlan(out: FlowTotals): FlowTotals {
+  const pot = out.potential;
+  pot.power = PLAN_POTENTIAL[0]!;
+  pot.mat = PLAN_POTENTIAL[1]!;
+  pot.bio = PLAN_POTENTIAL[2]!;
+  pot.data = PLAN_POTENTIAL[3]!;
+  const dem = out.demand;
+  dem.power = PLAN_ROOM_DEMAND[0]!;
+  dem.mat = PLAN_ROOM_DEMAND[1]!;
+  dem.bio = PLAN_ROOM_DEMAND[2]!;
+  dem.data = PLAN_ROOM_DEMAND[3]!;
+  out.neutralBio = planNeutralBio;
+  return out;
+}
 
 function crewFits(c: CrewState, k: number): boolean {
   // A sleeping member's deck does not enter the plan.
@@ -542,6 +563,8 @@ function planFits(ship: ShipState): boolean {
 /** Makes the plan from the ship as it stands. */
 function makePlan(ship: ShipState): void {
   loadRoomLevels(ship);
+  fillDeckMults(ship, true);
+  NEUTRAL_MULT.set(DECK_MULT);
   fillDeckMults(ship, false);
   const rs = roomStates(ship);
   const lvs = ROOM_LV;
@@ -551,6 +574,11 @@ function makePlan(ship: ShipState): void {
   let d = 0;
   let nb = 0;
   let nu = 0;
+  let op = 0;
+  let om = 0;
+  let ob = 0;
+  let od = 0;
+  let neutralBio = 0;
   for (let i = 0; i < N_ROOMS; i++) {
     const st = rs[i]!;
     const lv = lvs[i]!;
@@ -578,7 +606,14 @@ function makePlan(ship: ShipState): void {
     PB_INT[q + P_OUT_RES] = o;
     PB_AMT[q + P_IN0] = ROOM_AMT[k + A_IN0]! * e;
     PB_AMT[q + P_IN1] = ROOM_AMT[k + A_IN1]! * e;
-    PB_AMT[q + P_OUT] = o >= 0 ? scalePermille(ROOM_AMT[k + A_OUT]! * lv, DECK_MULT[ROOM_DECK[i]!]!) : 0;
+    const out = o >= 0 ? scalePermille(ROOM_AMT[k + A_OUT]! * lv, DECK_MULT[ROOM_DECK[i]!]!) : 0;
+    PB_AMT[q + P_OUT] = out;
+    if (o === 0) op += out;
+    else if (o === 1) om += out;
+    else if (o === 2) {
+      ob += out;
+      neutralBio += scalePermille(ROOM_AMT[k + A_OUT]! * lv, NEUTRAL_MULT[ROOM_DECK[i]!]!);
+    } else if (o === 3) od += out;
     PB_AMT[q + P_HULL] = ROOM_AMT[k + A_HULL]! * lv;
   }
   planBuilt = nb;
@@ -588,6 +623,17 @@ function makePlan(ship: ShipState): void {
   PLAN_DEMAND[1] = m;
   PLAN_DEMAND[2] = b + planUpkeep;
   PLAN_DEMAND[3] = d;
+  const rd = PLAN_ROOM_DEMAND;
+  rd[0] = p;
+  rd[1] = m;
+  rd[2] = b;
+  rd[3] = d;
+  const pot = PLAN_POTENTIAL;
+  pot[0] = op;
+  pot[1] = om;
+  pot[2] = ob;
+  pot[3] = od;
+  planNeutralBio = neutralBio;
   const cs = crewStates(ship);
   for (let k = 0; k < 5; k++) {
     PLAN_AWAKE[k] = cs[k]!.awake;
