@@ -66,15 +66,16 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   /** Set when the sheet is shown; the first refresh after it brings the ship's node into view. */
   let revealPending = false;
 
-  /** Scrolls the sheet (when the map is taller than it) so the ship's node is in the upper third. */
+  /**
+   * On a short screen the map is taller than the sheet: scroll it so the ship's node sits at the top,
+   * with the layer ahead (the roads to choose from) under it.
+   */
   function revealHere(run: RunState): void {
-    const scroller = root.parentElement;
+    const sheet = root.parentElement;
     const here = nodes.find((n) => n.id === run.at)?.button;
-    if (!scroller || !here) return;
-    const view = scroller.getBoundingClientRect();
-    const r = here.getBoundingClientRect();
-    if (view.height <= 0 || (r.top >= view.top && r.bottom <= view.bottom - view.height / 3)) return;
-    scroller.scrollTop += r.top - view.top - view.height / 3;
+    if (!sheet || !here || sheet.scrollHeight <= sheet.clientHeight) return;
+    const view = sheet.getBoundingClientRect();
+    sheet.scrollTop += here.getBoundingClientRect().top - view.top;
   }
 
   function rebuild(run: RunState): void {
