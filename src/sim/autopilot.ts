@@ -1,7 +1,7 @@
 // The autopilot: every 40 ticks at most one build, upgrade or wake chosen by fixed priorities, or a report of what it saves for.
 
 import { WAKE_COST_BASE, WAKE_COST_PER_AWAKE, farmSustains, wakeCrew, wakeSlotsFree } from "./crew.ts";
-import { eventHeader, pushEvent } from "./events.ts";
+import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, mulDivFloor, productAtLeast, scalePermille } from "./fixed.ts";
 import {
   awakeCount,
@@ -297,13 +297,15 @@ function actOnCheapest(ship: ShipState, pick: Pick, r: number): boolean {
 
 function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec): void {
   ship.autoWant = want;
-  pushEvent(ship, {
-    ...eventHeader(ship, 1, null, "candle"),
-    kind: "auto.idle",
-    reason: want === null ? "capped" : "saving",
-    want,
-    short,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 1, null, "candle"), {
+      kind: "auto.idle",
+      reason: want === null ? "capped" : "saving",
+      want,
+      short,
+    }),
+  );
 }
 
 /** Step 14 of the tick: on ticks divisible by 40, the first of the priority steps that acts ends the decision. */

@@ -1,7 +1,7 @@
 // Crew in the tick: wake and sleep, remarks, care, the bio-shortage forced sleep, the log terminal and farm sustain.
 
 import { careTick } from "./care.ts";
-import { eventHeader, pushEvent } from "./events.ts";
+import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, scalePermille } from "./fixed.ts";
 import { awakeCount, netBioSurplus, recomputeCaps, upkeepPerCrew } from "./flow.ts";
 import { canAfford, payCost, unlockRoom } from "./ops.ts";
@@ -96,16 +96,18 @@ export function wakeCrew(ship: ShipState, id: CrewId, by: By): boolean {
     if (room.unlock.kind === "crew" && room.unlock.crew === id) unlockRoom(ship, room.id, by, `crew:${id}`);
   }
   recomputeCaps(ship);
-  pushEvent(ship, {
-    ...eventHeader(ship, 3, "crypt", id, cost),
-    kind: "crew.woken",
-    crew: id,
-    by,
-    slotsUsed: ship.wakesThisCycle,
-    slotsTotal: wakeSlotsTotal(ship),
-    wakeCount: a.wakeCount,
-    lastWakeCycle,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 3, "crypt", id, cost), {
+      kind: "crew.woken",
+      crew: id,
+      by,
+      slotsUsed: ship.wakesThisCycle,
+      slotsTotal: wakeSlotsTotal(ship),
+      wakeCount: a.wakeCount,
+      lastWakeCycle,
+    }),
+  );
   return true;
 }
 
@@ -121,15 +123,17 @@ export function sleepCrew(ship: ShipState, id: CrewId): boolean {
   c.awake = false;
   c.deck = null;
   recomputeCaps(ship);
-  pushEvent(ship, {
-    ...eventHeader(ship, 3, "crypt", id),
-    kind: "crew.slept",
-    crew: id,
-    reason: "forced",
-    awakeTicks: ship.tick - c.awakeSinceTick,
-    bondBefore,
-    bondAfter: c.bond,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 3, "crypt", id), {
+      kind: "crew.slept",
+      crew: id,
+      reason: "forced",
+      awakeTicks: ship.tick - c.awakeSinceTick,
+      bondBefore,
+      bondAfter: c.bond,
+    }),
+  );
   return true;
 }
 
@@ -153,14 +157,16 @@ function remark(ship: ShipState, id: CrewId, c: CrewState, a: CrewArchive): void
     if (c.bond > a.bondPeak) a.bondPeak = c.bond;
   }
   const slot = drawInt(ship, "crew", REMARK_SLOTS);
-  pushEvent(ship, {
-    ...eventHeader(ship, 1, c.deck, id),
-    kind: "crew.remark",
-    crew: id,
-    slot,
-    bondAfter: c.bond,
-    bondLeftThisCycle: REMARK_BOND_PER_CYCLE - c.bondGainedThisCycle,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 1, c.deck, id), {
+      kind: "crew.remark",
+      crew: id,
+      slot,
+      bondAfter: c.bond,
+      bondLeftThisCycle: REMARK_BOND_PER_CYCLE - c.bondGainedThisCycle,
+    }),
+  );
 }
 
 function bioShortage(ship: ShipState): void {

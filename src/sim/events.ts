@@ -175,6 +175,18 @@ export function eventHeader(
   return { t: ship.tick, cycle: ship.cycle, sev, deck, actor, fg: ship.fg, cost };
 }
 
+/**
+ * An event from its header and its body (`kind` and the payload), keys in that order. The body is
+ * assigned onto the header: spreading a header into an object literal instead builds the event key
+ * by key, microseconds each, which a long catch-up would feel.
+ */
+export function makeEvent<K extends EventKind>(
+  header: EventHeader,
+  body: { kind: K } & EventPayloads[K],
+): EventOf<K> {
+  return Object.assign(header, body);
+}
+
 /** Appends an event to the ship's list; draining the list is the main loop's. */
 export function pushEvent(ship: ShipState, event: ShipEvent): void {
   ship.events.push(event);

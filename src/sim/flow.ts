@@ -1,6 +1,6 @@
 // Resource flow: capacities, deck multipliers, commit of production, demand, satisfaction, rooms, upkeep, shortages.
 
-import { eventHeader, pushEvent } from "./events.ts";
+import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, mulDivFloor, scalePermille } from "./fixed.ts";
 import { ROOM_LIST, type RoomDef } from "./rooms.ts";
 import { CREW_PARAMS } from "./roster.ts";
@@ -750,14 +750,16 @@ function overflow(ship: ShipState, r: number, excess: number, c: number): void {
 function reportOverflow(ship: ShipState, r: number, excess: number, c: number, wastedTotal: number): void {
   setResAt(ship.overflowEmittedAt, r, ship.tick);
   const id = RES[r]!;
-  pushEvent(ship, {
-    ...eventHeader(ship, 1, RES_DECK[id], "ship"),
-    kind: "res.overflow",
-    res: id,
-    wasted: excess,
-    cap: c,
-    wastedTotal,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 1, RES_DECK[id], "ship"), {
+      kind: "res.overflow",
+      res: id,
+      wasted: excess,
+      cap: c,
+      wastedTotal,
+    }),
+  );
 }
 
 /** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
@@ -918,11 +920,13 @@ function shortageStep(ship: ShipState): void {
     if (ship.throttleLowTicks === BROWNOUT_DELAY_TICKS) brownout(ship, f[16]!);
   } else if (ship.throttleLowTicks !== 0 || ship.brownoutSince !== -1) {
     if (ship.throttleLowTicks >= BROWNOUT_DELAY_TICKS) {
-      pushEvent(ship, {
-        ...eventHeader(ship, 1, "heart", "ship"),
-        kind: "power.restored",
-        outageTicks: ship.throttleLowTicks,
-      });
+      pushEvent(
+        ship,
+        makeEvent(eventHeader(ship, 1, "heart", "ship"), {
+          kind: "power.restored",
+          outageTicks: ship.throttleLowTicks,
+        }),
+      );
     }
     ship.throttleLowTicks = 0;
     ship.brownoutSince = -1;
@@ -932,14 +936,16 @@ function shortageStep(ship: ShipState): void {
 function brownout(ship: ShipState, demandMpt: number): void {
   ship.brownoutSince = ship.tick - (BROWNOUT_DELAY_TICKS - 1);
   ship.archive.powerBrownouts += 1;
-  pushEvent(ship, {
-    ...eventHeader(ship, 2, "heart", "ship"),
-    kind: "power.brownout",
-    throttle: ship.throttle,
-    demandMpt,
-    supplyMpt: potentialOutput(ship, "power"),
-    sinceTick: ship.brownoutSince,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 2, "heart", "ship"), {
+      kind: "power.brownout",
+      throttle: ship.throttle,
+      demandMpt,
+      supplyMpt: potentialOutput(ship, "power"),
+      sinceTick: ship.brownoutSince,
+    }),
+  );
 }
 
 /**
@@ -971,25 +977,29 @@ function reportStarved(ship: ShipState, r: number, s: number, u: number, n: numb
   const tick = ship.tick;
   setResAt(ship.starveEmittedAt, r, tick);
   const id = RES[r]!;
-  pushEvent(ship, {
-    ...eventHeader(ship, 2, null, "ship"),
-    kind: "res.starved",
-    res: id,
-    sat: s,
-    deficitMpt: u,
-    sinceTick: tick - n + 1,
-    downstream: starvedDownstream(ship, id),
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 2, null, "ship"), {
+      kind: "res.starved",
+      res: id,
+      sat: s,
+      deficitMpt: u,
+      sinceTick: tick - n + 1,
+      downstream: starvedDownstream(ship, id),
+    }),
+  );
 }
 
 function reportRestored(ship: ShipState, r: number, n: number): void {
-  pushEvent(ship, {
-    ...eventHeader(ship, 1, null, "ship"),
-    kind: "res.restored",
-    res: RES[r]!,
-    outageTicks: n,
-    lostMilli: resAt(ship.starveLost, r),
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 1, null, "ship"), {
+      kind: "res.restored",
+      res: RES[r]!,
+      outageTicks: n,
+      lostMilli: resAt(ship.starveLost, r),
+    }),
+  );
 }
 
 /** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */

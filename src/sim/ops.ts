@@ -1,7 +1,7 @@
 // Room operations: deck slots, costs and payment, and unlock, build, upgrade and demolish with their events.
 
 import { spendCare } from "./care.ts";
-import { eventHeader, pushEvent } from "./events.ts";
+import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, floorDiv, levelCost } from "./fixed.ts";
 import { effectiveInputLevel, recomputeCaps } from "./flow.ts";
 import { CYCLE_SLOT_BONUSES, DECK_SLOTS, ROOM_LIST, type RoomDef, roomDef } from "./rooms.ts";
@@ -134,13 +134,15 @@ export function unlockRoom(ship: ShipState, id: RoomId, by: By, cause: string): 
   st.unlocked = true;
   if (st.lv < def.initialLv) st.lv = def.initialLv;
   recomputeCaps(ship);
-  pushEvent(ship, {
-    ...eventHeader(ship, 3, def.deck, "candle"),
-    kind: "room.unlocked",
-    room: id,
-    by,
-    cause,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 3, def.deck, "candle"), {
+      kind: "room.unlocked",
+      room: id,
+      by,
+      cause,
+    }),
+  );
   return true;
 }
 
@@ -166,13 +168,15 @@ export function buildRoom(ship: ShipState, id: RoomId, by: By): boolean {
   recomputeCaps(ship);
   ship.archive.roomsBuiltTotal += 1;
   countBuild(ship, by);
-  pushEvent(ship, {
-    ...eventHeader(ship, 2, def.deck, "candle", cost),
-    kind: "room.built",
-    room: id,
-    by,
-    slotsLeft: total - used - def.slot,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 2, def.deck, "candle", cost), {
+      kind: "room.built",
+      room: id,
+      by,
+      slotsLeft: total - used - def.slot,
+    }),
+  );
   return true;
 }
 
@@ -191,15 +195,17 @@ export function upgradeRoom(ship: ShipState, id: RoomId, by: By): boolean {
   recomputeCaps(ship);
   ship.archive.roomUpgrades[id] += 1;
   countBuild(ship, by);
-  pushEvent(ship, {
-    ...eventHeader(ship, 1, def.deck, "candle", cost),
-    kind: "room.upgraded",
-    room: id,
-    by,
-    fromLv,
-    toLv: st.lv,
-    outMpt: netFlowAt(def, st.lv),
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 1, def.deck, "candle", cost), {
+      kind: "room.upgraded",
+      room: id,
+      by,
+      fromLv,
+      toLv: st.lv,
+      outMpt: netFlowAt(def, st.lv),
+    }),
+  );
   return true;
 }
 
@@ -224,14 +230,16 @@ export function demolishRoom(ship: ShipState, id: RoomId, by: By): boolean {
   st.paid = {};
   recomputeCaps(ship);
   ship.archive.roomsDemolished += 1;
-  pushEvent(ship, {
-    ...eventHeader(ship, 2, def.deck, "candle"),
-    kind: "room.demolished",
-    room: id,
-    by,
-    fromLv,
-    refund,
-    slotsFreed: def.slot,
-  });
+  pushEvent(
+    ship,
+    makeEvent(eventHeader(ship, 2, def.deck, "candle"), {
+      kind: "room.demolished",
+      room: id,
+      by,
+      fromLv,
+      refund,
+      slotsFreed: def.slot,
+    }),
+  );
   return true;
 }

@@ -107,6 +107,14 @@ describe("shipTick", () => {
     expect(ship.tick).toBe(201);
   });
 
+  test("an event lists the header, then its kind, then the payload (the order its JSON line keeps)", () => {
+    const [unlocked] = ofKind(run(createShip("keys"), 201), "room.unlocked");
+    expect(Object.keys(unlocked ?? {})).toEqual([
+      ...["t", "cycle", "sev", "deck", "actor", "fg", "cost"],
+      ...["kind", "room", "by", "cause"],
+    ]);
+  });
+
   test("a tutorial ship on autopilot unlocks the beat rooms on schedule and builds and wakes by itself", () => {
     const ship = createShip("vael-1735000000000");
     const events = run(ship, 6000);
