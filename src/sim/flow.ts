@@ -402,8 +402,8 @@ function storeVec(v: ResVec, at: number): void {
 /** The room records and levels the plan was made from, in table order. */
 const PLAN_ROOMS: (RoomState | null)[] = Array.from({ length: N_ROOMS }, () => null);
 const PLAN_LV = new Int32Array(N_ROOMS);
-/** Each member's awake flag and deck the plan was made from, in crew order. */
-const PLAN_AWAKE: boolean[] = [false, false, false, false, false];
+/** Who was awake when the plan was made (bit k for the k-th member in crew order), and each one's deck. */
+let planAwake = 0;
 const PLAN_DECK: (Deck | null)[] = [null, null, null, null, null];
 let planMade = false;
 let planFg = false;
@@ -464,9 +464,26 @@ function flowFromPlan(out: FlowTotals): FlowTotals {
   return out;
 }
 
-function crewFits(c: CrewState, k: number): boolean {
-  // A sleeping member's deck does not enter the plan.
-  return c.awake === PLAN_AWAKE[k] && (!c.awake || c.deck === PLAN_DECK[k]);
+/** Bit k set for each awake member, k in crew order. */
+function awakeBits(ship: ShipState): number {
+  const c = ship.crew;
+  return (
+    (c.pei.awake ? 1 : 0) |
+    (c.han.awake ? 2 : 0) |
+    (c.wen.awake ? 4 : 0) |
+    (c.cen.awake ? 8 : 0) |
+    (c.sui.awake ? 16 : 0)
+  );
+}
+
+/** Whether each awake member stands on the deck the plan has for it (a sleeper's deck does not enter the plan). */
+function decksFit(ship: ShipState): boolean {
+  const cs = crewStates(ship);
+  for (let k = 0; k < 5; k++) {
+    const c = cs[k]!;
+    if (c.awake && c.deck !== PLAN_DECK[k]) return false;
+  }
+  return true;
 }
 
 /**
@@ -475,17 +492,8 @@ function crewFits(c: CrewState, k: number): boolean {
  */
 function planFits(ship: ShipState): boolean {
   if (!planMade || ship.fg !== planFg || ship.gaze !== planGaze || ship.offline !== planOffline) return false;
-  const c = ship.crew;
-  if (
-    !(
-      crewFits(c.pei, 0) &&
-      crewFits(c.han, 1) &&
-      crewFits(c.wen, 2) &&
-      crewFits(c.cen, 3) &&
-      crewFits(c.sui, 4)
-    )
-  )
-    return false;
+  const awake = awakeBits(ship);
+  if (awake !== planAwake || (awake !== 0 && !decksFit(ship))) return false;
   const r = ship.rooms;
   const rooms = PLAN_ROOMS;
   const lvs = PLAN_LV;
@@ -635,10 +643,8 @@ function makePlan(ship: ShipState): void {
   pot[3] = od;
   planNeutralBio = neutralBio;
   const cs = crewStates(ship);
-  for (let k = 0; k < 5; k++) {
-    PLAN_AWAKE[k] = cs[k]!.awake;
-    PLAN_DECK[k] = cs[k]!.deck;
-  }
+  for (let k = 0; k < 5; k++) PLAN_DECK[k] = cs[k]!.deck;
+  planAwake = awakeBits(ship);
   planFg = ship.fg;
   planGaze = ship.gaze;
   planOffline = ship.offline;
