@@ -912,15 +912,53 @@ function shortageStep(ship: ShipState): void {
   const f = FLOW;
   const starved = ship.starvedTicks;
   const lost = ship.starveLost;
-  // A resource that is not short and has no shortage to close has nothing to do.
+  const bt = ship.archive.brownoutTicks;
+  // Per resource, written out so each reads its entries by name: a starved tick (and its report),
+  // the end of a shortage, or — not short, nothing to close — nothing.
   let s = f[8]!;
-  if (s < 950 || starved.power !== 0 || lost.power !== 0) shortage(ship, 0, s, f[16]!);
+  if (s < SHORTAGE_PERMILLE) {
+    const n = starved.power + 1;
+    starved.power = n;
+    bt.power += 1;
+    const u = scalePermille(f[16]!, 1000 - s);
+    lost.power += u;
+    if (n >= SHORTAGE_DELAY_TICKS && ship.tick - ship.starveEmittedAt.power >= EVENT_WINDOW_TICKS) {
+      reportStarved(ship, 0, s, u, n);
+    }
+  } else if (starved.power !== 0 || lost.power !== 0) shortageEnds(ship, 0);
   s = f[9]!;
-  if (s < 950 || starved.mat !== 0 || lost.mat !== 0) shortage(ship, 1, s, f[17]!);
+  if (s < SHORTAGE_PERMILLE) {
+    const n = starved.mat + 1;
+    starved.mat = n;
+    bt.mat += 1;
+    const u = scalePermille(f[17]!, 1000 - s);
+    lost.mat += u;
+    if (n >= SHORTAGE_DELAY_TICKS && ship.tick - ship.starveEmittedAt.mat >= EVENT_WINDOW_TICKS) {
+      reportStarved(ship, 1, s, u, n);
+    }
+  } else if (starved.mat !== 0 || lost.mat !== 0) shortageEnds(ship, 1);
   s = f[10]!;
-  if (s < 950 || starved.bio !== 0 || lost.bio !== 0) shortage(ship, 2, s, f[18]!);
+  if (s < SHORTAGE_PERMILLE) {
+    const n = starved.bio + 1;
+    starved.bio = n;
+    bt.bio += 1;
+    const u = scalePermille(f[18]!, 1000 - s);
+    lost.bio += u;
+    if (n >= SHORTAGE_DELAY_TICKS && ship.tick - ship.starveEmittedAt.bio >= EVENT_WINDOW_TICKS) {
+      reportStarved(ship, 2, s, u, n);
+    }
+  } else if (starved.bio !== 0 || lost.bio !== 0) shortageEnds(ship, 2);
   s = f[11]!;
-  if (s < 950 || starved.data !== 0 || lost.data !== 0) shortage(ship, 3, s, f[19]!);
+  if (s < SHORTAGE_PERMILLE) {
+    const n = starved.data + 1;
+    starved.data = n;
+    bt.data += 1;
+    const u = scalePermille(f[19]!, 1000 - s);
+    lost.data += u;
+    if (n >= SHORTAGE_DELAY_TICKS && ship.tick - ship.starveEmittedAt.data >= EVENT_WINDOW_TICKS) {
+      reportStarved(ship, 3, s, u, n);
+    }
+  } else if (starved.data !== 0 || lost.data !== 0) shortageEnds(ship, 3);
   if (ship.throttle < BROWNOUT_PERMILLE) {
     ship.throttleLowTicks += 1;
     if (ship.throttleLowTicks === BROWNOUT_DELAY_TICKS) brownout(ship, f[16]!);
@@ -954,29 +992,14 @@ function brownout(ship: ShipState, demandMpt: number): void {
   );
 }
 
-/**
- * One resource's shortage bookkeeping: a starved tick (and its report), or the end of a shortage.
- * Kept small, the reports apart, so that each call with a fixed resource reads its entries by name.
- */
-function shortage(ship: ShipState, r: number, s: number, demand: number): void {
+/** The end of a shortage of resource r: the report after a long one, and the counters back to 0. */
+function shortageEnds(ship: ShipState, r: number): void {
   const starved = ship.starvedTicks;
   const lost = ship.starveLost;
-  if (s < SHORTAGE_PERMILLE) {
-    const n = resAt(starved, r) + 1;
-    setResAt(starved, r, n);
-    const bt = ship.archive.brownoutTicks;
-    setResAt(bt, r, resAt(bt, r) + 1);
-    const u = scalePermille(demand, 1000 - s);
-    setResAt(lost, r, resAt(lost, r) + u);
-    if (n >= SHORTAGE_DELAY_TICKS && ship.tick - resAt(ship.starveEmittedAt, r) >= EVENT_WINDOW_TICKS) {
-      reportStarved(ship, r, s, u, n);
-    }
-  } else {
-    const n = resAt(starved, r);
-    if (n >= SHORTAGE_DELAY_TICKS) reportRestored(ship, r, n);
-    if (n !== 0) setResAt(starved, r, 0);
-    if (resAt(lost, r) !== 0) setResAt(lost, r, 0);
-  }
+  const n = resAt(starved, r);
+  if (n >= SHORTAGE_DELAY_TICKS) reportRestored(ship, r, n);
+  if (n !== 0) setResAt(starved, r, 0);
+  if (resAt(lost, r) !== 0) setResAt(lost, r, 0);
 }
 
 function reportStarved(ship: ShipState, r: number, s: number, u: number, n: number): void {
