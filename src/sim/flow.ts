@@ -396,8 +396,8 @@ function storeVec(v: ResVec, at: number): void {
 // The room plan: what the room levels, the crew on deck and the input mode settle for a tick's flow
 // (each built room's full draws, output and repair, and the demand), worked out once and reused for
 // as long as they stay the same. Module scratch, never saved. Every use checks it against the ship
-// first: the identity and level of each room record, each member's awake flag and deck, and the
-// ship's fg, gaze and offline; any difference, or another ship, makes it again.
+// first: the identity and level of each room record, who is awake and on which deck, and the ship's
+// fg, gaze and offline; any difference, or another ship, makes it again.
 
 /** The room records and levels the plan was made from, in table order. */
 const PLAN_ROOMS: (RoomState | null)[] = Array.from({ length: N_ROOMS }, () => null);
