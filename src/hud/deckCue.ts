@@ -5,19 +5,13 @@
 import { deckColour } from "../narration/vocabulary.ts";
 import type { Deck } from "../sim/types.ts";
 import { DECKS } from "../sim/types.ts";
+import { DECK_WEIGHTS } from "../view/deck/layout.ts";
 import { registerLook } from "./looks.ts";
 import { createTimerGroup, type TimerClock } from "./timers.ts";
 import { el, setMark } from "./ui.ts";
 
-/** Base height weights of the decks, top to bottom. */
-export const DECK_CUE_WEIGHTS = {
-  astro: 68,
-  farm: 64,
-  hab: 40,
-  forge: 80,
-  heart: 130,
-  crypt: 88,
-} as const satisfies Record<Deck, number>;
+/** Base height weights of the decks, top to bottom: the drawn cross-section's own (its attention lean aside). */
+export const DECK_CUE_WEIGHTS = DECK_WEIGHTS;
 
 /** A cue fired at the overlay. */
 export type DeckCue =
