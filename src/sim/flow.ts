@@ -801,6 +801,7 @@ const SAT_MEMO_OLDER = new Uint8Array(4);
 /** Share of resource r's demand the stock meets, permille; a shortage met lately reuses its share. */
 function satisfaction(r: number, s: number, d: number): number {
   if (d <= 0 || s >= d) return 1000;
+  if (s === 0) return 0;
   const k = r * 2;
   if (s === SAT_MEMO_STOCK[k] && d === SAT_MEMO_DEMAND[k]) return SAT_MEMO_SHARE[k]!;
   if (s === SAT_MEMO_STOCK[k + 1] && d === SAT_MEMO_DEMAND[k + 1]) return SAT_MEMO_SHARE[k + 1]!;
