@@ -28,5 +28,6 @@ export function emitVoyage<K extends VoyageKind>(
   payload: EventPayloads[K],
   cost: PartialResVec | null = null,
 ): void {
-  pushEvent(ship, { ...eventHeader(ship, sev, deck, actor, cost), kind, ...payload } as ShipEvent);
+  // Assigning onto the header keeps the key order of a spread (header, kind, payload) at a fraction of its cost.
+  pushEvent(ship, Object.assign(eventHeader(ship, sev, deck, actor, cost), { kind }, payload) as ShipEvent);
 }
