@@ -29,5 +29,8 @@ export function emitVoyage<K extends VoyageKind>(
   cost: PartialResVec | null = null,
 ): void {
   // Assigning onto the header keeps the key order of a spread (header, kind, payload) at a fraction of its cost.
-  pushEvent(ship, Object.assign(eventHeader(ship, sev, deck, actor, cost), { kind }, payload) as unknown as ShipEvent);
+  pushEvent(
+    ship,
+    Object.assign(eventHeader(ship, sev, deck, actor, cost), { kind }, payload) as unknown as ShipEvent,
+  );
 }
