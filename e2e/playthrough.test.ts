@@ -161,8 +161,8 @@ test.describe("playthrough", () => {
       const logTop = (await page.locator("#log").boundingBox())!.y;
       expect(b.height).toBeGreaterThanOrEqual(44);
       expect(b.y + b.height).toBeLessThanOrEqual(logTop + 1);
+      await expect(button).toHaveAttribute("data-ready", "");
       await screenshot(page, `play-manifest-${size.width}`);
-      await page.waitForTimeout(2000);
       await tap(button);
       await expect(manifest).toHaveCount(0);
     });
