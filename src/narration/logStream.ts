@@ -223,7 +223,7 @@ interface LogLine {
   fade: number;
 }
 
-interface LineSpec {
+interface LineDraft {
   kind: string;
   sev: Severity;
   tpl: string;
@@ -390,19 +390,19 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     if (line.trailEl.textContent !== text) line.trailEl.textContent = text;
   }
 
-  function makeLine(spec: LineSpec): LogLine {
+  function makeLine(draft: LineDraft): LogLine {
     const el = doc.createElement("li");
     el.className = "vael-line";
-    el.setAttribute("data-sev", String(spec.sev));
-    el.setAttribute("data-kind", spec.kind);
-    el.setAttribute("data-tpl", spec.tpl);
-    tint(el, spec.deck);
-    if (spec.keep) el.setAttribute("data-keep", "");
-    if (spec.live) {
-      el.setAttribute("data-live", spec.live.src);
+    el.setAttribute("data-sev", String(draft.sev));
+    el.setAttribute("data-kind", draft.kind);
+    el.setAttribute("data-tpl", draft.tpl);
+    tint(el, draft.deck);
+    if (draft.keep) el.setAttribute("data-keep", "");
+    if (draft.live) {
+      el.setAttribute("data-live", draft.live.src);
       const who = doc.createElement("span");
       who.className = "vael-line-who";
-      const crew = spec.live.who;
+      const crew = draft.live.who;
       who.textContent = crew === null ? NARRATOR_LABEL : crewName(crew);
       if (crew !== null) who.style.setProperty("--who-ink", deckInk(crewHome(crew), "log"));
       el.append(who);
@@ -411,7 +411,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     body.className = "vael-line-body";
     const textEl = doc.createElement("span");
     textEl.className = "vael-line-text";
-    renderCueText(textEl, spec.text, spec.links);
+    renderCueText(textEl, draft.text, draft.links);
     const trailEl = doc.createElement("span");
     trailEl.className = "vael-line-trail";
     body.append(textEl, trailEl);
@@ -421,19 +421,19 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       source: null,
       textEl,
       trailEl,
-      sev: spec.sev,
-      kind: spec.kind,
-      tpl: spec.tpl,
-      deck: spec.deck,
-      skel: textSkeleton(spec.text),
-      keep: spec.keep,
-      live: spec.live !== undefined,
-      src: spec.live?.src ?? null,
-      who: spec.live?.who ?? null,
+      sev: draft.sev,
+      kind: draft.kind,
+      tpl: draft.tpl,
+      deck: draft.deck,
+      skel: textSkeleton(draft.text),
+      keep: draft.keep,
+      live: draft.live !== undefined,
+      src: draft.live?.src ?? null,
+      who: draft.live?.who ?? null,
       born: nowMs(),
-      args: textArgs(spec.text),
+      args: textArgs(draft.text),
       at: logTick,
-      text: spec.text,
+      text: draft.text,
       fresh: 0,
       stale: false,
       trail: [],
@@ -547,8 +547,8 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     return undefined;
   }
 
-  function refresh(line: LogLine, spec: LineSpec): void {
-    const args = textArgs(spec.text);
+  function refresh(line: LogLine, draft: LineDraft): void {
+    const args = textArgs(draft.text);
     if (line.stale) {
       line.stale = false;
       line.trail = [];
@@ -556,9 +556,9 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       showTrail(line, []);
       line.at = logTick;
     }
-    if (spec.text !== line.text && line.textEl) {
-      renderCueText(line.textEl, spec.text, spec.links);
-      line.text = spec.text;
+    if (draft.text !== line.text && line.textEl) {
+      renderCueText(line.textEl, draft.text, draft.links);
+      line.text = draft.text;
     }
     let changedAt = -1;
     for (let i = Math.max(line.args.length, args.length) - 1; i >= 0; i--) {
@@ -587,17 +587,17 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   }
 
   /** Adds a line or refreshes the one it repeats; whether it is in the log afterwards. */
-  function addLine(spec: LineSpec): boolean {
+  function addLine(draft: LineDraft): boolean {
     reconcile();
-    if (!spec.keep) {
-      const target = findTarget(spec.tpl, spec.deck, textSkeleton(spec.text));
+    if (!draft.keep) {
+      const target = findTarget(draft.tpl, draft.deck, textSkeleton(draft.text));
       if (target) {
         if (logTick - target.at > STALE_AFTER_TICKS) target.stale = true;
-        refresh(target, spec);
+        refresh(target, draft);
         return true;
       }
     }
-    const line = makeLine(spec);
+    const line = makeLine(draft);
     appendLine(line);
     setFresh(line, 1);
     prune();
@@ -605,7 +605,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     age();
     committedCount++;
     silence = 0;
-    report(spec.kind);
+    report(draft.kind);
     return true;
   }
 
