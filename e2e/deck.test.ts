@@ -1,6 +1,6 @@
 // The drawn cross-section in the browser: the stage and its fallback, the deck view's reactions, resizing.
 import { expect, type Page, test } from "@playwright/test";
-import { hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { arrangeWorkingShip, hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
 
 type Rect = { x: number; y: number; w: number; h: number };
 type Vael = {
@@ -25,47 +25,6 @@ async function openDrawn(page: Page, seed: string): Promise<void> {
   await openGame(page, { debug: "", seed });
   await hook(page, () => 0);
   await expect(page.locator("#app")).toHaveClass(/deck-drawn/);
-}
-
-/** Builds rooms on every deck and wakes the whole crew through the debug hook's records. */
-async function arrangeWorkingShip(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const v = (window as any).__vael as Vael;
-    const ship = v.ship;
-    ship.autopilot = false;
-    const levels: Record<string, number> = {
-      reactor: 4,
-      capacitor: 3,
-      smelter: 3,
-      recycler: 2,
-      bay: 1,
-      hydro: 3,
-      algae: 2,
-      seedbank: 1,
-      sensor: 2,
-      plotter: 1,
-      berth: 1,
-      armory: 1,
-    };
-    for (const [id, lv] of Object.entries(levels)) Object.assign(ship.rooms[id], { unlocked: true, lv });
-    const homes: Record<string, string> = {
-      pei: "astro",
-      han: "forge",
-      wen: "farm",
-      cen: "hab",
-      sui: "heart",
-    };
-    for (const [id, deck] of Object.entries(homes)) {
-      Object.assign(ship.crew[id], {
-        awake: true,
-        deck,
-        awakeSinceTick: ship.tick,
-        nextRemarkTick: ship.tick + 900,
-      });
-    }
-    Object.assign(ship.res, { power: ship.cap.power, mat: ship.cap.mat, bio: ship.cap.bio });
-    v.pumpTicks(4);
-  });
 }
 
 test.describe("deck cross-section", () => {

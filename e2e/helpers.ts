@@ -47,3 +47,56 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Room levels of a ship in full work: rooms built on every deck that has any. */
+export const WORKING_ROOMS: Readonly<Record<string, number>> = {
+  reactor: 4,
+  capacitor: 3,
+  smelter: 3,
+  recycler: 2,
+  bay: 1,
+  hydro: 3,
+  algae: 2,
+  seedbank: 1,
+  sensor: 2,
+  plotter: 1,
+  berth: 1,
+  armory: 1,
+};
+
+/**
+ * Arranges a working ship through the debug hook's records: the autopilot off, `rooms` unlocked at their
+ * levels, every crew member awake on her home deck, power, mat and bio at their caps; then `pump` ticks.
+ */
+export async function arrangeWorkingShip(
+  page: Page,
+  rooms: Readonly<Record<string, number>> = WORKING_ROOMS,
+  pump = 4,
+): Promise<void> {
+  await page.evaluate(
+    ([levels, n]) => {
+      const v = (window as any).__vael;
+      const ship = v.ship;
+      ship.autopilot = false;
+      for (const [id, lv] of Object.entries(levels)) Object.assign(ship.rooms[id], { unlocked: true, lv });
+      const homes: Record<string, string> = {
+        pei: "astro",
+        han: "forge",
+        wen: "farm",
+        cen: "hab",
+        sui: "heart",
+      };
+      for (const [id, deck] of Object.entries(homes)) {
+        Object.assign(ship.crew[id], {
+          awake: true,
+          deck,
+          awakeSinceTick: ship.tick,
+          nextRemarkTick: ship.tick + 900,
+        });
+      }
+      Object.assign(ship.res, { power: ship.cap.power, mat: ship.cap.mat, bio: ship.cap.bio });
+      v.pumpTicks(n);
+    },
+    [rooms, pump] as const,
+  );
+}

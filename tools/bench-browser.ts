@@ -8,7 +8,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
-import type { RoomId, ShipState } from "../src/sim/index.ts";
+import { arrangeWorkingShip, WORKING_ROOMS } from "../e2e/helpers.ts";
+import type { ShipState } from "../src/sim/index.ts";
 
 /** The part of the debug hook the benchmark uses. */
 type BenchHook = {
@@ -116,44 +117,7 @@ async function main(): Promise<void> {
     });
 
     // a working ship: rooms built across the decks, every crew member awake, stock to spare
-    await page.evaluate(() => {
-      const v = (window as unknown as { __vael: BenchHook }).__vael;
-      const ship = v.ship;
-      ship.autopilot = false;
-      const levels: Partial<Record<RoomId, number>> = {
-        reactor: 4,
-        capacitor: 3,
-        smelter: 3,
-        recycler: 2,
-        bay: 1,
-        hydro: 3,
-        algae: 2,
-        seedbank: 1,
-        sensor: 2,
-        array: 1,
-        plotter: 1,
-        berth: 1,
-        armory: 1,
-        log: 1,
-      };
-      for (const [id, lv] of Object.entries(levels)) {
-        const room = ship.rooms[id as RoomId];
-        room.unlocked = true;
-        room.lv = lv ?? 0;
-      }
-      const homes = { pei: "astro", han: "forge", wen: "farm", cen: "hab", sui: "heart" } as const;
-      for (const [id, deck] of Object.entries(homes)) {
-        const c = ship.crew[id as keyof typeof homes];
-        c.awake = true;
-        c.deck = deck;
-        c.awakeSinceTick = ship.tick;
-        c.nextRemarkTick = ship.tick + 900;
-      }
-      ship.res.power = ship.cap.power;
-      ship.res.mat = ship.cap.mat;
-      ship.res.bio = ship.cap.bio;
-      v.pumpTicks(8);
-    });
+    await arrangeWorkingShip(page, { ...WORKING_ROOMS, array: 1, log: 1 }, 8);
     const stats = await page.evaluate(() => (window as unknown as { __vael: BenchHook }).__vael.deckStats);
 
     await page.evaluate(() => {
