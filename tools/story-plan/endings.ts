@@ -101,7 +101,7 @@ export const CREW_ENDINGS_PLAN: readonly PlanChapter[] = [
     id: "SU-END",
     group: "crewEndings",
     line: "sui",
-    title: "门",
+    title: "门口",
     unlock: { cycle: 12 },
     deck: null,
     beats: 16,

@@ -116,7 +116,7 @@ export const HAN_PLAN: readonly PlanChapter[] = [
       },
     ],
   }),
-  han("HD-05", "累", { cycle: 5, awake: ["han"], after: ["HD-03", "HD-04"] }, 12, {
+  han("HD-05", "说不出的累", { cycle: 5, awake: ["han"], after: ["HD-03", "HD-04"] }, 12, {
     situation:
       "Five hours into her shift she is as tired as after five cycles of them. She blames the air and asks 烛 to check the mix.",
     reveals: "The crew carry the repeats as tiredness in the body.",

@@ -126,7 +126,7 @@ export const PEI_PLAN: readonly PlanChapter[] = [
       },
     ],
   }),
-  pei("PZ-05", "刻", { cycle: 5, awake: ["pei"], after: ["PZ-03"] }, 14, {
+  pei("PZ-05", "一道一道地刻", { cycle: 5, awake: ["pei"], after: ["PZ-03"] }, 14, {
     situation:
       "She asks 烛 straight out what it is not telling her. 烛 tells her about the turns. She takes her knife to the bulkhead and starts a proper tally.",
     reveals: "裴知微 learns about the repeats; the wall becomes her count for 烛.",

@@ -275,7 +275,7 @@ export const RETURNS_PLAN: readonly PlanChapter[] = [
     id: "CQ-R3",
     group: "returns",
     line: "cen",
-    title: "纸",
+    title: "一张纸",
     unlock: { cycle: 8, awake: ["cen"], after: ["CQ-R2"] },
     deck: "hab",
     beats: 9,

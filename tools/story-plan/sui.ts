@@ -122,7 +122,7 @@ export const SUI_PLAN: readonly PlanChapter[] = [
       },
     ],
   }),
-  sui("SU-07", "冷", { cycle: 8, prox: 3, after: ["SU-06"] }, null, 8, {
+  sui("SU-07", "这种冷", { cycle: 8, prox: 3, after: ["SU-06"] }, null, 8, {
     situation:
       "「冷。一直是这种冷。」 She describes pod 0's cold, which is not the sleepers' cold: she is never fully under.",
     reveals: "",
@@ -166,7 +166,7 @@ export const SUI_PLAN: readonly PlanChapter[] = [
       },
     ],
   }),
-  sui("SU-11", "火", { cycle: 12, prox: 4, after: ["SU-09"] }, null, 8, {
+  sui("SU-11", "第一把火", { cycle: 12, prox: 4, after: ["SU-09"] }, null, 8, {
     situation:
       "In the dark she tells how she struck the first fire in the ember pile, and what she lit from it.",
     reveals: "",
