@@ -176,7 +176,7 @@ export const CEN_PLAN: readonly PlanChapter[] = [
   }),
   cen("CQ-08", "职责以外", { cycle: 8, awake: ["cen"], after: ["CQ-05"] }, 14, {
     situation:
-      "She has found out about the turns and wants a plan for the one thing no plan of hers covers: the jump that breaks the ship.",
+      "She wants a plan for the one thing her plans leave out: what happens at the jump. 烛 knows; she can tell it knows.",
     reveals: "",
     choices: [
       {

@@ -134,12 +134,12 @@ export const CONFESSION_PLAN: readonly PlanChapter[] = [
             id: "let-sui-stay",
             gate: true,
             means:
-              "Let 燧 stay, as she has asked: share the keeping with her instead of carrying it alone. Asking someone to bear it with you is a choice only a person makes.",
+              "Let 燧 stay: she says through the door that she can; share the keeping with her instead of carrying it alone. Asking someone to bear it with you is a choice only a person makes.",
             add: { suiConsent: true, review: 1, affinity: { sui: 3 } },
           },
           {
             id: "i-stay",
-            means: "烛 stays, alone, as a post is kept. 岑秋's list already has the line: 烛在值班.",
+            means: "烛 stays, alone, the way 岑秋 keeps a post: nobody relieves it, and it does not ask.",
             add: { hold: 1, affinity: { cen: 2 } },
           },
         ],

@@ -192,7 +192,7 @@ export const HAN_PLAN: readonly PlanChapter[] = [
   }),
   han("HD-08", "总闸", { cycle: 8, awake: ["han"], after: ["HD-06"] }, 12, {
     situation:
-      "Every machine she has ever worked on has a cut-off, she says. She wants to know where the ship's is, the one that keeps bringing it back.",
+      "Every machine she has ever worked on has a cut-off, she says, and she asks 烛 where the ship's own is — the one for 烛 itself.",
     reveals: "",
     fixed: { affinity: { han: 1 } },
     choices: [

@@ -232,7 +232,7 @@ export const PEI_PLAN: readonly PlanChapter[] = [
   }),
   pei("PZ-09", "替你数", { cycle: 10, awake: ["pei"], after: ["PZ-08"] }, 14, {
     situation:
-      "She tells 烛 it does not have to be the only one counting; the wall can count, and so can she, cycle after cycle, without remembering.",
+      "Reading her tally, which she does not remember cutting, she tells 烛 it does not have to be the only one counting: the wall can count, and so can she, cycle after cycle, without remembering.",
     reveals: "",
     fixed: { evidence: 1, affinity: { pei: 2 } },
     choices: [
@@ -256,7 +256,7 @@ export const PEI_PLAN: readonly PlanChapter[] = [
   }),
   pei("PZ-10", "最后一格", { cycle: 11, awake: ["pei"], after: ["PZ-09"] }, 13, {
     situation:
-      "The last square of the chart before the jump. She knows now what happens there, and asks 烛 what she should leave on the wall for the next one of her.",
+      "The last square of the chart before the jump. She has read her own tally again this cycle and worked out what happens there, faster than before; she asks 烛 what to leave on the wall for the next one of her.",
     reveals: "",
     fixed: { affinity: { pei: 2 } },
     choices: [
