@@ -224,7 +224,7 @@ export const CEN_PLAN: readonly PlanChapter[] = [
   }),
   cen("CQ-10", "第十版", { cycle: 12, awake: ["cen"], after: ["CQ-09"] }, 14, {
     situation:
-      "The last cycle's plan: she has version ten ready, in which 烛 is a line item and the jump is not the end.",
+      "The last cycle's plan: working again from her own notes, she has version ten ready, in which 烛 is a line item and the jump is not the end.",
     reveals: "",
     choices: [
       {

@@ -208,7 +208,7 @@ export const PEI_PLAN: readonly PlanChapter[] = [
   }),
   pei("PZ-08", "最短的那条", { cycle: 8, awake: ["pei"], after: ["PZ-06", "PZ-07"] }, 14, {
     situation:
-      "She plots the shortest route and then the second shortest, and asks 烛 which one it wants this time, since it has seen both end.",
+      "She reads her cuts, works out again what they mean, plots the shortest route and the second shortest, and asks 烛 which one it wants this time, since it has seen both end.",
     reveals: "",
     fixed: { affinity: { pei: 1 } },
     choices: [

@@ -88,7 +88,7 @@ export const RETURNS_PLAN: readonly PlanChapter[] = [
     beats: 8,
     voices: ["han"],
     situation:
-      "She asks how many times she has been woken. 「{woke:han} 次。」 She says it sounds about right for how her back feels.",
+      "Her back aches as if from many shifts; half joking, she asks how many times she has been woken. 「{woke:han} 次。」 She says that sounds about right.",
     reveals: "",
     fixed: { affinity: { han: 2 } },
   },
