@@ -51,7 +51,9 @@ test.describe("music and sound", () => {
     expect(await outputState(page)).toEqual([]);
 
     await tap(page.locator('.hud-res[data-res="power"]'));
-    await expect.poll(() => audio(page)).toEqual({ playing: true, intensity: 0, ambience: true, muted: false });
+    await expect
+      .poll(() => audio(page))
+      .toEqual({ playing: true, intensity: 0, ambience: true, muted: false });
     await expect.poll(() => outputState(page)).toEqual(["running"]);
 
     for (const [cycle, level] of [
@@ -110,7 +112,8 @@ test.describe("music and sound", () => {
       for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-1, Math.min(1, samples[i]!)) * 32767;
       const bytes = new Uint8Array(pcm.buffer);
       let bin = "";
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return { rate, peak, perSecond, pcm: btoa(bin), finite: samples.every((x) => Number.isFinite(x)) };
     });
     writeWav("jichuan-minute.wav", minute.rate, Buffer.from(minute.pcm, "base64"));

@@ -2,20 +2,15 @@
 // music module. It also keeps the output alive: phones suspend or interrupt audio (a call, a locked
 // screen), so a later gesture or the app becoming visible resumes whatever is not running.
 
-import type { MusicModule } from "../world/modules.ts";
 import { AudioKit, type AudioKitOptions } from "./kit.ts";
-import { JICHUAN } from "./pieces.ts";
-
-/** The one piece the game plays, and its ambience. */
-export const GAME_PIECE = "jichuan";
-export const GAME_AMBIENCE = "wind";
+import { GAME_AMBIENCE, GAME_PIECE, JICHUAN } from "./pieces.ts";
 
 /** What `__vael.audio` shows. */
 export interface AudioStatus {
   /** Started, and the piece playing is `jichuan`. */
   playing: boolean;
   intensity: number;
-  /** The ambience was started. */
+  /** The wind is playing. */
   ambience: boolean;
   /** Always false: the game has no mute of its own. */
   muted: boolean;
@@ -31,10 +26,22 @@ export interface GameMusicOptions extends AudioKitOptions {
   visibility?: EventTarget & { readonly visibilityState: DocumentVisibilityState };
 }
 
-export interface GameMusic extends MusicModule {
+/** The calls the main loop makes (its music slot), plus the debug probe's. */
+export interface GameMusic {
+  /** Builds the output on the first input and resumes it. */
+  unlock(): void;
+  play(piece: string, options: { fadeIn: number; seed: number; intensity: number }): void;
+  playAmbience(name: string, options: { gain: number }): void;
+  /** Held to 0 … 3. */
+  setIntensity(level: number): void;
+  /** Lowers music and ambience to `level` within 0.08 s, then back to full over `recoverMs`. */
+  duck(level: number, recoverMs: number): void;
+  tap(): void;
+  status(): AudioStatus;
+  /** Renders the game's piece for `seconds` ahead of time; mono samples. */
+  render(seconds: number): Promise<Float32Array>;
   /** The kit underneath (tests and tools). */
   readonly kit: AudioKit;
-  status(): AudioStatus;
   /** Removes the listeners (the game's module lives as long as the page). */
   dispose(): void;
 }
@@ -44,7 +51,6 @@ export function createGameMusic(options: GameMusicOptions = {}): GameMusic {
   const kit = new AudioKit(options);
   kit.registerPiece(GAME_PIECE, JICHUAN);
   let started = false;
-  let ambienceStarted = false;
 
   const onGesture = () => kit.resumeIfStopped();
   const vis = options.visibility;
@@ -64,16 +70,14 @@ export function createGameMusic(options: GameMusicOptions = {}): GameMusic {
       kit.music.play(piece, { fadeIn: o.fadeIn, seed: o.seed, intensity: o.intensity });
       if (kit.music.current() === GAME_PIECE) started = true;
     },
-    playAmbience(name, o) {
-      if (kit.ambience.play(name, { gain: o.gain })) ambienceStarted = true;
-    },
+    playAmbience: (name, o) => void kit.ambience.play(name, { gain: o.gain }),
     setIntensity: (level) => kit.music.setIntensity(level),
     duck: (level, recoverMs) => kit.duck(level, recoverMs),
     tap: () => kit.sfx.tap(),
     status: () => ({
       playing: started && kit.music.current() === GAME_PIECE,
       intensity: kit.music.intensity(),
-      ambience: ambienceStarted,
+      ambience: kit.loopPlaying(GAME_AMBIENCE),
       muted: false,
     }),
     render: async (seconds) => (await import("./offline.ts")).renderGamePiece({ seconds }),

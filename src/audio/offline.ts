@@ -2,8 +2,7 @@
 // (seed 42, 3 s fade-in, wind at 0.3, default volumes): used by the debug probe to measure the mix.
 
 import { AudioKit } from "./kit.ts";
-import { GAME_AMBIENCE, GAME_PIECE } from "./gameMusic.ts";
-import { JICHUAN } from "./pieces.ts";
+import { GAME_AMBIENCE, GAME_PIECE, JICHUAN } from "./pieces.ts";
 import { DEFAULT_VOLUMES } from "./volumes.ts";
 
 export interface RenderOptions {

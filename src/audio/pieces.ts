@@ -57,6 +57,10 @@ export const JICHUAN: MusicPiece = {
   ],
 };
 
+/** The one piece the game plays, and its ambience. */
+export const GAME_PIECE = "jichuan";
+export const GAME_AMBIENCE = "wind";
+
 /** Seconds of one bar of a piece. */
 export function barSeconds(piece: MusicPiece): number {
   return (piece.beats * 60) / piece.bpm;
