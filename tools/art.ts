@@ -51,7 +51,15 @@ function rng(seed: number): () => number {
   };
 }
 
-function stars(seed: number, count: number, x0: number, y0: number, w: number, h: number, fill: string): string {
+function stars(
+  seed: number,
+  count: number,
+  x0: number,
+  y0: number,
+  w: number,
+  h: number,
+  fill: string,
+): string {
   const next = rng(seed);
   let out = "";
   for (let i = 0; i < count; i++) {
@@ -324,4 +332,5 @@ function write(rel: string, text: string): void {
 }
 
 for (const deck of Object.keys(DECKS) as Deck[]) write(`public/art/cg/cg-${deck}.svg`, DECKS[deck]());
-for (const crew of Object.keys(PORTRAITS) as Crew[]) write(`public/art/portraits/${crew}-base.svg`, PORTRAITS[crew]());
+for (const crew of Object.keys(PORTRAITS) as Crew[])
+  write(`public/art/portraits/${crew}-base.svg`, PORTRAITS[crew]());
