@@ -3,14 +3,7 @@
 // or later, every room built, all five crew awake, a voyage under way).
 
 import type { GameState } from "../src/persist/save.ts";
-import {
-  awakeCount,
-  CREW,
-  type Intent,
-  netBioSurplus,
-  ROOM_LIST,
-  upkeepPerCrew,
-} from "../src/sim/index.ts";
+import { awakeCount, CREW, type Intent, netBioSurplus, ROOM_LIST, upkeepPerCrew } from "../src/sim/index.ts";
 import { createWorld, World } from "../src/world/world.ts";
 
 /** Ticks a new game is played before it counts as the early world: the tutorial is over by then. */
