@@ -3,7 +3,7 @@
 
 import { claimOffline, freshCursor, MAX_CLAIM_TICKS, TICK_MS } from "../src/persist/offline.ts";
 import type { GameState } from "../src/persist/save.ts";
-import { type BenchWorld, benchWorlds, median } from "./bench-worlds.ts";
+import { type BenchWorld, median } from "./bench-worlds.ts";
 
 /** Passes per case; the median is reported. */
 const REPS = 7;
@@ -14,7 +14,7 @@ const LATE_GOAL_MS = 40;
 
 /** Runs `claims` back-to-back 8-hour claims on one local day on a copy of the world. */
 function pass(base: GameState, claims: number): { ms: number; ticks: number; events: number } {
-  const w = structuredClone(base);
+  const w = JSON.parse(JSON.stringify(base));
   const start = 1_800_000_000_000;
   w.cursor = { ...freshCursor(), lastWallMs: start };
   w.ship.events.length = 0;
@@ -25,7 +25,8 @@ function pass(base: GameState, claims: number): { ms: number; ticks: number; eve
   return { ms, ticks, events: w.ship.events.length };
 }
 
-function measure(world: BenchWorld): void {
+/** Prints the figures of one world. */
+export function run(world: BenchWorld): void {
   for (const [name, claims] of [
     ["8-hour claim", 1],
     ["16-hour day (two claims)", 2],
@@ -41,9 +42,4 @@ function measure(world: BenchWorld): void {
         `(min ${Math.min(...results.map((r) => r.ms)).toFixed(1)} ms${goal})`,
     );
   }
-}
-
-/** Prints the median wall time and events of an 8-hour claim and of a 16-hour day in each world. */
-export async function run(): Promise<void> {
-  for (const world of benchWorlds()) measure(world);
 }

@@ -4,7 +4,7 @@
 import type { GameState } from "../src/persist/save.ts";
 import type { TickInput } from "../src/sim/index.ts";
 import { createRun, gameTick } from "../src/voyage/index.ts";
-import { type BenchWorld, benchWorlds, median } from "./bench-worlds.ts";
+import { type BenchWorld, median } from "./bench-worlds.ts";
 
 /** Ticks in one pass: the longest catch-up (eight hours). */
 const TICKS = 115200;
@@ -19,7 +19,7 @@ interface PassResult {
 }
 
 function pass(base: GameState, input: TickInput): PassResult {
-  const { ship, run: firstRun } = structuredClone({ ship: base.ship, run: base.run });
+  const { ship, run: firstRun } = JSON.parse(JSON.stringify({ ship: base.ship, run: base.run }));
   let run = firstRun;
   const runs0 = run.tally.runs;
   const t0 = performance.now();
@@ -34,7 +34,8 @@ function pass(base: GameState, input: TickInput): PassResult {
   return { us, runs: run.tally.runs - runs0 };
 }
 
-function measure(world: BenchWorld): void {
+/** Prints the figures of one world. */
+export function run(world: BenchWorld): void {
   const modes: [string, TickInput][] = [
     ["foreground", { fg: true, gaze: null, intents: [] }],
     ["offline", { fg: false, gaze: null, intents: [] }],
@@ -49,9 +50,4 @@ function measure(world: BenchWorld): void {
         `(min ${Math.min(...times).toFixed(3)}; runs finished ${results[0]?.runs ?? 0}${goal})`,
     );
   }
-}
-
-/** Prints the median µs per `gameTick` (ship + run) in each world, foreground and offline. */
-export async function run(): Promise<void> {
-  for (const world of benchWorlds()) measure(world);
 }

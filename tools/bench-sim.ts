@@ -3,7 +3,7 @@
 
 import type { ShipState, TickInput } from "../src/sim/index.ts";
 import { shipTick } from "../src/sim/index.ts";
-import { type BenchWorld, benchWorlds, describeWorld, median } from "./bench-worlds.ts";
+import { type BenchWorld, median } from "./bench-worlds.ts";
 
 /** Ticks in one run: the longest catch-up (eight hours). */
 const TICKS = 115200;
@@ -20,7 +20,7 @@ interface Timing {
 }
 
 function runOnce(base: ShipState, input: TickInput): Timing {
-  const ship = structuredClone(base);
+  const ship = JSON.parse(JSON.stringify(base));
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   for (let i = 0; i < TICKS; i++) {
@@ -33,7 +33,8 @@ function runOnce(base: ShipState, input: TickInput): Timing {
   return { wallUs, cpuUs: (cpu.user + cpu.system) / TICKS };
 }
 
-function measure(world: BenchWorld): void {
+/** Prints the figures of one world. */
+export function run(world: BenchWorld): void {
   const modes: [string, TickInput][] = [
     ["foreground", { fg: true, gaze: null, intents: [] }],
     ["offline", { fg: false, gaze: null, intents: [] }],
@@ -49,13 +50,5 @@ function measure(world: BenchWorld): void {
         `(min ${Math.min(...wall).toFixed(3)}), median ${median(runs.map((t) => t.cpuUs)).toFixed(3)} µs/tick cpu, ` +
         `over ${REPS} × ${TICKS} ticks${goal}`,
     );
-  }
-}
-
-/** Prints the median µs per `shipTick` in each world, foreground and offline. */
-export async function run(): Promise<void> {
-  for (const world of benchWorlds()) {
-    console.log(`sim: ${world.name} world after ${world.playedTicks} ticks: ${describeWorld(world.state)}`);
-    measure(world);
   }
 }

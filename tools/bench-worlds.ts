@@ -2,6 +2,7 @@
 // editing records): an early world (a new game just past its tutorial) and a heavy late world (cycle 12
 // or later, every room built, all five crew awake, a voyage under way).
 
+import { readFileSync, writeFileSync } from "node:fs";
 import type { GameState } from "../src/persist/save.ts";
 import { awakeCount, CREW, type Intent, netBioSurplus, ROOM_LIST, upkeepPerCrew } from "../src/sim/index.ts";
 import { createWorld, World } from "../src/world/world.ts";
@@ -86,12 +87,19 @@ export function lateWorld(seed = "bench-late"): BenchWorld {
   return { name: "late", state: w, playedTicks: t };
 }
 
-let cached: BenchWorld[] | undefined;
+/** Writes both worlds to a file, as a save would hold them. */
+export function saveBenchWorlds(file: string): readonly BenchWorld[] {
+  const worlds = [earlyWorld(), lateWorld()];
+  writeFileSync(file, JSON.stringify(worlds));
+  return worlds;
+}
 
-/** The early and the late world, built once per benchmark process. */
-export function benchWorlds(): readonly BenchWorld[] {
-  cached ??= [earlyWorld(), lateWorld()];
-  return cached;
+/** One world from a file written by `saveBenchWorlds`, decoded from text as start-up decodes a save. */
+export function loadBenchWorld(file: string, name: string): BenchWorld {
+  const worlds = JSON.parse(readFileSync(file, "utf8")) as BenchWorld[];
+  const world = worlds.find((w) => w.name === name);
+  if (!world) throw new Error(`no ${name} world in ${file}`);
+  return world;
 }
 
 /** The median of a list (the upper one of an even list). */
