@@ -27,7 +27,9 @@ test.describe("story", () => {
     expect((await audit(page)).open).toBe(true);
     await screenshot(page, "story-mb01");
     await expect
-      .poll(() => page.evaluate(() => ((window as any).__vael as Vael).meta.fragmentMask & 1), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => ((window as any).__vael as Vael).meta.fragmentMask & 1), {
+        timeout: 20_000,
+      })
       .toBe(1);
     await expect.poll(async () => (await audit(page)).played, { timeout: 20_000 }).toBe(1);
     await expect(page.locator("#log-list")).toContainText("三千零一");
