@@ -36,5 +36,11 @@ test.describe("story", () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vael.story") ?? "{}"));
     expect(stored.data.d.played).toEqual(["MB-01"]);
     expect(errors).toEqual([]);
+
+    // a seed link starts a new game, and with it a new story
+    await openGame(page, { debug: "", seed: "story-2" });
+    expect((await audit(page)).played).toBe(0);
+    const fresh = await page.evaluate(() => localStorage.getItem("vael.story"));
+    expect(fresh === null || JSON.parse(fresh).data.d.played.length === 0).toBe(true);
   });
 });

@@ -125,15 +125,13 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck; a new game
-  //    starts a new story (the played list of an earlier game is not carried over)
+  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => overlayFree(modules, "story"),
-      freshStart: !startup.resumed,
     }),
   );
   if (story) modules.story = story;

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { sideStores } from "../persist/sideStores.ts";
 import type { KeyValueStorage } from "../persist/store.ts";
 import { createMeta, type MetaState } from "../progression/meta.ts";
 import { emptyShip } from "../sim/fixtures.ts";
@@ -125,7 +126,7 @@ describe("story director", () => {
     expect(t.director.audit().next).toBeNull();
   });
 
-  test("the played list survives a restart; a bad record, or a new game, starts empty", () => {
+  test("the played list survives a restart; a bad record gives an empty list; a new game clears it", () => {
     const storage = memoryStorage();
     const first = setup({}, storage);
     first.tick();
@@ -142,10 +143,8 @@ describe("story director", () => {
     }
     const mixed = JSON.stringify({ _ts: 1, data: { v: 1, d: { played: ["MB-01", 7, "MB-01", null] } } });
     expect(setup({}, memoryStorage({ [STORY_KEY]: mixed })).director.played()).toEqual(["MB-01"]);
-
-    const fresh = setup({ freshStart: true }, storage);
-    expect(fresh.director.played()).toEqual([]);
-    expect(JSON.parse(storage.data.get(STORY_KEY)!).data.d).toEqual({ played: [] });
+    // a game that is not resumed starts every side store fresh, the played list among them
+    expect(sideStores.has(STORY_KEY)).toBe(true);
   });
 
   test("a chapter closed empty is logged and counted as played; busy changes nothing but the cooldown", () => {

@@ -5,6 +5,7 @@
 
 import type { MetaState } from "../progression/meta.ts";
 import { finishLine } from "../progression/endings.ts";
+import { registerSideStore } from "../persist/sideStores.ts";
 import { type KeyValueStorage, VersionedStore } from "../persist/store.ts";
 import { CREW, type CrewId, type ShipState } from "../sim/index.ts";
 import { storyChapters } from "./chapters/index.ts";
@@ -16,8 +17,8 @@ import type { SceneAudit, SceneHost, SceneHostDeps, SceneResult } from "./host.t
 import { createMinimalHost } from "./minimalHost.ts";
 import type { Chapter } from "./model.ts";
 
-/** Storage key of the played list. */
-export const STORY_KEY = "vael.story";
+/** Storage key of the played list: one game's side store, started fresh with every new game. */
+export const STORY_KEY = registerSideStore("vael.story");
 /** Version of the stored record. */
 export const STORY_VERSION = 1;
 /** Ticks between the close of one chapter and the start of the next (one minute of ship time). */
@@ -86,8 +87,7 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
   validateStory(storyChapters);
   const warn = deps.warn ?? ((line: string) => console.warn(line));
   const store = storyStore(deps.storage);
-  const played: string[] = deps.freshStart ? [] : readPlayed(store.load());
-  if (deps.freshStart) store.save({ played: [] });
+  const played: string[] = readPlayed(store.load());
   const scene = (deps.makeHost ?? createMinimalHost)({ ui: deps.ui, deckRect: deps.deckRect, say: deps.say });
   const endings = createEndingView({ say: (text) => deps.say(text, null), dossier: deps.dossier });
 
