@@ -18,7 +18,13 @@ import { cellText, createZeroBay, knockLine, ledgerText, offerSeed } from "./zer
 
 const memory = () => {
   let rec: unknown;
-  return { load: () => rec as never, save: (r: unknown) => ((rec = r), true) };
+  return {
+    load: () => rec as never,
+    save: (r: unknown) => {
+      rec = r;
+      return true;
+    },
+  };
 };
 
 /** A ship in cycle 5 whose sui has been woken once, on a run that has come to the door once. */
