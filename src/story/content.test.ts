@@ -48,7 +48,18 @@ describe("story content", () => {
   test("the gap to the budget is reported per group; final groups have none", () => {
     const rows = gapRows(ALL_GROUPS, GROUP_ALLOCATION, BUDGET_TOTAL);
     const state = ALL_GROUPS.map((g) => `${g.id} ${g.prose}`).join("，");
-    console.log(`剧情内容缺口（${state}）\n${formatGapReport(rows)}`);
+    const budgetOff = rows.some((r) => r.group === "total" && r.measure.includes(" "));
+    const allocated = ALL_GROUPS.filter((g) => GROUP_ALLOCATION[g.id]).map((g) => g.id);
+    console.log(
+      [
+        `剧情内容缺口（${state}）`,
+        formatGapReport(rows),
+        budgetOff ? "" : "效果预算（全部内容的最多与最少）：与目标一致。",
+        `已分配预算的组：${allocated.length > 0 ? allocated.join("、") : "无"}。`,
+      ]
+        .filter((l) => l !== "")
+        .join("\n"),
+    );
     expect(formatGapReport(rows.filter((r) => r.prose === "final"))).toBe(formatGapReport([]));
     for (const g of ALL_GROUPS) expect(g.chapters.length, g.id).toBe(GROUP_SHAPES[g.id].chapters);
   });
