@@ -124,8 +124,9 @@ export const CONFESSION_PLAN: readonly PlanChapter[] = [
     beats: 11,
     voices: ["sui: through the door"],
     situation:
-      "Before the jump 烛 says it over the ship's open channel, to whoever hears: it has known since the first break; it puts the ship back each time; somebody has to stay behind the turns and remember. It says it again every time this program runs.",
-    reveals: "The whole of 烛's knowledge, told. Who stays is the question of the endings.",
+      "Before the jump 烛 says it over the ship's open channel, to whoever hears: it has known since the first break; it puts the ship back each time; somebody has to stay behind the turns and remember. It says it again each time the game is started afresh, so it must bear rereading.",
+    reveals:
+      "What 烛 has kept from the crew — the break, the restore, the extra life sign, the shortfall — said aloud, and no more than the main line guarantees. Who stays is the question of the endings.",
     choices: [
       {
         about: "Who stays behind the turns to remember.",
