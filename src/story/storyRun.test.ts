@@ -135,4 +135,4 @@ test("a new game on the autopilot plays the story from cycle 1 to an ending", ()
     said.findIndex((t) => t.startsWith("霁川号 · ")),
   );
   expect(said.filter((t) => t.startsWith("[vael]"))).toEqual([]);
-});
+}, 60_000); // about a second alone; a shared, busy machine may take many times that
