@@ -14,6 +14,7 @@ import { defaultStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { createDossierScreen } from "./story/dossierScreen.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { settleStartup } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
@@ -126,13 +127,17 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
+  // 12. the story director: scenes and dossiers in "#ui", lines in the log at severity 3 on their deck
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => overlayFree(modules, "story"),
+      dossier: createDossierScreen({
+        host: regions["#ui"],
+        say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
+      }),
     }),
   );
   if (story) modules.story = story;

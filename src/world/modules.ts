@@ -46,6 +46,8 @@ export interface StoryDirectorModule {
   /** Its `open` tells whether a scene is showing. */
   audit(): { open: boolean } & Record<string, unknown>;
   reset(): void;
+  /** The ending view: the debug hook queues a crew member's closing chapter through it. */
+  readonly endings?: { queueCrew(crew: CrewId): void };
 }
 
 /** The zero bay. */
