@@ -31,7 +31,7 @@ test.describe("endings and dossiers", () => {
     const errors = watchConsole(page);
     await resumedGame(page);
     // hold the page's clock, so the dossier's timers run only when the test says
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
     await page.evaluate(() => ((window as any).__vael as Vael).queueCrewEnding("han"));
     const audit = await pumpToDossier(page);
     expect(audit.ending).toMatchObject({ open: true, crewEnded: 1, tier: 1 });
