@@ -77,8 +77,8 @@ describe("settleStartup", () => {
   function storage(lands = true) {
     const done: string[] = [];
     const s: StartupStorage = {
-      keepUnreadable: (t) => (done.push(`unreadable:${t}`), lands),
-      keepReplaced: (t) => (done.push(`replaced:${t}`), lands),
+      keepUnreadable: (t) => done.push(`unreadable:${t}`) > 0 && lands,
+      keepReplaced: (t) => done.push(`replaced:${t}`) > 0 && lands,
       startSideStoresFresh: () => void done.push("fresh"),
     };
     return { s, done };
