@@ -2,6 +2,7 @@
 // once and wires it to the world, installs the debug hook, listens for visibility and the first input,
 // starts the update check, catches up the time away and runs the frames.
 
+import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./hud/boot.ts";
 import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
@@ -152,7 +153,9 @@ export function boot(): World {
   document.addEventListener("visibilitychange", applyVisibility);
   applyVisibility();
 
-  // 17. the first input unlocks audio. CREATION SITE music (`modules.music`) goes just above.
+  // 17. music and sound, made now and heard from the first input on, which unlocks audio
+  const music = createModule("音乐", () => createGameMusic({ gestureTarget: window, visibility: document }));
+  if (music) modules.music = music;
   const firstInput = () => {
     window.removeEventListener("pointerdown", firstInput, true);
     window.removeEventListener("keydown", firstInput, true);
