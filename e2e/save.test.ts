@@ -25,7 +25,10 @@ test.describe("saves", () => {
   test("a seed link keeps the earlier game under vael.save.replaced and says so", async ({ page }) => {
     await openGame(page, { debug: "" });
     await hook(page, (v) => (v as Vael).pumpTicks(500));
-    const before = await hook(page, (v) => ({ seed: v.seed as string, tick: (v as Vael).ship.tick as number }));
+    const before = await hook(page, (v) => ({
+      seed: v.seed as string,
+      tick: (v as Vael).ship.tick as number,
+    }));
     await openGame(page, { seed: "shared-link", debug: "" });
     const after = await page.evaluate(() => {
       const game = (text: string | null) => JSON.parse(JSON.parse(text ?? "null").data.d.game).ship;
@@ -41,6 +44,14 @@ test.describe("saves", () => {
     expect(after.replacedTick).toBeGreaterThanOrEqual(before.tick);
     expect(after.seed).toBe("shared-link");
     await expect(page.locator("#log-list")).toContainText("之前那一程已收在一旁");
+    // the address forgets the seed, so a reload resumes the new game instead of starting it again
+    expect(new URL(page.url()).searchParams.has("seed")).toBe(false);
+    await hook(page, (v) => (v as Vael).pumpTicks(200));
+    await page.reload();
+    expect(await hook(page, (v) => ({ seed: v.seed, tick: (v as Vael).ship.tick >= 200 }))).toEqual({
+      seed: "shared-link",
+      tick: true,
+    });
   });
 
   test("a new game after a set-aside save plays its introduction", async ({ page }) => {
@@ -150,5 +161,49 @@ test.describe("saves that cannot be written", () => {
     expect(stored).toBe(1);
     await page.goto("/?debug");
     expect(await hook(page, (v) => (v as Vael).ship.rooms.capacitor.lv)).toBe(1);
+  });
+});
+
+test.describe("two pages", () => {
+  test("the second page says the game is open elsewhere, takes over on request, and no progress is lost", async ({
+    page,
+    context,
+  }) => {
+    await openGame(page, { debug: "", seed: "two-tabs" });
+    await hook(page, (v) => (v as Vael).pumpTicks(600));
+    const first = await hook(page, (v) => (v as Vael).ship.tick as number);
+
+    const second = await context.newPage();
+    await openGame(second, { debug: "" });
+    const here = second.getByRole("button", { name: "在这里继续" });
+    await expect(second.locator("#elsewhere")).toContainText("霁川号正在另一个页面里航行。");
+    await screenshot(second, "save-elsewhere");
+    // the waiting page neither ticks nor saves
+    expect(await second.evaluate(() => "__vael" in window)).toBe(false);
+    await hook(page, (v) => (v as Vael).pumpTicks(30));
+
+    await tap(here);
+    await expect(second.locator("#elsewhere")).toHaveCount(0);
+    const taken = await hook(second, (v) => ({
+      seed: v.seed as string,
+      tick: (v as Vael).ship.tick as number,
+    }));
+    expect(taken.seed).toBe("two-tabs");
+    expect(taken.tick).toBeGreaterThanOrEqual(first + 30);
+
+    // the first page saved, stopped, and offers to come back
+    const back = page.getByRole("button", { name: "回到这里继续" });
+    await expect(page.locator("#elsewhere")).toContainText("航行已经转到另一个页面继续。");
+    const stopped = await hook(page, (v) => (v as Vael).ship.tick as number);
+    await hook(second, (v) => (v as Vael).pumpTicks(200));
+    await page.waitForTimeout(300);
+    expect(await hook(page, (v) => (v as Vael).ship.tick as number)).toBe(stopped);
+
+    await tap(back);
+    await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
+    await expect(second.locator("#elsewhere")).toBeVisible();
+    await expect
+      .poll(() => hook(page, (v) => (v as Vael).ship.tick as number), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(taken.tick + 200);
   });
 });

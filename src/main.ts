@@ -80,6 +80,8 @@ function boot(regions: Regions): World {
   // 2. the seed parameter of the address
   const query = new URLSearchParams(location.search);
   const seedParam = query.get("seed") || undefined;
+  //    A seed link starts one new game: the address forgets it, so a reload resumes that game.
+  if (query.has("seed")) forgetSeedParam(query);
 
   // 3.–6. the save and the world. A record this start cannot use is kept aside first, and so is a readable
   //    game a seed link replaces; when that copy cannot be written the game plays in memory, so the record
@@ -287,6 +289,22 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
     world.powerOnDecks();
   } catch (err) {
     console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
+  }
+}
+
+/** Takes the `seed` parameter out of the page's address, leaving everything else as it was. */
+function forgetSeedParam(query: URLSearchParams): void {
+  const rest = new URLSearchParams(query);
+  rest.delete("seed");
+  const search = rest.toString().replace(/=(?=&|$)/g, "");
+  try {
+    history.replaceState(
+      history.state,
+      "",
+      `${location.pathname}${search ? `?${search}` : ""}${location.hash}`,
+    );
+  } catch {
+    // an address that cannot be rewritten keeps its seed
   }
 }
 
