@@ -191,7 +191,14 @@ export function loadSave(store: VersionedStore<SaveRecord> = saveStore()): Loade
   } else {
     record = store.load();
   }
-  const game = record?.game !== undefined ? decodeGame(record.game) : undefined;
+  let game: GameSnapshot | undefined;
+  try {
+    game = record?.game !== undefined ? decodeGame(record.game) : undefined;
+  } catch (err) {
+    // a record that breaks the decoder is as unreadable as one that does not decode
+    console.warn("[vael] 存档解码失败", err);
+    game = undefined;
+  }
   const emptyCurrent = current && record !== undefined && record.game === undefined && !strayGame;
   const unusable = game === undefined && !emptyCurrent;
   return { record, game, unusableText: unusable ? text : undefined, text };

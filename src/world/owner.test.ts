@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createOwnership, HANDOVER_WAIT_MS, HEARTBEAT_STALE_MS, type OwnerPlatform } from "./owner.ts";
+import { createOwnership, HANDOVER_WAIT_MS, type OwnerPlatform } from "./owner.ts";
 
 /**
  * Pages of one browser without Web Locks or broadcast channels: one shared storage whose writes reach
