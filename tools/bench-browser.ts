@@ -125,6 +125,8 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: "zh-CN",
     });
+    const drainsOk = await benchDrains(context, port);
+    if (!drainsOk) process.exitCode = 1;
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(String(e)));
@@ -179,7 +181,6 @@ async function main(): Promise<void> {
     console.log(`  ${ok ? "within the goals" : "OVER THE GOALS"}`);
     if (problems.length > 0) console.log(`  page problems:\n    ${problems.join("\n    ")}`);
     if (!ok) process.exitCode = 1;
-    if (!(await benchDrains(context, port))) process.exitCode = 1;
   } finally {
     await browser.close();
     stop();

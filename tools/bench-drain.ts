@@ -25,16 +25,24 @@ function midGame(): { world: World; played: ShipEvent[] } {
   return { world, played };
 }
 
-/** The two batches: an 8-hour claim's events, and the last 4000 events of live play. */
+/** The two batches: an 8-hour claim's events, and 4000 events of live play and absences after it. */
 export function drainBatches(): { name: string; events: ShipEvent[] }[] {
   const { world, played } = midGame();
   const w = structuredClone(world.world);
   const start = 1_800_000_000_000;
   w.cursor = { ...freshCursor(), lastWallMs: start };
   claimOffline(w.ship, w.run, w.cursor, start + MAX_CLAIM_TICKS * TICK_MS, 1);
+  const claim = w.ship.events.slice();
+  // more absences, on later days, until live play and claims together hold 4000 events
+  const many = [...played, ...claim];
+  for (let day = 2; many.length < 4000 && day < 40; day++) {
+    w.ship.events.length = 0;
+    claimOffline(w.ship, w.run, w.cursor, start + day * MAX_CLAIM_TICKS * TICK_MS, day);
+    many.push(...w.ship.events);
+  }
   return [
-    { name: "8-hour claim", events: w.ship.events },
-    { name: "4000 events", events: played.slice(-4000) },
+    { name: "8-hour claim", events: claim },
+    { name: "4000 events", events: many.slice(-4000) },
   ];
 }
 
