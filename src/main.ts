@@ -13,13 +13,14 @@ import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
 import { defaultStorage, type KeyValueStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
+import { createStoryDirector } from "./story/director.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
 import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
 import { createOwnership } from "./world/owner.ts";
 import { createSaveNotice } from "./world/saveNotice.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
-import type { ScreenModules } from "./world/modules.ts";
+import { overlayFree, type ScreenModules } from "./world/modules.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -169,8 +170,16 @@ function boot(regions: Regions): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. CREATION SITE story director: "#ui"; `deckRect` from `modules.deckView?.rects()`; `say` → the log
-  //    at severity 3 on that deck; `free` → `overlayFree(modules, "story")`.
+  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
+  const story = createModule("剧情", () =>
+    createStoryDirector({
+      ui: regions["#ui"],
+      deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
+      say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
+      free: () => overlayFree(modules, "story"),
+    }),
+  );
+  if (story) modules.story = story;
   // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
   //    `overlayFree(modules, "zeroBay")`.
   // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
