@@ -13,7 +13,9 @@ import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
 import { defaultStorage, type KeyValueStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
+import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { validateStory } from "./story/graph.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
 import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
@@ -21,6 +23,7 @@ import { createOwnership } from "./world/owner.ts";
 import { createSaveNotice } from "./world/saveNotice.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import { overlayFree, type ScreenModules } from "./world/modules.ts";
+import { createZeroBay } from "./story/zeroBay.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -170,7 +173,9 @@ function boot(regions: Regions): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
+  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck. A chapter id
+  //    repeated in the story list stops the start (it is not a module failure to run on without).
+  validateStory(storyChapters);
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
@@ -180,8 +185,15 @@ function boot(regions: Regions): World {
     }),
   );
   if (story) modules.story = story;
-  // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
-  //    `overlayFree(modules, "zeroBay")`.
+  // 13. the zero bay: its cell (beside the sleeper deck) and sheet in "#ui", its log line on the sleeper deck
+  const zeroBay = createModule("零号舱", () =>
+    createZeroBay(regions["#ui"], {
+      shipRegion: regions["#deck"],
+      say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
+      free: () => overlayFree(modules, "zeroBay"),
+    }),
+  );
+  if (zeroBay) modules.zeroBay = zeroBay;
   // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
   modules.commentary = createLiveCommentary({
     director: createDirector(),
