@@ -18,6 +18,7 @@ import { showUpdateBanner } from "./world/banner.ts";
 import { settleStartup } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import { overlayFree, type ScreenModules } from "./world/modules.ts";
+import { createZeroBay } from "./story/zeroBay.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -135,8 +136,15 @@ export function boot(): World {
     }),
   );
   if (story) modules.story = story;
-  // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
-  //    `overlayFree(modules, "zeroBay")`.
+  // 13. the zero bay: its cell (beside the sleeper deck) and sheet in "#ui", its log line on the sleeper deck
+  const zeroBay = createModule("零号舱", () =>
+    createZeroBay(regions["#ui"], {
+      shipRegion: regions["#deck"],
+      say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
+      free: () => overlayFree(modules, "zeroBay"),
+    }),
+  );
+  if (zeroBay) modules.zeroBay = zeroBay;
   // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
   modules.commentary = createLiveCommentary({
     director: createDirector(),
