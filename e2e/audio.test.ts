@@ -77,7 +77,9 @@ test.describe("music and sound", () => {
     expect(errors).toEqual([]);
   });
 
-  test("an output suspended behind the game's back resumes on the next tap, and hiding suspends it", async ({ page }) => {
+  test("an output suspended behind the game's back resumes on the next tap, and hiding suspends it", async ({
+    page,
+  }) => {
     await keepOutputs(page);
     await openGame(page, { debug: "", seed: "audio-2" });
     await tap(page.locator('.hud-res[data-res="power"]'));
