@@ -15,6 +15,7 @@ import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/upda
 import type { Deck } from "./sim/index.ts";
 import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { createDossierScreen } from "./story/dossierScreen.ts";
 import { validateStory } from "./story/graph.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { settleStartup } from "./world/boot.ts";
@@ -128,8 +129,8 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck. A chapter id
-  //    repeated in the story list stops the start (it is not a module failure to run on without).
+  // 12. the story director: scenes and dossiers in "#ui", lines in the log at severity 3 on their deck. A
+  //    chapter id repeated in the story list stops the start (it is not a module failure to run on without).
   validateStory(storyChapters);
   const story = createModule("剧情", () =>
     createStoryDirector({
@@ -137,6 +138,10 @@ export function boot(): World {
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => overlayFree(modules, "story"),
+      dossier: createDossierScreen({
+        host: regions["#ui"],
+        say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
+      }),
     }),
   );
   if (story) modules.story = story;
