@@ -1,7 +1,8 @@
 // Catch-up benchmark: an 8-hour claim (115200 ticks) and a 16-hour day (two claims) on a mid-game world,
 // median wall time and the number of events each produces. Goal: one 8-hour claim in at most 100 ms.
 
-import { claimOffline, freshCursor, MAX_CLAIM_TICKS, TICK_MS } from "../src/persist/offline.ts";
+import { claimOffline, freshCursor, MAX_CLAIM_TICKS } from "../src/persist/offline.ts";
+import { TICK_MS } from "../src/sim/index.ts";
 import type { GameState } from "../src/persist/save.ts";
 import { createWorld, World } from "../src/world/world.ts";
 

@@ -6,7 +6,7 @@
 import { endCycle } from "../progression/cycle.ts";
 import { createMeta } from "../progression/meta.ts";
 import { summarizeRun } from "../progression/score.ts";
-import { claimOffline, freshCursor, localDayIndex, TICK_MS } from "../persist/offline.ts";
+import { claimOffline, freshCursor, localDayIndex } from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import {
   createShip,
@@ -17,6 +17,7 @@ import {
   type Intent,
   type ShipEvent,
   type ShipOptions,
+  TICK_MS,
 } from "../sim/index.ts";
 import { gameTick } from "../voyage/game.ts";
 import { createRun } from "../voyage/run.ts";
