@@ -71,7 +71,7 @@ export function boot(): World {
   world.saveNow();
 
   // Screen modules: one creation site each, in this order. Every module gets its callbacks from the world
-  // (`world.pushIntent`, `world.focusDeck`, `world.world` for the current world) and sits in its slot of
+  // (`world.pushIntent`, `world.focusDeck`, `world.game` for the current world) and sits in its slot of
   // `modules`; until a module exists its slot stays empty and the loop skips it.
 
   // 9. the log stream and ticker, with the jump ETA in the HUD's top row: shown event lines count in the
@@ -93,7 +93,7 @@ export function boot(): World {
     createHud({
       onIntent: world.pushIntent,
       onChooseNode: (node) => {
-        const w = world.world;
+        const w = world.game;
         chooseNode(w.ship, w.run, node, "player");
       },
       onFocusDeck: world.focusDeck,
@@ -114,9 +114,10 @@ export function boot(): World {
   );
   if (bootDialogue) modules.boot = bootDialogue;
   // 12. CREATION SITE story director: "#ui"; `deckRect` from `modules.deckView?.rects()`; `say` → the log
-  //    at severity 3 on that deck; `free` → `overlayFree(modules, "story")`.
+  //    at severity 3 on that deck; `free` → `world.arbiter.free("story")`; its `isOpen` is read through its
+  //    slot (`registerModuleOverlays`).
   // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
-  //    `overlayFree(modules, "zeroBay")`.
+  //    `world.arbiter.free("zeroBay")`.
   // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
   modules.commentary = createLiveCommentary({
     director: createDirector(),
@@ -125,7 +126,9 @@ export function boot(): World {
     background: () => document.visibilityState === "hidden",
   });
   //    CREATION SITE talk sheet: "#ui"; `fallbackReply`,
-  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `overlayFree(modules, "talk")`.
+  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `world.arbiter.free("talk")`.
+  //    Overlays without a module slot (settings sheet, dossier) register at their creation site with
+  //    `world.arbiter.register(id, { isOpen })` after joining `OVERLAY_IDS` and `WAITS_FOR` (world/arbiter.ts).
 
   // 15. the debug hook
   if (debugEnabled(location.search)) {
@@ -158,8 +161,8 @@ export function boot(): World {
   if (startup.resumed) world.catchUpNow();
 
   // 20. first display and the first frame
-  modules.hud?.update(world.world.ship, world.world.run, 1 / 30);
-  modules.boot?.advanceTo(world.world.ship.tick);
+  modules.hud?.update(world.game.ship, world.game.run, 1 / 30);
+  modules.boot?.advanceTo(world.game.ship.tick);
   regions["#lightyears"].textContent = world.lightYearsText();
   const frame = (stampMs: number) => {
     requestAnimationFrame(frame);
@@ -206,7 +209,7 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
     // CREATION SITE effects layer (`world.modules.effects`), made on the stage; the loop turns its veil on.
     world.modules.effects?.setVeilEnabled(true);
     world.syncDeckRects();
-    const w = world.world;
+    const w = world.game;
     deckView.tick(w.ship);
     world.modules.effects?.tick(w.ship, w.run);
     world.powerOnDecks();

@@ -26,8 +26,8 @@ function median(xs: readonly number[]): number {
 function midGame(): GameState {
   const world = new World();
   world.state = createWorld("bench-claim", 0);
-  for (let i = 0; i < MAX_PLAY_TICKS && world.world.ship.cycle < MID_GAME_CYCLE; i++) world.perTick();
-  return world.world;
+  for (let i = 0; i < MAX_PLAY_TICKS && world.game.ship.cycle < MID_GAME_CYCLE; i++) world.perTick();
+  return world.game;
 }
 
 /** Runs `claims` back-to-back 8-hour claims on one local day on a copy of the world. */

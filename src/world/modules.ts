@@ -36,6 +36,8 @@ export interface BootDialogueModule {
   finished(): boolean;
   /** Beat ids played since this start of the program. */
   committedIds(): readonly string[];
+  /** The decks its power-on beats have lit in this start of the program. */
+  poweredDecks(): readonly Deck[];
   beatsCommitted(): number;
   manifestsPlayed(): number;
 }
@@ -43,8 +45,9 @@ export interface BootDialogueModule {
 /** The story director. */
 export interface StoryDirectorModule {
   tick(ship: ShipState, meta: MetaState): void;
-  /** Its `open` tells whether a scene is showing. */
-  audit(): { open: boolean } & Record<string, unknown>;
+  /** Whether a scene is showing. */
+  isOpen(): boolean;
+  audit(): unknown;
   reset(): void;
 }
 
@@ -145,20 +148,4 @@ export interface ScreenModules {
   effects?: EffectsLayerModule;
   commentary?: LiveCommentaryModule;
   music?: MusicModule;
-}
-
-/** An overlay that asks for the screen. */
-export type OverlayAsker = "story" | "zeroBay" | "talk";
-
-/**
- * Whether an overlay may take the screen: never while a manifest is open or the boot dialogue runs;
- * the zero bay and the talk sheet also need no story scene and each other closed.
- */
-export function overlayFree(modules: ScreenModules, asking: OverlayAsker): boolean {
-  if (modules.boot?.manifestOpen()) return false;
-  if (modules.boot && !modules.boot.finished()) return false;
-  if (asking === "story") return true;
-  if (modules.story?.audit().open) return false;
-  if (asking === "zeroBay") return !modules.talk?.isOpen();
-  return !modules.zeroBay?.isOpen();
 }
