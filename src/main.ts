@@ -2,16 +2,19 @@
 // once and wires it to the world, installs the debug hook, listens for visibility and the first input,
 // starts the update check, catches up the time away and runs the frames.
 
+import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./hud/boot.ts";
 import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
-import { keepUnreadable, loadSave, saveNow, saveStore } from "./persist/save.ts";
+import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
+import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
+import { defaultStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
 import { showUpdateBanner } from "./world/banner.ts";
-import { buildStartupWorld } from "./world/boot.ts";
+import { settleStartup } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import type { ScreenModules } from "./world/modules.ts";
 import { World } from "./world/world.ts";
@@ -46,15 +49,22 @@ export function boot(): World {
   const query = new URLSearchParams(location.search);
   const seedParam = query.get("seed") || undefined;
 
-  // 3.–6. the save and the world
+  // 3.–6. the save and the world. A record this start cannot use is kept aside first, and so is a readable
+  //    game a seed link replaces; when that copy cannot be written the game plays in memory, so the record
+  //    is never overwritten. A start that resumes no saved game starts every side store fresh.
   const store = saveStore();
   const loaded = loadSave(store);
-  const startup = buildStartupWorld(seedParam, loaded, Date.now());
+  const startup = settleStartup(seedParam, loaded, Date.now(), {
+    keepUnreadable: (text) => keepUnreadable(text),
+    keepReplaced: (text) => keepReplaced(text),
+    startSideStoresFresh: () => void sideStores.startFresh(),
+  });
+  if (!startup.persist) overrideDefaultStorage(inMemoryGameStorage(defaultStorage(), SAVE_KEY));
 
   const modules: ScreenModules = {};
   const world = new World({
     modules,
-    save: (state) => void saveNow(state, store),
+    save: (state) => void (startup.persist && saveNow(state, store)),
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
@@ -66,8 +76,7 @@ export function boot(): World {
   // 7. the remark pools and their store
   loadRemarkStore(openRemarkStore());
 
-  // 8. the start-up save; a record that could not be used is kept aside first
-  if (loaded.unusableText !== undefined) keepUnreadable(loaded.unusableText);
+  // 8. the start-up save
   world.saveNow();
 
   // Screen modules: one creation site each, in this order. Every module gets its callbacks from the world
@@ -88,6 +97,8 @@ export function boot(): World {
     ),
   );
   if (log) modules.log = log;
+  //    the one plain sentence about an earlier game put aside
+  if (startup.line) modules.log?.say(startup.line, { sev: 3 });
   // 10. the HUD: taps become intents, star-map choices the player's answer at the fork
   const hud = createModule("HUD", () =>
     createHud({
@@ -145,7 +156,9 @@ export function boot(): World {
   document.addEventListener("visibilitychange", applyVisibility);
   applyVisibility();
 
-  // 17. the first input unlocks audio. CREATION SITE music (`modules.music`) goes just above.
+  // 17. music and sound, made now and heard from the first input on, which unlocks audio
+  const music = createModule("音乐", () => createGameMusic({ gestureTarget: window, visibility: document }));
+  if (music) modules.music = music;
   const firstInput = () => {
     window.removeEventListener("pointerdown", firstInput, true);
     window.removeEventListener("keydown", firstInput, true);
