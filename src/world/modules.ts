@@ -73,12 +73,12 @@ export interface StageModule {
   resizeCount(): number;
 }
 
-/** A deck's rectangle in stage pixels. */
+/** A deck's rectangle in stage pixels, after the cross-section's scroll. */
 export interface DeckRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
 }
 
 /** The drawn cross-section. */
