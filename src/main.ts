@@ -13,10 +13,12 @@ import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
 import { defaultStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
+import { createStoryDirector } from "./story/director.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { settleStartup } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import type { ScreenModules } from "./world/modules.ts";
+import { createZeroBay } from "./story/zeroBay.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -124,11 +126,25 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. CREATION SITE story director: "#ui"; `deckRect` from `modules.deckView?.rects()`; `say` → the log
-  //    at severity 3 on that deck; `free` → `world.arbiter.free("story")`; its `isOpen` is read through its
-  //    slot (`registerModuleOverlays`).
-  // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
-  //    `world.arbiter.free("zeroBay")`.
+  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
+  const story = createModule("剧情", () =>
+    createStoryDirector({
+      ui: regions["#ui"],
+      deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
+      say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
+      free: () => world.arbiter.free("story"),
+    }),
+  );
+  if (story) modules.story = story;
+  // 13. the zero bay: its cell (beside the sleeper deck) and sheet in "#ui", its log line on the sleeper deck
+  const zeroBay = createModule("零号舱", () =>
+    createZeroBay(regions["#ui"], {
+      shipRegion: regions["#deck"],
+      say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
+      free: () => world.arbiter.free("zeroBay"),
+    }),
+  );
+  if (zeroBay) modules.zeroBay = zeroBay;
   // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
   modules.commentary = createLiveCommentary({
     director: createDirector(),
