@@ -2,6 +2,7 @@
 // loop makes, and the slots the loop calls through. A slot left empty is a module that does not
 // exist (yet) or failed to be built; every call into it is skipped.
 
+import type { ReplyTopic } from "../narration/content/replies.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import type { MetaState } from "../progression/meta.ts";
 import type { CrewId, Deck, ShipEvent, ShipState } from "../sim/index.ts";
@@ -106,13 +107,16 @@ export interface EffectsLayerModule {
   setVeilEnabled(on: boolean): void;
 }
 
-/** Why the talk sheet fell back to a built-in reply. */
-export type FallbackReason = "asleep" | "offline" | "busy" | "capped";
-
 /** The live commentary: crew lines on the world's events, and the talk sheet's fallbacks. */
 export interface LiveCommentaryModule {
   onEvent(event: ShipEvent, ship: ShipState, run: RunState): void;
-  fallbackReply(crew: CrewId, reason: FallbackReason, ship: ShipState, run: RunState): string;
+  /** A built-in reply for `topic` (why the talk sheet fell back), said in the log: its text, and whether shown. */
+  fallbackReply(
+    crew: CrewId,
+    topic: ReplyTopic,
+    ship: ShipState,
+    run: RunState,
+  ): { outcome: "shown" | "dropped"; text: string };
   liveLine(crew: CrewId, text: string): void;
   /** The recent world lines the talk snapshot carries. */
   recentLines(): readonly string[];

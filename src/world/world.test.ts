@@ -59,7 +59,7 @@ function recorders(
     },
     commentary: {
       onEvent: (e) => void calls.push(`commentary:${e.kind}`),
-      fallbackReply: () => "",
+      fallbackReply: () => ({ outcome: "dropped", text: "" }),
       liveLine: () => {},
       recentLines: () => [],
       noteSkip: () => {},
