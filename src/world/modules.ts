@@ -46,10 +46,12 @@ export interface BootDialogueModule {
 /** The story director. */
 export interface StoryDirectorModule {
   tick(ship: ShipState, meta: MetaState): void;
-  /** Whether a scene is showing. */
+  /** Whether a scene or a dossier holds the screen. */
   isOpen(): boolean;
   audit(): unknown;
   reset(): void;
+  /** The ending view: the debug hook queues a crew member's closing chapter through it. */
+  readonly endings?: { queueCrew(crew: CrewId): void };
 }
 
 /** The zero bay. */
