@@ -211,4 +211,18 @@ describe("story director", () => {
     expect(errors).toHaveBeenCalledTimes(2);
     errors.mockRestore();
   });
+
+  test("playChapter starts a chapter at once; a closing chapter goes to the ending view, not the list", () => {
+    const t = setup();
+    t.ship.cycle = 12;
+    expect(t.director.playChapter("PZ-09", t.ship, t.meta)).toBe(true);
+    expect(t.director.playChapter("PZ-10", t.ship, t.meta)).toBe(false);
+    t.fake.close();
+    expect(t.director.played()).toEqual(["PZ-09"]);
+    expect(t.director.playChapter("TE-B", t.ship, t.meta)).toBe(true);
+    t.fake.close();
+    expect(t.meta.endingsReached).toEqual(["TE-B"]);
+    expect(t.director.played()).toEqual(["PZ-09"]);
+    expect(t.director.playChapter("XX-01", t.ship, t.meta)).toBe(false);
+  });
 });

@@ -98,6 +98,8 @@ export function installDebugHook(
   hook.queueCrewEnding = (crew: string) => {
     if ((CREW as readonly string[]).includes(crew)) m.story?.endings?.queueCrew(crew as CrewId);
   };
+  hook.playChapter = (id: string) =>
+    m.story?.playChapter?.(String(id), world.world.ship, world.world.meta) ?? false;
   get("zeroBayAudit", () => m.zeroBay?.audit());
   get("talkAudit", () => m.talk?.audit());
   get("audio", () => m.music?.status());

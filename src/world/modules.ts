@@ -52,6 +52,8 @@ export interface StoryDirectorModule {
   reset(): void;
   /** The ending view: the debug hook queues a crew member's closing chapter through it. */
   readonly endings?: { queueCrew(crew: CrewId): void };
+  /** Starts a chapter at once, for the debug hook; whether it started. */
+  playChapter?(id: string, ship: ShipState, meta: MetaState): boolean;
 }
 
 /** The zero bay. */
