@@ -99,7 +99,7 @@ export function installDebugHook(
     if ((CREW as readonly string[]).includes(crew)) m.story?.endings?.queueCrew(crew as CrewId);
   };
   hook.playChapter = (id: string) =>
-    m.story?.playChapter?.(String(id), world.world.ship, world.world.meta) ?? false;
+    m.story?.playChapter?.(String(id), world.game.ship, world.game.meta) ?? false;
   get("zeroBayAudit", () => m.zeroBay?.audit());
   get("talkAudit", () => m.talk?.audit());
   get("audio", () => m.music?.status());
