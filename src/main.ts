@@ -9,6 +9,7 @@ import { createDirector, createLiveCommentary, createWorldReader } from "./narra
 import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
+import { createSaveBackup, markBackupBroken, withBackup } from "./persist/backup.ts";
 import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
 import { defaultStorage, type KeyValueStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
@@ -94,7 +95,9 @@ function boot(regions: Regions): World {
   //    A stored game whose catch-up failed in the last start (the mark) counts as unreadable.
   const store = saveStore();
   const session = sessionStore();
-  const loaded = applyBrokenMark(loadSave(store), session);
+  //    When the save cannot be used but the rolling backup can, the game wakes from the backup.
+  const marked = applyBrokenMark(loadSave(store), session);
+  const loaded = seedParam === undefined ? withBackup(marked, defaultStorage(), session) : marked;
   const startup = settleStartup(seedParam, loaded, Date.now(), {
     keepUnreadable: (text) => keepUnreadable(text),
     keepReplaced: (text) => keepReplaced(text),
@@ -105,6 +108,7 @@ function boot(regions: Regions): World {
   // the not-saved notice: for good when the game plays in memory, else while saves fail
   const notice = createSaveNotice(regions["#deck"]);
   if (!startup.persist) notice.inMemory();
+  const backup = createSaveBackup();
 
   const modules: ScreenModules = {};
   const world = new World({
@@ -114,6 +118,7 @@ function boot(regions: Regions): World {
       const landed = saveNow(state, store);
       if (!landed && notice.text() === "") console.warn("[vael] 存档写入失败；每个存档点都会再试");
       notice.saved(landed);
+      if (landed) backup.offer({ seed: state.seed, tick: state.ship.tick });
     },
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
@@ -254,6 +259,7 @@ function boot(regions: Regions): World {
   const giveUpStoredWorld = (err: unknown) => {
     console.error("[vael] 存档追赶离线时间失败，存档将另存，重新开始", err);
     world.halt();
+    if (loaded.fromBackup) markBackupBroken(session);
     if (loaded.text !== undefined && markBroken(loaded.text, session)) location.reload();
     else notice.inMemory();
   };

@@ -164,6 +164,8 @@ export interface LoadedSave {
   unusableText: string | undefined;
   /** The stored text as read (absent when nothing is stored), for keeping a replaced game aside. */
   text?: string;
+  /** The game is the rolling backup's, played because the save itself could not be used. */
+  fromBackup?: boolean;
 }
 
 /** Reads the save at start-up and tells whether the stored text holds a game that is being given up. */

@@ -50,6 +50,9 @@ export function buildStartupWorld(
 export const LINE_UNREADABLE_KEPT = "旧的存档读不出来，我把它原样收在一旁，船从头醒来。";
 /** What the log says when a save could not be read and there was no room to keep it aside. */
 export const LINE_UNREADABLE_UNKEPT = "旧的存档读不出来，也腾不出地方另存；为了不盖掉它，这一程不会存档。";
+/** What the log says when a save could not be read, was kept aside, and the game woke from its backup. */
+export const LINE_BACKUP_RESUMED =
+  "存档读不出来，我把它原样收在一旁，从不久前的备份里醒来；这之后的一小段航程没能留下。";
 /** What the log says when a new seed replaced a readable game, kept aside first. */
 export const LINE_REPLACED_KEPT = "之前那一程已收在一旁，船按新的种子从头醒来。";
 /** What the log says when a new seed would replace a readable game that could not be kept aside. */
@@ -92,7 +95,7 @@ export function settleStartup(
   let line: string | undefined;
   if (loaded.unusableText !== undefined) {
     persist = storage.keepUnreadable(loaded.unusableText);
-    line = persist ? LINE_UNREADABLE_KEPT : LINE_UNREADABLE_UNKEPT;
+    line = !persist ? LINE_UNREADABLE_UNKEPT : loaded.fromBackup ? LINE_BACKUP_RESUMED : LINE_UNREADABLE_KEPT;
   } else if (seedParam !== undefined && loaded.game !== undefined && loaded.text !== undefined) {
     persist = storage.keepReplaced(loaded.text);
     line = persist ? LINE_REPLACED_KEPT : LINE_REPLACED_UNKEPT;
