@@ -4,12 +4,16 @@
 
 import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
+import { createSettingsSheet } from "./hud/settingsSheet.ts";
+import { readAudioSettings, withPlayerSound } from "./audio/volumes.ts";
 import { createBootDialogue } from "./hud/boot.ts";
 import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
 import { createSaveBackup, markBackupBroken, withBackup } from "./persist/backup.ts";
+import { openSettings } from "./persist/settings.ts";
+import { applyImport, exportFileName, exportGame, readImport } from "./persist/transfer.ts";
 import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
 import { defaultStorage, type KeyValueStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
@@ -239,8 +243,17 @@ function boot(regions: Regions): World {
   window.addEventListener("pagehide", saveOnLeave);
   applyVisibility();
 
-  // 17. music and sound, made now and heard from the first input on, which unlocks audio
-  const music = createModule("音乐", () => createGameMusic({ gestureTarget: window, visibility: document }));
+  // 17. music and sound, made now and heard from the first input on, which unlocks audio; the player's
+  //    settings ("vael.settings") apply on top of the volumes read from "wyr.audio" and "wyr.mute"
+  const settings = openSettings();
+  const music = createModule("音乐", () =>
+    createGameMusic({
+      gestureTarget: window,
+      visibility: document,
+      settings: () => withPlayerSound(readAudioSettings(), settings.get()),
+      isMuted: () => settings.get().muted || readAudioSettings().oneShotsMuted,
+    }),
+  );
   if (music) modules.music = music;
   const firstInput = () => {
     window.removeEventListener("pointerdown", firstInput, true);
@@ -249,6 +262,51 @@ function boot(regions: Regions): World {
   };
   window.addEventListener("pointerdown", firstInput, true);
   window.addEventListener("keydown", firstInput, true);
+
+  //    the settings sheet, opened from the HUD's top row: sound, export and import, a new game
+  const settingsSheet = createModule("设置", () =>
+    createSettingsSheet({
+      topRow: document.querySelector<HTMLElement>("#hud-top") ?? regions["#ui"],
+      uiHost: regions["#ui"],
+      free: () => world.arbiter.free("settings"),
+      onOpen: () => hud?.openPanel(null),
+      sound: {
+        get: () => settings.get(),
+        set: (change) => {
+          settings.set(change);
+          music?.refreshSettings();
+        },
+      },
+      exportText: () => {
+        world.saveNow();
+        return exportGame();
+      },
+      exportFileName: () => exportFileName(new Date()),
+      checkImport: (text) => {
+        const reading = readImport(text);
+        if (!reading.ok) return reading;
+        const { plan } = reading;
+        return {
+          ok: true,
+          summary: { cycle: plan.cycle, tick: plan.tick, writtenAtMs: plan.writtenAtMs },
+          apply: () => {
+            // the running game is saved first (the import keeps it aside), then never again in this page
+            world.saveNow();
+            const landed = applyImport(plan);
+            if (landed) world.halt();
+            return landed;
+          },
+        };
+      },
+      newGame: () => {
+        world.saveNow();
+        world.halt();
+        location.assign(newGameAddress());
+      },
+      restart: () => location.reload(),
+    }),
+  );
+  if (settingsSheet) world.arbiter.register("settings", { isOpen: () => settingsSheet.isOpen() });
 
   // 18. the update check; the banner shows whenever the answer arrives
   void checkForUpdate(SERVICE_BASE).then((info) => showUpdateBanner(info));
@@ -328,6 +386,14 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
   } catch (err) {
     console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
   }
+}
+
+/** The address of a new game: this page's, with a new seed (start-up keeps the old game aside). */
+function newGameAddress(): string {
+  const query = new URLSearchParams(location.search);
+  query.set("seed", `vael-${Date.now()}`);
+  const search = query.toString().replace(/=(?=&|$)/g, "");
+  return `${location.pathname}?${search}${location.hash}`;
 }
 
 /** Takes the `seed` parameter out of the page's address, leaving everything else as it was. */

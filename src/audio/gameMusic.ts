@@ -12,7 +12,7 @@ export interface AudioStatus {
   intensity: number;
   /** The wind is playing. */
   ambience: boolean;
-  /** Always false: the game has no mute of its own. */
+  /** The player's mute (settings sheet) or the kit's "wyr.mute" silences the sound. */
   muted: boolean;
 }
 
@@ -24,6 +24,8 @@ export interface GameMusicOptions extends AudioKitOptions {
   gestureTarget?: EventTarget;
   /** Whose visibility is followed (the document). */
   visibility?: EventTarget & { readonly visibilityState: DocumentVisibilityState };
+  /** Whether the sound is muted now (the status reports it). */
+  isMuted?: () => boolean;
 }
 
 /** The calls the main loop makes (its music slot), plus the debug probe's. */
@@ -37,6 +39,8 @@ export interface GameMusic {
   /** Lowers music and ambience to `level` within 0.08 s, then back to full over `recoverMs`. */
   duck(level: number, recoverMs: number): void;
   tap(): void;
+  /** Re-reads the settings (`settings` option) into an output already built. */
+  refreshSettings(): void;
   status(): AudioStatus;
   /** Renders the game's piece for `seconds` ahead of time; mono samples. */
   render(seconds: number): Promise<Float32Array>;
@@ -74,11 +78,14 @@ export function createGameMusic(options: GameMusicOptions = {}): GameMusic {
     setIntensity: (level) => kit.music.setIntensity(level),
     duck: (level, recoverMs) => kit.duck(level, recoverMs),
     tap: () => kit.sfx.tap(),
+    refreshSettings() {
+      if (options.settings) kit.applySettings(options.settings());
+    },
     status: () => ({
       playing: started && kit.music.current() === GAME_PIECE,
       intensity: kit.music.intensity(),
       ambience: kit.loopPlaying(GAME_AMBIENCE),
-      muted: false,
+      muted: options.isMuted?.() ?? false,
     }),
     render: async (seconds) => (await import("./offline.ts")).renderGamePiece({ seconds }),
     destroy() {

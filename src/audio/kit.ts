@@ -396,6 +396,15 @@ export class AudioKit {
     return this.loops.has(name);
   }
 
+  /** Sets the channel gains and the one-shot mute of an output already built (a later one reads `settings`). */
+  applySettings(settings: AudioSettings): void {
+    const graph = this.graph;
+    if (!graph || !this.ctx) return;
+    for (const ch of CHANNELS)
+      graph.channels[ch].gain.setValueAtTime(settings.volumes[ch], this.ctx.currentTime);
+    graph.oneShotsMuted = settings.oneShotsMuted;
+  }
+
   private playOneShot(name: EffectId): void {
     if (!this.ensure()) return;
     const graph = this.graph!;

@@ -65,6 +65,33 @@ export function readAudioSettings(
   return parseAudioSettings(readKey(storage, AUDIO_KEY), readKey(storage, MUTE_KEY));
 }
 
+/** The player's settings from the settings sheet, as far as sound goes. */
+export interface PlayerSound {
+  muted: boolean;
+  /** Scale of music and ambience, 0 … 1. */
+  music: number;
+  /** Scale of the effects, 0 … 1. */
+  sfx: number;
+}
+
+/**
+ * The player's settings applied on top of the stored volumes: the music scale multiplies music and
+ * ambience, the effects scale the sfx channel; the mute silences every channel and every one-shot.
+ */
+export function withPlayerSound(base: AudioSettings, player: PlayerSound): AudioSettings {
+  const v = base.volumes;
+  if (player.muted) return { volumes: { music: 0, ambience: 0, sfx: 0, voice: 0 }, oneShotsMuted: true };
+  return {
+    volumes: {
+      music: v.music * player.music,
+      ambience: v.ambience * player.music,
+      sfx: v.sfx * player.sfx,
+      voice: v.voice,
+    },
+    oneShotsMuted: base.oneShotsMuted,
+  };
+}
+
 function browserStorage(): Storage | undefined {
   try {
     return typeof localStorage === "undefined" ? undefined : localStorage;

@@ -9,6 +9,7 @@ export const LOOK_IDS = [
   "vael-ending",
   "vael-zerobay",
   "vael-talk",
+  "vael-settings",
 ] as const;
 /** A look id. */
 export type LookId = (typeof LOOK_IDS)[number];

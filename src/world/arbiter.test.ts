@@ -52,6 +52,21 @@ describe("screen arbiter", () => {
     expect(arbiter.free("talk")).toBe(false);
   });
 
+  it("keeps the settings sheet and the others apart, but lets it open over the introduction", () => {
+    const arbiter = createArbiter();
+    let settingsOpen = false;
+    registerModuleOverlays(arbiter, slots(["boot"]));
+    arbiter.register("settings", { isOpen: () => settingsOpen });
+    expect(arbiter.free("settings")).toBe(true);
+    settingsOpen = true;
+    // a scene waits while the sheet is open, so an import's confirmation is never swept away
+    expect(arbiter.free("story")).toBe(false);
+    expect(arbiter.free("talk")).toBe(false);
+    const withScene = createArbiter();
+    registerModuleOverlays(withScene, slots(["story"]));
+    expect(withScene.free("settings")).toBe(false);
+  });
+
   it("lets an overlay register itself and leave", () => {
     const arbiter = createArbiter();
     let open = true;
