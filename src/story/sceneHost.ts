@@ -3,7 +3,7 @@
 // takes a choice by itself when the player leaves it waiting a minute, and raises a threat bar over the
 // scene (with a harm band over the deck in the ship view) while the ship is in danger.
 
-import { announce } from "../a11y/a11y.ts";
+import { announce, reducedMotion } from "../a11y/a11y.ts";
 import { crewHome, crewName, deckName } from "../narration/vocabulary.ts";
 import { CREW, type CrewId, type Deck, type ShipState } from "../sim/index.ts";
 import { crewIconDataUrl } from "../ui/crewIcons.ts";
@@ -200,7 +200,7 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
   const ui = deps.ui;
   if (!ui) throw new Error("剧情场景缺少宿主节点：#ui");
   const now = deps.nowMs ?? (() => Date.now());
-  const still = deps.still ?? (() => false);
+  const still = deps.still ?? reducedMotion;
   const counts = { chapters: 0, beats: 0, threats: 0 };
   let chapterId: string | null = null;
   let open = false;
