@@ -4,16 +4,19 @@
 
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./narration/boot.ts";
-import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
+import { BUSY_LINE, createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./narration/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepUnreadable, loadSave, saveNow, saveStore } from "./persist/save.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
+import { type TalkSettings, talk, talkConfigured } from "./talk/client.ts";
+import { createTalkSheet } from "./talk/sheet.ts";
+import { talkSnapshot } from "./talk/snapshot.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { buildStartupWorld } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
-import type { ScreenModules } from "./world/modules.ts";
+import { overlayFree, type ScreenModules } from "./world/modules.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -124,11 +127,33 @@ export function boot(): World {
     sink: () => log,
     background: () => document.visibilityState === "hidden",
   });
-  //    CREATION SITE talk sheet: "#ui"; `fallbackReply`,
-  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `overlayFree(modules, "talk")`.
+  //    the talk sheet: "#ui" (its cell at the cross-section's lower left); replies, live lines, the
+  //    snapshot's recent lines and skips through the commentary; the service at the build's base URL
+  const debug = debugEnabled(location.search);
+  const talkSettings: TalkSettings = { serviceBase: SERVICE_BASE, debug };
+  const talkSheet = createModule("对话", () =>
+    createTalkSheet(
+      { host: regions["#ui"], cellHost: regions["#deck"] },
+      {
+        fallbackReply: (crew, reason) =>
+          modules.commentary?.fallbackReply(crew, reason, world.world.ship, world.world.run) ?? BUSY_LINE,
+        liveLine: (crew, text) => modules.commentary?.liveLine(crew, text),
+        snapshot: (text) => {
+          const w = world.state;
+          if (!w) return null;
+          return talkSnapshot(text, w.ship, w.meta.prox, modules.commentary?.recentLines() ?? []);
+        },
+        noteSkip: (reason) => modules.commentary?.noteSkip(reason),
+        free: () => overlayFree(modules, "talk"),
+        talk: (crew, snapshot, onEvent) => talk(crew, snapshot, onEvent, talkSettings),
+        configured: () => talkConfigured(talkSettings),
+      },
+    ),
+  );
+  if (talkSheet) modules.talk = talkSheet;
 
   // 15. the debug hook
-  if (debugEnabled(location.search)) {
+  if (debug) {
     installDebugHook(window as unknown as Record<string, unknown>, world, {
       clockMs: () => performance.now(),
       wallMs: () => Date.now(),
