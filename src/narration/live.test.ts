@@ -15,11 +15,12 @@ import {
   createWorldReader,
   type DirectorPools,
   type EventContext,
+  type LiveCounts,
   type LiveSink,
+  type LiveSource,
   snapshotLines,
   type WorldReading,
 } from "./live.ts";
-import type { LiveCounts, LiveSource } from "./logStream.ts";
 import type { StaticEntry } from "./remarks.ts";
 
 function ev<K extends keyof EventPayloads>(

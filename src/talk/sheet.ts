@@ -9,9 +9,10 @@
 //     div.vael-talk-scroll           ol.vael-talk-log (li.vael-talk-turn) · div.vael-talk-thinking
 //     form.vael-talk-form            input · button 送出
 
-import { el, setMark, setText } from "../hud/ui.ts";
-import { registerLook } from "../hud/looks.ts";
-import { crewHome, crewName, deckColour, deckInk, NARRATOR_LABEL } from "../narration/vocabulary.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
+import { registerLook } from "../ui/looks.ts";
+import { crewHome, crewName, NARRATOR_LABEL } from "../narration/vocabulary.ts";
+import { deckColour, deckInk } from "../ui/palette.ts";
 import type { CrewId, ShipState } from "../sim/index.ts";
 import {
   createTalkSheetModel,

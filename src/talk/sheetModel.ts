@@ -9,7 +9,7 @@ import { SentenceBuffer } from "./sentences.ts";
 import { LINE_MAX_CHARS, type TalkSnapshot } from "./snapshot.ts";
 import type { TalkEvent, UnavailReason } from "./stream.ts";
 import { TypeOut, type TypeTarget } from "./typeOut.ts";
-import type { TimerClock } from "../hud/timers.ts";
+import type { TimerClock } from "../ui/timers.ts";
 
 /** What the ship's mind says after the service refused a line. */
 export const REFUSAL_LINE = "这句我不往广播里送。换一句。";

@@ -1,7 +1,7 @@
 // The typer of a reply: writes queued text into its target one character at a time, fast while much is
 // still queued and at reading pace for the last stretch.
 
-import type { TimerClock } from "../hud/timers.ts";
+import type { TimerClock } from "../ui/timers.ts";
 
 /** Pause after a character while more than `TYPE_FAST_ABOVE` characters are still queued, ms. */
 export const TYPE_FAST_MS = 12;
