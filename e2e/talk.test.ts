@@ -3,7 +3,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
+import { storyChapters } from "../src/story/chapters/index.ts";
 import { arrangeWorkingShip, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+
+/** Every chapter of the story list, as played. */
+const PLAYED = storyChapters.map((c) => c.id);
 
 type Script = (res: ServerResponse) => void;
 
@@ -74,20 +78,26 @@ test.afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-/** A game past its boot dialogue, with the service and token set, every crew member awake. */
-async function openTalkGame(page: Page, seed: string, token: string | null): Promise<void> {
+/**
+ * A resumed game past its boot dialogue, with every chapter of the story list behind it (so no scene takes
+ * the screen), the service and token set, and every crew member awake.
+ */
+async function openTalkGame(page: Page, token: string | null): Promise<void> {
   await page.addInitScript(
     ([api, tok]) => {
-      localStorage.setItem(
-        "vael.boot",
-        JSON.stringify({ _ts: 1, data: { v: 1, d: { done: true, committed: [], picks: {} } } }),
-      );
       localStorage.setItem("vael.api", api as string);
       if (tok) localStorage.setItem("vael.token", tok);
     },
     [base, token] as const,
   );
-  await openGame(page, { debug: "", seed });
+  await openGame(page, { debug: "" });
+  await page.evaluate((played) => {
+    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
+    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
+    localStorage.setItem("vael.story", stamp({ played }));
+  }, PLAYED);
+  await page.reload();
+  await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await arrangeWorkingShip(page);
 }
 
@@ -113,7 +123,7 @@ test.describe("talk sheet", () => {
 
   test("calls a crew member, types her streamed reply in, and puts it into the log", async ({ page }) => {
     const errors = watchConsole(page);
-    await openTalkGame(page, "talk-1", "good-token");
+    await openTalkGame(page, "good-token");
     const cell = page.getByRole("button", { name: "呼叫船员" });
     await expect(cell).toHaveText("呼叫 5 人在岗");
     await screenshot(page, "talk-cell");
@@ -182,7 +192,7 @@ test.describe("talk sheet", () => {
   test("a stream cut in the middle keeps the partial reply and adds the offline fallback", async ({
     page,
   }) => {
-    await openTalkGame(page, "talk-2", "good-token");
+    await openTalkGame(page, "good-token");
     await callCrew(page);
     await tap(sheet(page).getByRole("button", { name: "岑秋" }));
     await say(page, "讲讲那天");
@@ -199,7 +209,7 @@ test.describe("talk sheet", () => {
   test("a wrong token ends in the offline fallback with nothing lost from the conversation", async ({
     page,
   }) => {
-    await openTalkGame(page, "talk-3", "wrong-token");
+    await openTalkGame(page, "wrong-token");
     await callCrew(page);
     await say(page, "第一句");
     await expect(turns(page)).toHaveCount(2);
@@ -216,7 +226,7 @@ test.describe("talk sheet", () => {
 
   test("a stall past 45 s gives up with the fallback (page clock)", async ({ page }) => {
     await page.clock.install();
-    await openTalkGame(page, "talk-4", "good-token");
+    await openTalkGame(page, "good-token");
     await callCrew(page);
     // note the page time at which the service's last sign of life (its thinking) arrived
     await page.evaluate(() => {
@@ -239,7 +249,7 @@ test.describe("talk sheet", () => {
   });
 
   test("without a token every line gets a built-in reply", async ({ page }) => {
-    await openTalkGame(page, "talk-5", null);
+    await openTalkGame(page, null);
     const before = seen.length;
     await callCrew(page);
     await tap(sheet(page).getByRole("button", { name: "韩铎" }));
