@@ -13,7 +13,10 @@ import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
 import { defaultStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
+import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { createDossierScreen } from "./story/dossierScreen.ts";
+import { validateStory } from "./story/graph.ts";
 import { type TalkSettings, talk, talkConfigured } from "./talk/client.ts";
 import { createTalkSheet } from "./talk/sheet.ts";
 import { talkSnapshot } from "./talk/snapshot.ts";
@@ -129,13 +132,19 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
+  // 12. the story director: scenes and dossiers in "#ui", lines in the log at severity 3 on their deck. A
+  //    chapter id repeated in the story list stops the start (it is not a module failure to run on without).
+  validateStory(storyChapters);
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => overlayFree(modules, "story"),
+      dossier: createDossierScreen({
+        host: regions["#ui"],
+        say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
+      }),
     }),
   );
   if (story) modules.story = story;
