@@ -80,9 +80,16 @@ export interface PickedLine {
 export function pickLine(crew: CrewId, snapshot: ServiceSnapshot, last: string | null): PickedLine {
   const voice = VOICES[crew];
   const seed = hash(`${crew}|${snapshot.text}|${snapshot.tick}`);
+  // the words of the line she knows: a line of the pool that shares one of them answers it best
+  const text = snapshot.text.toLowerCase();
+  const asked = [...PERSONAS[crew].workWords, ...WORDS.flatMap(([, words]) => words)].filter((w) =>
+    text.includes(w),
+  );
   for (const topic of topicsFor(crew, snapshot)) {
-    const pool = voice[topic].filter((l) => l !== last);
-    if (pool.length === 0) continue;
+    const open = voice[topic].filter((l) => l !== last);
+    if (open.length === 0) continue;
+    const apt = open.filter((l) => asked.some((w) => l.includes(w)));
+    const pool = apt.length > 0 ? apt : open;
     const line = pool[seed % pool.length]!;
     return { topic, line, text: fill(line, topic, snapshot) };
   }

@@ -267,6 +267,11 @@ describe("choosing a line", () => {
     expect(topicsFor("wen", short)).toEqual(["bio", "power", "any"]);
     expect(topicsFor("han", short)).toEqual(["power", "bio", "any"]);
     expect(topicsFor("cen", snapshot({ text: "嗯", hull: 420 }))).toEqual(["hull", "any"]);
+    // within her work, a line about what was asked
+    for (let tick = 0; tick < 6; tick++) {
+      expect(pickLine("han", snapshot({ text: "三号泵怎么样了", tick }), null).text).toContain("泵");
+      expect(pickLine("wen", snapshot({ text: "十一号呢", tick }), null).text).toContain("十一号");
+    }
     const line = pickLine("han", snapshot({ text: "嗯", hull: 420 }), null);
     expect(line.topic).toBe("hull");
     expect(line.text).not.toContain("{");

@@ -46,18 +46,17 @@ export interface TalkService {
 }
 
 const sse = (event: string, data: unknown) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+/** Waits `ms`, or less when `signal` aborts first (its listener is removed either way). */
 const wait = (ms: number, signal: AbortSignal) =>
   new Promise<void>((resolve) => {
     if (ms <= 0 || signal.aborted) return resolve();
-    const t = setTimeout(resolve, ms);
-    signal.addEventListener(
-      "abort",
-      () => {
-        clearTimeout(t);
-        resolve();
-      },
-      { once: true },
-    );
+    const stop = () => {
+      clearTimeout(t);
+      signal.removeEventListener("abort", stop);
+      resolve();
+    };
+    const t = setTimeout(stop, ms);
+    signal.addEventListener("abort", stop);
   });
 
 /** Splits a reply into the small pieces it is streamed in (one to three characters, never inside one). */
