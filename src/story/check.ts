@@ -759,6 +759,39 @@ export function formatGapReport(rows: readonly GapRow[]): string {
   return [line(head), widths.map((w) => "-".repeat(w)).join("  "), ...body.map(line)].join("\n");
 }
 
+/** Each group's budget as written, most/least per counter, one row per group and a total. */
+export function formatBudgetTable(groups: readonly ChapterGroup[]): string {
+  const short: Record<BudgetCounter, string> = {
+    "affinity.pei": "裴",
+    "affinity.han": "韩",
+    "affinity.wen": "温",
+    "affinity.cen": "岑",
+    "affinity.sui": "燧",
+    evidence: "evid",
+    review: "rev",
+    hold: "hold",
+    promise: "prom",
+    softFail: "soft",
+    prox: "prox",
+    fragments: "frag",
+  };
+  const head = ["组（最多/最少）", ...BUDGET_COUNTERS.map((c) => short[c])];
+  const rowOf = (name: string, chapters: readonly Chapter[]) => {
+    const b = groupBudget(chapters);
+    return [name, ...BUDGET_COUNTERS.map((c) => `${b.values[c].most}/${b.values[c].least}`)];
+  };
+  const body = [
+    ...groups.map((g) => rowOf(g.id, g.chapters)),
+    rowOf(
+      "total",
+      groups.flatMap((g) => g.chapters),
+    ),
+  ];
+  const widths = head.map((h, i) => Math.max(width(h), ...body.map((row) => width(row[i]!))));
+  const line = (cells: string[]) => cells.map((c, i) => c + " ".repeat(widths[i]! - width(c))).join(" ");
+  return [line(head), ...body.map(line)].join("\n");
+}
+
 function signed(n: number): string {
   return n > 0 ? `+${n}` : String(n);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { sideStores } from "../persist/sideStores.ts";
 import type { KeyValueStorage } from "../persist/store.ts";
 import { createMeta, type MetaState } from "../progression/meta.ts";
@@ -189,5 +189,26 @@ describe("story director", () => {
     t.fake.close();
     expect(t.meta.evidenceLanded).toBe(0);
     expect(t.director.played()).toEqual([]);
+  });
+
+  test("a host that throws is reported and the chapter is tried again after the cooldown", () => {
+    let calls = 0;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const t = setup({
+      makeHost: () => ({
+        ...fakeHost().host,
+        play() {
+          calls += 1;
+          throw new Error("broken host");
+        },
+      }),
+    });
+    t.tick();
+    expect(calls).toBe(1);
+    expect(t.director.audit().played).toBe(0);
+    t.tick(STORY_COOLDOWN_TICKS);
+    expect(calls).toBe(2);
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
   });
 });
