@@ -250,6 +250,17 @@ export function createTalkSheetModel(deps: TalkSheetDeps, view: TalkSheetView): 
     }
   };
 
+  const close = () => {
+    if (!open) return;
+    dropTyper("flush");
+    if (reply) flushSentences(reply);
+    open = false;
+    setThinking(thinkingOn);
+    view.drawLog([]);
+    view.showSheet(false);
+    updateArmed();
+  };
+
   return {
     tick(ship) {
       if (destroyed) return;
@@ -266,7 +277,7 @@ export function createTalkSheetModel(deps: TalkSheetDeps, view: TalkSheetView): 
           redrawAll();
         }
       }
-      if (open && !deps.free()) this.close();
+      if (open && !deps.free()) close();
       updateArmed();
     },
     open() {
@@ -283,16 +294,7 @@ export function createTalkSheetModel(deps: TalkSheetDeps, view: TalkSheetView): 
       withCrew = crew;
       redrawAll();
     },
-    close() {
-      if (!open) return;
-      dropTyper("flush");
-      if (reply) flushSentences(reply);
-      open = false;
-      setThinking(thinkingOn);
-      view.drawLog([]);
-      view.showSheet(false);
-      updateArmed();
-    },
+    close,
     send(input) {
       if (destroyed || withCrew === null || inFlight) return false;
       const text = lineToSend(input);
