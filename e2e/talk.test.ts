@@ -239,9 +239,11 @@ test.describe("talk sheet", () => {
     await expect(sheet(page).locator(".vael-talk-thinking")).toBeVisible();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
     const quietMs = await page.evaluate(() => performance.now() - (window as any).__thinkingAt);
-    await page.clock.fastForward(Math.round(45_000 - quietMs - 500));
+    // half a minute of silence: still waiting (the exact 45 s edge is the client's unit test's to pin)
+    await page.clock.fastForward(Math.round(30_000 - quietMs));
     await expect(turns(page)).toHaveCount(1);
-    await page.clock.fastForward(1_000);
+    await expect(sheet(page).locator(".vael-talk-thinking")).toBeVisible();
+    await page.clock.fastForward(16_000);
     await expect(turns(page)).toHaveCount(2);
     await expect(turns(page).nth(1)).toHaveAttribute("data-who", "candle");
     await expect(sheet(page).locator(".vael-talk-thinking")).toBeHidden();
