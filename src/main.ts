@@ -26,7 +26,7 @@ import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewher
 import { createOwnership } from "./world/owner.ts";
 import { createSaveNotice } from "./world/saveNotice.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
-import { overlayFree, type ScreenModules } from "./world/modules.ts";
+import type { ScreenModules } from "./world/modules.ts";
 import { createZeroBay } from "./story/zeroBay.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
@@ -133,7 +133,7 @@ function boot(regions: Regions): World {
   world.saveNow();
 
   // Screen modules: one creation site each, in this order. Every module gets its callbacks from the world
-  // (`world.pushIntent`, `world.focusDeck`, `world.world` for the current world) and sits in its slot of
+  // (`world.pushIntent`, `world.focusDeck`, `world.game` for the current world) and sits in its slot of
   // `modules`; until a module exists its slot stays empty and the loop skips it.
 
   // 9. the log stream and ticker, with the jump ETA in the HUD's top row: shown event lines count in the
@@ -157,7 +157,7 @@ function boot(regions: Regions): World {
     createHud({
       onIntent: world.pushIntent,
       onChooseNode: (node) => {
-        const w = world.world;
+        const w = world.game;
         chooseNode(w.ship, w.run, node, "player");
       },
       onFocusDeck: world.focusDeck,
@@ -185,7 +185,7 @@ function boot(regions: Regions): World {
       ui: regions["#ui"],
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
-      free: () => overlayFree(modules, "story"),
+      free: () => world.arbiter.free("story"),
       dossier: createDossierScreen({
         host: regions["#ui"],
         say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
@@ -198,7 +198,7 @@ function boot(regions: Regions): World {
     createZeroBay(regions["#ui"], {
       shipRegion: regions["#deck"],
       say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
-      free: () => overlayFree(modules, "zeroBay"),
+      free: () => world.arbiter.free("zeroBay"),
     }),
   );
   if (zeroBay) modules.zeroBay = zeroBay;
@@ -218,7 +218,7 @@ function boot(regions: Regions): World {
       { host: regions["#ui"], cellHost: regions["#deck"] },
       {
         fallbackReply: (crew, reason) =>
-          modules.commentary?.fallbackReply(crew, reason, world.world.ship, world.world.run) ?? BUSY_LINE,
+          modules.commentary?.fallbackReply(crew, reason, world.game.ship, world.game.run) ?? BUSY_LINE,
         liveLine: (crew, text) => modules.commentary?.liveLine(crew, text),
         snapshot: (text) => {
           const w = world.state;
@@ -226,7 +226,7 @@ function boot(regions: Regions): World {
           return talkSnapshot(text, w.ship, w.meta.prox, modules.commentary?.recentLines() ?? []);
         },
         noteSkip: (reason) => modules.commentary?.noteSkip(reason),
-        free: () => overlayFree(modules, "talk"),
+        free: () => world.arbiter.free("talk"),
         talk: (crew, snapshot, onEvent) => talk(crew, snapshot, onEvent, talkSettings),
         configured: () => talkConfigured(talkSettings),
       },
@@ -286,8 +286,8 @@ function boot(regions: Regions): World {
   }
 
   // 20. first display and the first frame
-  modules.hud?.update(world.world.ship, world.world.run, 1 / 30);
-  modules.boot?.advanceTo(world.world.ship.tick);
+  modules.hud?.update(world.game.ship, world.game.run, 1 / 30);
+  modules.boot?.advanceTo(world.game.ship.tick);
   regions["#lightyears"].textContent = world.lightYearsText();
   const frame = (stampMs: number) => {
     requestAnimationFrame(frame);
@@ -334,7 +334,7 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
     // CREATION SITE effects layer (`world.modules.effects`), made on the stage; the loop turns its veil on.
     world.modules.effects?.setVeilEnabled(true);
     world.syncDeckRects();
-    const w = world.world;
+    const w = world.game;
     deckView.tick(w.ship);
     world.modules.effects?.tick(w.ship, w.run);
     world.powerOnDecks();
