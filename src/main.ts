@@ -250,14 +250,18 @@ function boot(regions: Regions): World {
 
   // 19. catch up the time away from a resumed game. If the stored world cannot be caught up, it is
   //    marked and the page starts again, so the next start keeps it aside and begins a new game.
+  //    (A catch-up run in slices calls `giveUpStoredWorld` from the slice that throws.)
+  const giveUpStoredWorld = (err: unknown) => {
+    console.error("[vael] 存档追赶离线时间失败，存档将另存，重新开始", err);
+    world.halt();
+    if (loaded.text !== undefined && markBroken(loaded.text, session)) location.reload();
+    else notice.inMemory();
+  };
   if (startup.resumed) {
     try {
       world.catchUpNow();
     } catch (err) {
-      console.error("[vael] 存档追赶离线时间失败，存档将另存，重新开始", err);
-      world.halt();
-      if (loaded.text !== undefined && markBroken(loaded.text, session)) location.reload();
-      else notice.inMemory();
+      giveUpStoredWorld(err);
       return world;
     }
   }
