@@ -79,6 +79,8 @@ test.describe("saves that cannot be written", () => {
       delete game.ship.crew;
       rec.data.d.game = JSON.stringify(game);
       localStorage.setItem("vael.save", JSON.stringify(rec));
+      // without a rolling backup to wake from (e2e/care.test.ts covers that case)
+      localStorage.removeItem("vael.save.prev");
       sessionStorage.setItem("brokenText", JSON.stringify(rec));
     });
     await page.reload();

@@ -29,6 +29,7 @@ import { createTalkSheet } from "./talk/sheet.ts";
 import { talkSnapshot } from "./talk/snapshot.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
+import { createPersistRequest, registerServiceWorker, takeWaitingUpdate } from "./world/installed.ts";
 import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
 import { createOwnership } from "./world/owner.ts";
 import { createSaveNotice } from "./world/saveNotice.ts";
@@ -68,6 +69,8 @@ export async function start(): Promise<World> {
   // 1. regions and the version mark
   const regions = findRegions();
   regions["#app"].dataset.version = APP_VERSION;
+  // a new build installed during an earlier visit is taken now, before anything is played
+  if (import.meta.env.PROD && (await takeWaitingUpdate())) return new Promise<World>(() => {});
 
   let world: World | undefined;
   const owner = createOwnership((orderly) => {
@@ -118,6 +121,7 @@ function boot(regions: Regions): World {
   const notice = createSaveNotice(regions["#deck"]);
   if (!startup.persist) notice.inMemory();
   const backup = createSaveBackup();
+  const askToKeepStorage = createPersistRequest();
 
   const modules: ScreenModules = {};
   const world = new World({
@@ -128,6 +132,7 @@ function boot(regions: Regions): World {
       if (!landed && notice.text() === "") console.warn("[vael] 存档写入失败；每个存档点都会再试");
       notice.saved(landed);
       if (landed) backup.offer({ seed: state.seed, tick: state.ship.tick });
+      askToKeepStorage(world.ticks);
     },
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
@@ -341,6 +346,9 @@ function boot(regions: Regions): World {
     }),
   );
   if (settingsSheet) world.arbiter.register("settings", { isOpen: () => settingsSheet.isOpen() });
+
+  //    the installed game: the service worker that keeps the build for play with no network
+  if (import.meta.env.PROD) registerServiceWorker();
 
   // 18. the update check; the banner shows whenever the answer arrives
   void checkForUpdate(SERVICE_BASE).then((info) => showUpdateBanner(info));
