@@ -65,12 +65,16 @@ export function boot(): World {
   const modules: ScreenModules = {};
   const world = new World({
     modules,
+    schedule: taskScheduler(),
     save: (state) => void (startup.persist && saveNow(state, store)),
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
     },
-    onDeckDrawn: () => regions["#app"].classList.add("deck-drawn"),
+    onDeckDrawn: () => {
+      regions["#app"].classList.add("deck-drawn");
+      performance.mark("vael:stage-drawn");
+    },
   });
   world.state = startup.state;
 
@@ -104,10 +108,11 @@ export function boot(): World {
   const hud = createModule("HUD", () =>
     createHud({
       onIntent: world.pushIntent,
-      onChooseNode: (node) => {
-        const w = world.world;
-        chooseNode(w.ship, w.run, node, "player");
-      },
+      onChooseNode: (node) =>
+        world.whenFree(() => {
+          const w = world.world;
+          chooseNode(w.ship, w.run, node, "player");
+        }),
       onFocusDeck: world.focusDeck,
     }),
   );
@@ -132,6 +137,7 @@ export function boot(): World {
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => overlayFree(modules, "story"),
+      defer: (apply) => world.whenFree(apply),
     }),
   );
   if (story) modules.story = story;
@@ -194,6 +200,21 @@ export function boot(): World {
   return world;
 }
 
+/**
+ * Runs the next slice of a catch-up in a new task: a message to itself, which the page answers after
+ * input and rendering and without the clamping of nested timers; a 0 ms timer where there is none.
+ */
+function taskScheduler(): (next: () => void) => void {
+  if (typeof MessageChannel !== "function") return (next) => void setTimeout(next, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (next) => {
+    queue.push(next);
+    channel.port2.postMessage(0);
+  };
+}
+
 /** Creates a screen module; a module that fails to build is left out and the game runs on without it. */
 function createModule<T>(name: string, make: () => T): T | undefined {
   try {
@@ -216,6 +237,7 @@ function focusDeckOnPage(deck: Deck): void {
 
 /** Step 21: the stage, the deck view and the effects layer; on any failure the placeholder stays. */
 async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<void> {
+  performance.mark("vael:stage-start");
   try {
     const [{ initStage }, { createDeckView }] = await Promise.all([
       import("./view/stage/stage.ts"),
@@ -235,6 +257,7 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
   } catch (err) {
     console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
   }
+  performance.mark("vael:stage-end");
 }
 
 boot();
