@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { sideStores } from "../persist/sideStores.ts";
 import type { KeyValueStorage } from "../persist/store.ts";
 import { createMeta, type MetaState } from "../progression/meta.ts";
@@ -121,8 +121,11 @@ describe("story director", () => {
     expect(t.meta.memoryReviews).toBe(2);
     expect(t.ship.crew.pei.bond).toBe(2);
     t.fake.close();
+    t.tick(STORY_COOLDOWN_TICKS);
+    expect(t.fake.ids()).toEqual(["MB-01", "HD-01"]);
+    t.fake.close();
     t.tick(STORY_COOLDOWN_TICKS * 3);
-    expect(t.fake.ids()).toEqual(["MB-01"]);
+    expect(t.fake.ids()).toEqual(["MB-01", "HD-01"]);
     expect(t.director.audit().next).toBeNull();
   });
 
@@ -136,7 +139,7 @@ describe("story director", () => {
     const again = setup({}, storage);
     expect(again.director.played()).toEqual(["MB-01"]);
     again.tick();
-    expect(again.fake.plays).toEqual([]);
+    expect(again.fake.ids()).toEqual(["HD-01"]);
 
     for (const bad of ["{not json", JSON.stringify({ _ts: 1, data: { v: 1, d: { played: "MB-01" } } })]) {
       expect(setup({}, memoryStorage({ [STORY_KEY]: bad })).director.played()).toEqual([]);
@@ -186,5 +189,26 @@ describe("story director", () => {
     t.fake.close();
     expect(t.meta.evidenceLanded).toBe(0);
     expect(t.director.played()).toEqual([]);
+  });
+
+  test("a host that throws is reported and the chapter is tried again after the cooldown", () => {
+    let calls = 0;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const t = setup({
+      makeHost: () => ({
+        ...fakeHost().host,
+        play() {
+          calls += 1;
+          throw new Error("broken host");
+        },
+      }),
+    });
+    t.tick();
+    expect(calls).toBe(1);
+    expect(t.director.audit().played).toBe(0);
+    t.tick(STORY_COOLDOWN_TICKS);
+    expect(calls).toBe(2);
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
   });
 });

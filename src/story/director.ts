@@ -134,7 +134,17 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
       save();
       lineCheck(chapter, at.meta);
     };
-    scene.play(filled, ctx, onEffect, onDone);
+    try {
+      scene.play(filled, ctx, onEffect, onDone);
+    } catch (err) {
+      // a host that fails is a bug to report, not a reason to stop the ship: the chapter is tried again
+      // after the cooldown
+      console.error(`[vael] 章节 ${chapter.id} 没能开始播放`, err);
+      if (gen === generation && running) {
+        running = false;
+        lastEndTick = ship.tick;
+      }
+    }
   };
 
   return {
