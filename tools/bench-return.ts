@@ -102,13 +102,17 @@ export async function benchReturn(
     const longest = Math.max(0, ...tasks.map((t) => t.ms));
     const longestGame = Math.max(0, ...tasks.filter((t) => !inStage(t)).map((t) => t.ms));
     const goal = RETURN_GOAL_MS[rate];
-    const met = goal === undefined || longestGame <= goal;
+    // The catch-up's own slices are timed by the world itself, inside the stage's window or not.
+    const worst = Math.max(longestGame, r.longestSliceMs);
+    const met = goal === undefined || worst <= goal;
     ok &&= met;
+    const goalText = goal === undefined ? "" : ` (goal ≤ ${goal})`;
     console.log(
-      `  return after 8 h at ${rate}× CPU: longest task ${longest.toFixed(0)} ms, outside the stage's build ` +
-        `${longestGame.toFixed(0)} ms${goal === undefined ? "" : ` (goal ≤ ${goal})`}; ${tasks.length} tasks over 50 ms; ` +
-        `catch-up ${(r.claimEnd - r.claimStart).toFixed(0)} ms in ${r.slices} slices (longest ${r.longestSliceMs.toFixed(1)} ms); first frame after it at ${until.toFixed(0)} ms ` +
-        `from navigation start${met ? "" : " — OVER THE GOAL"}`,
+      `  return after 8 h at ${rate}× CPU: longest task ${longest.toFixed(0)} ms (${tasks.length} over 50 ms); ` +
+        `catch-up ${(r.claimEnd - r.claimStart).toFixed(0)} ms in ${r.slices} slices, longest slice ` +
+        `${r.longestSliceMs.toFixed(1)} ms${goalText}; longest task outside the stage's build ` +
+        `${longestGame.toFixed(0)} ms${goalText}; first frame after it at ${until.toFixed(0)} ms from navigation ` +
+        `start${met ? "" : " — OVER THE GOAL"}`,
     );
     if (process.env.BENCH_VERBOSE) {
       const at = (t: { start: number; ms: number }) => `${t.start.toFixed(0)}+${t.ms.toFixed(0)}`;

@@ -95,13 +95,13 @@ export interface ClaimRecord {
 /** Wall time one slice of a catch-up may take before it yields to the browser, ms. */
 export const CATCH_UP_SLICE_MS = 4;
 /** Ticks a slice runs between looks at the clock. */
-export const CATCH_UP_CHECK_TICKS = 256;
+export const CATCH_UP_CHECK_TICKS = 32;
 
 /** Runs `next` in a later task of the event loop. */
 export type SliceScheduler = (next: () => void) => void;
 
 /** Events a slice of a catch-up's drain hands on between looks at the clock. */
-export const CATCH_UP_DRAIN_BATCH = 32;
+export const CATCH_UP_DRAIN_BATCH = 4;
 
 /** A catch-up under way: the ticks of its claim, how many are still to run, and its wall-clock time. */
 export interface CatchUpProgress {
