@@ -124,6 +124,12 @@ export interface WorldOptions {
   schedule?: SliceScheduler;
   /** Monotonic clock that times the slices, ms (default `performance.now`). */
   sliceClockMs?: () => number;
+  /**
+   * A slice of a catch-up failed (a stored world that cannot be played on): the world has stopped, and
+   * this decides what the page does. Without it the error is thrown. (A catch-up run whole throws from
+   * `catchUpNow`.)
+   */
+  onCatchUpFailed?: (err: unknown) => void;
   modules?: ScreenModules;
   /** Writes the world to storage; absent in headless runs. */
   save?: (state: GameState) => void;
@@ -172,6 +178,7 @@ export class World {
   /** Power-on beats applied in this start of the program. */
   readonly poweredOn = new Set<string>();
   lastClaim: ClaimRecord | undefined;
+  private stopped = false;
   /** Simulated ticks since start, for the light-years counter (kept whole so it never drifts). */
   private lightTicks = 0;
   private lastRectKey = "";
@@ -245,9 +252,19 @@ export class World {
     music.playAmbience(MUSIC_START.ambience, { gain: MUSIC_START.ambienceGain });
   }
 
-  /** Writes the world to storage (nothing in headless runs); never half-way through a catch-up. */
+  /** Writes the world to storage (nothing in headless runs, nothing once halted); never half-way through a catch-up. */
   saveNow(): void {
-    if (this.state && !this.claim) this.opts.save?.(this.state);
+    if (this.state && !this.halted && !this.claim) this.opts.save?.(this.state);
+  }
+
+  /** Whether this page has stopped running the world (another tab took the game over). */
+  get halted(): boolean {
+    return this.stopped;
+  }
+
+  /** Stops the world for good in this page: no more ticks, frames, slices of a catch-up or saves. */
+  halt(): void {
+    this.stopped = true;
   }
 
   /** Counts a kind as shown by a screen module. */
@@ -367,7 +384,18 @@ export class World {
    */
   private readonly runSlice = (): void => {
     const claim = this.claim;
-    if (!claim) return;
+    if (!claim || this.stopped) return;
+    try {
+      this.sliceOf(claim);
+    } catch (err) {
+      // A world that cannot be caught up stays as it is: unsaved, not ticked, handed to the page.
+      this.stopped = true;
+      if (!this.opts.onCatchUpFailed) throw err;
+      this.opts.onCatchUpFailed(err);
+    }
+  };
+
+  private sliceOf(claim: CatchUpProgress): void {
     const clock = this.opts.sliceClockMs ?? (() => performance.now());
     const start = clock();
     const { ship, run } = this.world;
@@ -396,7 +424,7 @@ export class World {
     claim.longestSliceMs = Math.max(claim.longestSliceMs, clock() - start);
     this.modules.hud?.setCatchUp?.(claim);
     this.opts.schedule?.(this.runSlice);
-  };
+  }
 
   /** Runs what is left of the catch-up at once and closes it: events, the time-away line, the save. */
   finishCatchUp(): void {
@@ -471,7 +499,7 @@ export class World {
   /** One display frame at `stampMs` on the frame clock (requesting the next frame is the caller's). */
   onFrame(stampMs: number): void {
     this.frames += 1;
-    if (!this.state) return;
+    if (!this.state || this.stopped) return;
     const dtSec = this.hadFrame ? (stampMs - this.prevFrameMs) / 1000 : 0;
     this.hadFrame = true;
     this.prevFrameMs = stampMs;
