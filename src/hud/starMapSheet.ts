@@ -26,7 +26,7 @@ export interface StarMapSheet {
   update(ship: ShipState, run: RunState, dt: number): void;
   nodeStates(): Record<number, NodeState>;
   choosable(): number[];
-  dispose(): void;
+  destroy(): void;
 }
 
 interface NodeView {
@@ -210,7 +210,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       return out;
     },
     choosable: () => nodes.filter((n) => !n.button.disabled).map((n) => n.id),
-    dispose: () => root.remove(),
+    destroy: () => root.remove(),
   };
 }
 
@@ -218,7 +218,7 @@ export interface VoyageBar {
   update(ship: ShipState, run: RunState): void;
   /** While a catch-up runs, its note stands in the bar's note; null gives the note back. */
   setCatchUp(progress: { total: number; left: number } | null): void;
-  dispose(): void;
+  destroy(): void;
 }
 
 /** Builds the voyage bar into `host` (the "#voyage-bar" region). */
@@ -260,6 +260,6 @@ export function createVoyageBar(host: HTMLElement): VoyageBar {
       showNote(catchUp ?? t.note);
       setMark(host, "phase", run.phase);
     },
-    dispose: () => host.replaceChildren(),
+    destroy: () => host.replaceChildren(),
   };
 }
