@@ -8,7 +8,7 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: 4173 },
   build: { target: "es2022", outDir: "dist", assetsInlineLimit: 0 },
   test: {
-    include: ["src/**/*.test.ts", "tools/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "tools/**/*.test.ts", "server/**/*.test.ts"],
     exclude: ["e2e/**", "node_modules/**", "dist/**"],
     environment: "node",
   },
