@@ -1,0 +1,132 @@
+// The starfield and effects layer in the browser: pipes with dots, alarm bars in a shortage, the spinner
+// while the jump charges, the arrival flash and the loss shutters.
+import { expect, type Page, test } from "@playwright/test";
+import { arrangeWorkingShip, hook, openGame, screenshot, watchConsole } from "./helpers.ts";
+
+type FxStats = {
+  particles: number;
+  drips: number;
+  stars: number;
+  emitted: number;
+  dropped: number;
+  liveEdges: number;
+  jumps: number;
+  veil: number;
+  alarms: string[];
+  frames: number;
+  warm: number;
+};
+
+function fxStats(page: Page): Promise<FxStats> {
+  return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__vael.fxStats)) as FxStats);
+}
+
+/** Opens a fresh game with the debug hook and waits for the drawn cross-section. */
+async function openDrawn(page: Page, seed: string): Promise<void> {
+  await openGame(page, { debug: "", seed });
+  await hook(page, () => 0);
+  await expect(page.locator("#app")).toHaveClass(/deck-drawn/);
+}
+
+/** Mean brightness (0 … 255) of the deck region as the screen shows it now. */
+async function deckBrightness(page: Page): Promise<number> {
+  const box = (await page.locator("#deck").boundingBox())!;
+  const png = await page.screenshot({ clip: box, scale: "css" });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, c.width, c.height).data;
+    let sum = 0;
+    for (let i = 0; i < px.length; i += 4) sum += 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
+    return sum / (px.length / 4);
+  }, png.toString("base64"));
+}
+
+/** Puts the run at its last layer, waiting for the jump with nothing charged. */
+async function waitAtLastLayer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const v = (window as any).__vael;
+    const run = v.run;
+    const last = run.map.byLayer[run.map.layers - 1][0];
+    Object.assign(run, { phase: "waiting", at: last, toward: -1, timer: 0, charge: 0, dataProduced: 0 });
+    v.pumpTicks(1);
+  });
+}
+
+test.describe("starfield and effects", () => {
+  test("dots flow along the live pipes of a working ship", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "fx-flow");
+    await arrangeWorkingShip(page);
+    await expect.poll(async () => (await fxStats(page)).particles).toBeGreaterThan(4);
+    const s = await fxStats(page);
+    // every pipe runs: the reactor, smelter, hydroponics, sensor and berth are built, and crew are awake
+    expect(s.liveEdges).toBe(7);
+    expect(s.stars).toBe(124);
+    expect(s.warm).toBe(5);
+    expect(s.alarms).toEqual([]);
+    expect(s.particles).toBeLessThanOrEqual(40);
+    await page.waitForTimeout(1500);
+    await screenshot(page, "fx-flow");
+    expect(errors).toEqual([]);
+  });
+
+  test("a bio shortage raises alarm bars on the farm and the decks it feeds", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "fx-shortage");
+    await arrangeWorkingShip(page);
+    await page.evaluate(() => {
+      const v = (window as any).__vael;
+      // no bio made, none in stock, five mouths and the sensors to feed
+      v.ship.rooms.hydro.lv = 0;
+      v.ship.rooms.algae.lv = 0;
+      v.ship.res.bio = 0;
+      v.pumpTicks(4);
+    });
+    await expect.poll(async () => (await fxStats(page)).alarms).toEqual(["farm", "astro", "hab"]);
+    await page.waitForTimeout(1200);
+    await screenshot(page, "fx-shortage");
+    expect(errors).toEqual([]);
+  });
+
+  test("charging turns the spinner; the arrival flashes white", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "fx-arrival");
+    await arrangeWorkingShip(page);
+    await waitAtLastLayer(page);
+    await page.waitForTimeout(1500);
+    await screenshot(page, "fx-charging");
+    const dark = await deckBrightness(page);
+    await page.evaluate(() => {
+      const v = (window as any).__vael;
+      v.run.charge = 1e12;
+      v.run.dataProduced = 1e12;
+    });
+    await expect.poll(async () => (await fxStats(page)).jumps).toBe(1);
+    await screenshot(page, "fx-arrival");
+    const bright = await deckBrightness(page);
+    expect(bright).toBeGreaterThan(dark + 40);
+    await page.waitForTimeout(1200);
+    expect(await deckBrightness(page)).toBeLessThan(dark + 20);
+    expect(errors).toEqual([]);
+  });
+
+  test("a lost run closes the shutters", async ({ page }) => {
+    const errors = watchConsole(page);
+    await openDrawn(page, "fx-loss");
+    await arrangeWorkingShip(page);
+    await page.evaluate(() => {
+      (window as any).__vael.ship.hull = 0;
+    });
+    await expect.poll(async () => (await fxStats(page)).jumps).toBe(1);
+    await page.waitForTimeout(1500);
+    await screenshot(page, "fx-loss");
+    expect(errors).toEqual([]);
+  });
+});
