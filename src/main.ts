@@ -3,9 +3,9 @@
 // starts the update check, catches up the time away and runs the frames.
 
 import { createHud } from "./hud/hud.ts";
-import { createBootDialogue } from "./narration/boot.ts";
+import { createBootDialogue } from "./hud/boot.ts";
 import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
-import { createLogStream } from "./narration/logStream.ts";
+import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepUnreadable, loadSave, saveNow, saveStore } from "./persist/save.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";

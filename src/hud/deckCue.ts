@@ -2,16 +2,13 @@
 // mark moments on the ship itself — decks powering on, the hull breaking up, memory-slot notches, the farm
 // handing over its work.
 
-import { deckColour } from "../narration/vocabulary.ts";
 import type { Deck } from "../sim/types.ts";
 import { DECKS } from "../sim/types.ts";
-import { DECK_WEIGHTS } from "../view/deck/layout.ts";
-import { registerLook } from "./looks.ts";
-import { createTimerGroup, type TimerClock } from "./timers.ts";
-import { el, setMark } from "./ui.ts";
-
-/** Base height weights of the decks, top to bottom: the drawn cross-section's own (its attention lean aside). */
-export const DECK_CUE_WEIGHTS = DECK_WEIGHTS;
+import { DECK_WEIGHTS } from "../ui/deckWeights.ts";
+import { deckColour } from "../ui/palette.ts";
+import { registerLook } from "../ui/looks.ts";
+import { createTimerGroup, type TimerClock } from "../ui/timers.ts";
+import { el, setMark } from "../ui/dom.ts";
 
 /** A cue fired at the overlay. */
 export type DeckCue =
@@ -75,7 +72,7 @@ export function createDeckCueOverlay(host: HTMLElement, clock?: TimerClock): Dec
       {
         cls: "vael-deckcue-seg",
         marks: { deck },
-        style: { flex: `${DECK_CUE_WEIGHTS[deck]} 1 0`, "--seg": deckColour(deck) },
+        style: { flex: `${DECK_WEIGHTS[deck]} 1 0`, "--seg": deckColour(deck) },
         children: [el("div", { cls: "vael-deckcue-line" }, doc)],
       },
       doc,

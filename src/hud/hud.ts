@@ -10,7 +10,7 @@ import { createResourceRows, type ResourceRows } from "./resourceRows.ts";
 import { createRoomsSheet, type RoomsSheet } from "./roomsSheet.ts";
 import { sheetHeight } from "./rules.ts";
 import { createStarMapSheet, createVoyageBar, type StarMapSheet, type VoyageBar } from "./starMapSheet.ts";
-import { el, setMark, setText } from "./ui.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
 
 export interface HudOptions {
   /** A player intent for the simulation. */

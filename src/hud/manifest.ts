@@ -3,7 +3,6 @@
 
 import {
   crewName,
-  deckColour,
   deckName,
   fmtAmount,
   fmtRate,
@@ -14,9 +13,10 @@ import {
 import type { Manifest, ManifestItem, NextGoal } from "../progression/manifest.ts";
 import type { Deck } from "../sim/types.ts";
 import type { DeckCue } from "./deckCue.ts";
-import { registerLook } from "./looks.ts";
-import { createTimerGroup, type TimerClock } from "./timers.ts";
-import { el, setMark, setText } from "./ui.ts";
+import { registerLook } from "../ui/looks.ts";
+import { createTimerGroup, type TimerClock } from "../ui/timers.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
+import { deckColour } from "../ui/palette.ts";
 
 /** Milliseconds from the moment a panel is shown. */
 export const MANIFEST_MS = {

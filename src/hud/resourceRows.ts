@@ -5,7 +5,7 @@ import { announce } from "../a11y/a11y.ts";
 import { fmtAmount, fmtSignedRate, resDeck, resName } from "../narration/vocabulary.ts";
 import type { Deck, Res, ShipState } from "../sim/types.ts";
 import { RES } from "../sim/types.ts";
-import { resIcon } from "./resIcons.ts";
+import { resIcon } from "../ui/resIcons.ts";
 import {
   type AlertKind,
   alertOf,
@@ -16,7 +16,7 @@ import {
   roundHalfUp,
   rowOrder,
 } from "./rules.ts";
-import { el, setMark, setText } from "./ui.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
 
 /** The displayed value keeps this share of its distance to the stock per 1/60 s. */
 const VALUE_KEEP_PER_60TH = 0.938;

@@ -8,7 +8,7 @@ import { roomDef } from "../sim/rooms.ts";
 import type { Deck, Intent, RoomId, ShipState } from "../sim/types.ts";
 import { DECKS, ROOM_IDS } from "../sim/types.ts";
 import { effectLine, type RoomRowState, roomRowView } from "./rules.ts";
-import { el, setMark, setText } from "./ui.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
 
 /** Seconds between refreshes while shown. */
 const REFRESH_EVERY_S = 0.25;

@@ -6,7 +6,7 @@ import type { ShipState } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
 import { visibleNodes } from "../voyage/run.ts";
 import { mapSummary, type NodeState, nodePlacement, nodeStates, voyageBarText } from "./rules.ts";
-import { el, setMark, setText } from "./ui.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
 
 const REFRESH_EVERY_S = 0.25;
 /** Height of one layer in the plot, pixels (the plot is at least layers × this tall). */

@@ -15,10 +15,11 @@ import {
   createWorldReader,
   type DirectorPools,
   type EventContext,
+  type LiveCounts,
   type LiveSink,
+  type LiveSource,
   type WorldReading,
 } from "./live.ts";
-import type { LiveCounts, LiveSource } from "./logStream.ts";
 import type { StaticEntry } from "./remarks.ts";
 
 function ev<K extends keyof EventPayloads>(

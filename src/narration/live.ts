@@ -14,7 +14,6 @@ import {
 } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
 import { displayDeck, eventSentence } from "./eventText.ts";
-import type { LiveCounts, LiveSource } from "./logStream.ts";
 import {
   type EntryContext,
   eligible,
@@ -29,6 +28,14 @@ import {
   spokenLine,
 } from "./remarks.ts";
 import { crewHome } from "./vocabulary.ts";
+
+/** Where a live line comes from: the talk service, or the built-in pools. */
+export type LiveSource = "llm" | "static";
+/** Live lines shown so far, per source. */
+export interface LiveCounts {
+  llm: number;
+  static: number;
+}
 
 /** Static event lines said per cycle at most. */
 export const LINES_PER_CYCLE = 6;

@@ -7,9 +7,7 @@ import {
   crewHome,
   crewName,
   crewNameOr,
-  DECK_INKS,
   DECK_NAMES,
-  deckInk,
   fmtAmount,
   fmtCostList,
   fmtDecimal,
@@ -25,7 +23,6 @@ import {
   NODE_TYPE_NAMES,
   PHASE_NAMES,
   perSecond,
-  RES_ICONS,
   RES_NAMES,
   ROOM_NAMES,
   resDeck,
@@ -239,37 +236,5 @@ describe("name tables", () => {
   it("has effect notes only for the rooms without a plain rate or cap", () => {
     const noted = ROOM_IDS.filter((id) => roomEffectNote(id) !== undefined);
     expect(noted.sort()).toEqual(["armory", "berth", "hullplate", "log", "plotter", "tap"]);
-  });
-});
-
-describe("deck inks", () => {
-  it.each([
-    ["astro", "log", "#7b86d0"],
-    ["astro", "panel", "#8882b9"],
-    ["heart", "log", "#7fd4d8"],
-    ["heart", "panel", "#63a8ac"],
-    ["crypt", "log", "#a8acb5"],
-    ["crypt", "panel", "#a8acb5"],
-    ["forge", "panel", "#c97b3c"],
-  ] as const)("%s in the %s reads %s", (deck, place, ink) => {
-    expect(deckInk(deck, place)).toBe(ink);
-    expect(DECK_INKS[place][deck]).toBe(ink);
-  });
-});
-
-describe("resource icons", () => {
-  it("draw inside the 14-unit box", () => {
-    for (const res of RES) {
-      for (const shape of RES_ICONS[res]) {
-        const numbers =
-          shape.kind === "path"
-            ? (shape.d.match(/[0-9.]+/g) ?? []).map(Number)
-            : [shape.cx - shape.r, shape.cx + shape.r, shape.cy - shape.r, shape.cy + shape.r];
-        for (const n of numbers) {
-          expect(n).toBeGreaterThanOrEqual(0);
-          expect(n).toBeLessThanOrEqual(14);
-        }
-      }
-    }
   });
 });

@@ -1,5 +1,5 @@
-// The display vocabulary: the one map from every id to its shown Chinese name, the deck colours and inks,
-// the resource line icons, and the formatters that turn the simulation's integers into short texts.
+// The display vocabulary: the one map from every id to its shown Chinese name, and the formatters that turn
+// the simulation's integers into short texts. The deck colours and inks and the icons live in ui/.
 //
 // Everything here is pure. Numbers are rounded on their exact decimal value, an exact half away from zero,
 // with integer (BigInt) arithmetic: binary doubles and toFixed cannot round 0.125 or 10.25 that way.
@@ -34,65 +34,9 @@ export const DECK_NAMES = {
   crypt: "长眠仓",
 } as const satisfies Record<Deck, string>;
 
-/** Identity colour of each deck: tints log lines, cue words, HUD rows, room rows and manifest rows. */
-export const DECK_COLOURS = {
-  astro: "#6155a8",
-  farm: "#6e9a5e",
-  hab: "#a6a096",
-  forge: "#c97b3c",
-  heart: "#7fd4d8",
-  crypt: "#2a2e38",
-} as const satisfies Record<Deck, string>;
-
-/** The common text ink that too-dark deck colours are mixed into. */
-const INK_COLOUR = "#c8ccd4";
-
-/** Where deck-coloured text stands: the log (cue words, speaker labels) or the HUD and its panels. */
-export type InkPlace = "log" | "panel";
-
-/** `share` (0…1) of colour `from` mixed into colour `into`, channel by channel, as #rrggbb. */
-function mixHex(from: string, into: string, share: number): string {
-  let out = "#";
-  for (let i = 1; i < 7; i += 2) {
-    const a = Number.parseInt(from.slice(i, i + 2), 16);
-    const b = Number.parseInt(into.slice(i, i + 2), 16);
-    out += Math.round(a * share + b * (1 - share))
-      .toString(16)
-      .padStart(2, "0");
-  }
-  return out;
-}
-
-/** The crypt colour is too dark to read anywhere: a fifth of it mixed into the ink. */
-const CRYPT_INK = mixHex(DECK_COLOURS.crypt, INK_COLOUR, 0.2);
-
-/**
- * Legible text colour of each deck, by place. Astro is too dark on the log's black and is lifted there;
- * on the HUD and panels astro is mixed 62 % into the ink and heart is calmed to #63a8ac.
- */
-export const DECK_INKS = {
-  log: { ...DECK_COLOURS, astro: "#7b86d0", crypt: CRYPT_INK },
-  panel: {
-    ...DECK_COLOURS,
-    astro: mixHex(DECK_COLOURS.astro, INK_COLOUR, 0.62),
-    heart: "#63a8ac",
-    crypt: CRYPT_INK,
-  },
-} as const satisfies Record<InkPlace, Record<Deck, string>>;
-
 /** A deck's name ("观星台"). */
 export function deckName(deck: Deck): string {
   return lookup(DECK_NAMES, deck, "未知甲板");
-}
-
-/** A deck's identity colour (#rrggbb). */
-export function deckColour(deck: Deck): string {
-  return lookup(DECK_COLOURS, deck, "未知甲板");
-}
-
-/** The colour to write deck-tinted text in at `place`. */
-export function deckInk(deck: Deck, place: InkPlace): string {
-  return lookup(DECK_INKS[place], deck, "未知甲板");
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -195,33 +139,6 @@ export function resName(res: Res): string {
 export function resDeck(res: Res): Deck {
   return lookup(RES_DECK, res, "未知资源");
 }
-
-/** One stroke of a line icon, in the icon's unit box. */
-export type IconShape =
-  | { readonly kind: "path"; readonly d: string }
-  | { readonly kind: "circle"; readonly cx: number; readonly cy: number; readonly r: number };
-
-/** Side of the resource icons' square box, units; drawn with a 1-unit stroke, round caps and joins, no fill. */
-export const RES_ICON_BOX_UNITS = 14;
-
-/** Resource line icons: bolt, hexagon with a hub, stem with two leaves, three stacked strokes. */
-export const RES_ICONS = {
-  power: [{ kind: "path", d: "M8 1.5L3.5 7.7H6.5L6 12.5L10.5 6.3H7.5Z" }],
-  mat: [
-    { kind: "path", d: "M7 1.6L12 4.3V9.7L7 12.4L2 9.7V4.3Z" },
-    { kind: "circle", cx: 7, cy: 7, r: 2.1 },
-  ],
-  bio: [
-    { kind: "path", d: "M7 12.5V6.2" },
-    { kind: "path", d: "M7 6.2C5 6.1 3.6 4.6 3.4 2.4C5.4 2.6 6.8 4.1 7 6.2" },
-    { kind: "path", d: "M7 8.4C8.5 8.3 9.7 7.3 10 5.7C8.5 5.8 7.3 6.8 7 8.4" },
-  ],
-  data: [
-    { kind: "path", d: "M2.4 3.6H7.6" },
-    { kind: "path", d: "M2.4 7H10.6" },
-    { kind: "path", d: "M2.4 10.4H9" },
-  ],
-} as const satisfies Record<Res, readonly IconShape[]>;
 
 // ---------------------------------------------------------------------------------------------------------
 // Voyage: node types, phases, gates, boons
@@ -504,8 +421,6 @@ function lookup<K extends string, V>(table: Readonly<Record<K, V>>, id: K, what:
 /** The whole display vocabulary as one object, for modules that take it as a dependency. */
 export interface DisplayVocabulary {
   readonly deckName: typeof deckName;
-  readonly deckColour: typeof deckColour;
-  readonly deckInk: typeof deckInk;
   readonly roomName: typeof roomName;
   readonly roomDeck: typeof roomDeck;
   readonly roomEffectNote: typeof roomEffectNote;
@@ -535,8 +450,6 @@ export interface DisplayVocabulary {
 /** The display vocabulary: every lookup and formatter above. */
 export const vocabulary: DisplayVocabulary = {
   deckName,
-  deckColour,
-  deckInk,
   roomName,
   roomDeck,
   roomEffectNote,

@@ -107,13 +107,21 @@ describe("decisions", () => {
     expect(ship.archive.autoBuilds).toBe(0);
   });
 
-  test("with the smelter running, its upgrade beats the reactor's", () => {
-    const ship = withRooms(emptyShip(), { reactor: 1, smelter: 1 });
-    ship.res.mat = 100000;
-    ship.res.power = 1000;
-    const events = decide(ship);
-    expect(events).toEqual([expect.objectContaining({ kind: "room.upgraded", room: "smelter", by: "auto" })]);
-  });
+  test.each([
+    // Power 250 against 150: a second smelter level (150 more) would leave no margin, so the reactor first.
+    { reactor: 1, picked: "reactor" },
+    // Power 500 against 150: room for the smelter, whose upgrade beats the reactor's by value.
+    { reactor: 2, picked: "smelter" },
+  ])(
+    "with the smelter running and the reactor at $reactor, the autopilot upgrades the $picked",
+    ({ reactor, picked }) => {
+      const ship = withRooms(emptyShip(), { reactor, smelter: 1 });
+      ship.res.mat = 100000;
+      ship.res.power = 1000;
+      const events = decide(ship);
+      expect(events).toEqual([expect.objectContaining({ kind: "room.upgraded", room: picked, by: "auto" })]);
+    },
+  );
 
   test("the reactor's upgrade is blocked while it would draw mat nobody makes", () => {
     const ship = withRooms(emptyShip(), { reactor: 1 });
@@ -143,7 +151,7 @@ describe("decisions", () => {
   });
 
   test("without the bio margin the autopilot buys bio first", () => {
-    const ship = withRooms(emptyShip(), { reactor: 1, capacitor: 1, sensor: 1, smelter: 2 });
+    const ship = withRooms(emptyShip(), { reactor: 4, capacitor: 1, sensor: 1, smelter: 3 });
     ship.rooms.hydro.unlocked = true;
     ship.res.power = 300000;
     ship.res.mat = 60000;
@@ -152,7 +160,7 @@ describe("decisions", () => {
   });
 
   test("saving for a room is reported once, and 'capped' only when the target is dropped", () => {
-    const ship = withRooms(emptyShip(), { reactor: 1, smelter: 1 });
+    const ship = withRooms(emptyShip(), { reactor: 2, smelter: 1 });
     ship.res.mat = 1000;
     const first = decide(ship);
     expect(first).toEqual([
@@ -172,7 +180,7 @@ describe("decisions", () => {
   });
 
   test("the farm goal from cycle 8 saves for the seedbank and buys nothing by value", () => {
-    const ship = withRooms(emptyShip(), { reactor: 1, smelter: 1 });
+    const ship = withRooms(emptyShip(), { reactor: 2, smelter: 1 });
     ship.cycle = 8;
     ship.rooms.seedbank.unlocked = true;
     ship.res.mat = 50000; // the smelter's upgrade is affordable, the seedbank (75000) is not
@@ -202,12 +210,12 @@ describe("decisions", () => {
   });
 
   test("a piling resource buys more of what consumes it", () => {
-    const ship = withRooms(emptyShip(), { reactor: 2, smelter: 4, hydro: 1 });
+    const ship = withRooms(emptyShip(), { reactor: 4, smelter: 3 });
     ship.wakesThisCycle = 1; // no wake to save power for
     ship.res.mat = 379999;
     // Below 95 % the best value is the smelter; at 95 % the cheapest mat consumer, the reactor, goes first.
     expect(decide(ship)).toEqual([expect.objectContaining({ kind: "room.upgraded", room: "smelter" })]);
-    withRooms(ship, { smelter: 4 });
+    withRooms(ship, { smelter: 3 });
     ship.res.mat = 380000;
     expect(decide(ship)).toEqual([expect.objectContaining({ kind: "room.upgraded", room: "reactor" })]);
   });
@@ -219,16 +227,70 @@ describe("decisions", () => {
     expect(decide(ship)).toEqual([expect.objectContaining({ kind: "room.upgraded", room: "reactor" })]);
   });
 
-  test("while saving for a wake, a power consumer that would cut the margin below 12.5 % is skipped", () => {
-    // Net power 2000 − 1787 = 213: another smelter level (150 more) would leave less than 250.
-    const make = () => withRooms(emptyShip(), { reactor: 8, smelter: 11, capacitor: 1, hydro: 1 });
-    const free = make();
-    free.wakesThisCycle = 1; // no candidate, so no saving and no guard
-    free.res.mat = 300000;
-    expect(decide(free)).toEqual([expect.objectContaining({ kind: "room.upgraded", room: "smelter" })]);
-    const saving = make();
-    saving.res.mat = 300000;
-    expect(decide(saving).filter((e) => e.kind.startsWith("room."))).toEqual([]);
+  // The power margin is guarded on every purchase: a power consumer whose next level would leave at most
+  // 12.5 % of the potential output spare is not bought, with or without a wake in view.
+  test.each<{
+    name: string;
+    rooms: Partial<Record<RoomId, number>>;
+    unlock?: RoomId;
+    wake: boolean;
+    acts: string[];
+  }>([
+    {
+      // Net power 2000 − 1811 = 189: a twelfth smelter level would drive the ship into a brownout.
+      name: "power short, no wake in view: no smelter level",
+      rooms: { reactor: 8, smelter: 11, capacitor: 3, hydro: 1 },
+      wake: false,
+      acts: [],
+    },
+    {
+      name: "power short, no wake in view: no capacitor level by value either",
+      rooms: { reactor: 8, smelter: 12, capacitor: 3 },
+      wake: false,
+      acts: [],
+    },
+    {
+      name: "power short while saving for a wake",
+      rooms: { reactor: 8, smelter: 11, capacitor: 3, hydro: 1 },
+      wake: true,
+      acts: [],
+    },
+    {
+      // Power 500 against 700: the sensor and the smelter wait, the reactor (not mat-tight) grows.
+      name: "power short, the reactor free to grow: the reactor before the smelter",
+      rooms: { reactor: 2, smelter: 2, sensor: 2 },
+      wake: false,
+      acts: ["room.upgraded:reactor"],
+    },
+    {
+      // The reactor's next level would draw 75 more mat against 125 made: only mat unblocks it.
+      name: "power short but the reactor mat-tight: the smelter stays free",
+      rooms: { reactor: 3, smelter: 1, sensor: 3 },
+      wake: false,
+      acts: ["room.upgraded:smelter"],
+    },
+    {
+      name: "a power producer is never blocked",
+      rooms: { reactor: 1, smelter: 2 },
+      wake: false,
+      acts: ["room.upgraded:reactor"],
+    },
+    {
+      name: "a level that adds no power demand is never blocked",
+      rooms: { reactor: 1, smelter: 2 },
+      unlock: "bay",
+      wake: false,
+      acts: ["room.built:bay"],
+    },
+  ])("$name", ({ rooms, unlock, wake, acts }) => {
+    const ship = withRooms(emptyShip(), rooms);
+    if (unlock) ship.rooms[unlock].unlocked = true;
+    if (!wake) ship.wakesThisCycle = 1; // no candidate: nothing to save for
+    ship.res.mat = 300000;
+    const acted = decide(ship).flatMap((e) =>
+      e.kind === "room.built" || e.kind === "room.upgraded" ? [`${e.kind}:${e.room}`] : [],
+    );
+    expect(acted).toEqual(acts);
   });
 
   test("every 40 ticks only", () => {

@@ -168,6 +168,8 @@ let pNet = 0;
 let mOut = 0;
 let mDem = 0;
 let powerGuard = false;
+/** The reactor could still grow but its next level is mat-tight: the smelter must stay free to unblock it. */
+let reactorMatBound = false;
 
 /** Levels, slots, `canActOn`, next-level cost values and affordability of every room. */
 function survey(ship: ShipState): void {
@@ -225,8 +227,21 @@ function matTight(i: number): boolean {
   return f - (mDem + dm) <= scalePermille(f, TIGHT_MARGIN_PERMILLE);
 }
 
+/**
+ * The power twin of `matTight`, guarded at all times: a power consumer's next level would leave the
+ * power supply with a margin of at most 12.5 %. Power producers are never tight, and neither is a mat
+ * producer while the reactor waits for mat to grow.
+ */
+function powerTight(i: number): boolean {
+  if (OUT_MPT[i * 4]! > 0) return false;
+  const dp = IN_MPT[i * 4]! * INPUT_STEP_AT[i]![LV[i]!]!;
+  if (dp <= 0) return false;
+  if (OUT_MPT[i * 4 + 1]! > 0 && reactorMatBound) return false;
+  return pNet - dp <= scalePermille(pOut, TIGHT_MARGIN_PERMILLE);
+}
+
 function isBlocked(i: number): boolean {
-  if (matTight(i)) return true;
+  if (matTight(i) || powerTight(i)) return true;
   if (!powerGuard || OUT_MPT[i * 4]! > 0) return false;
   const dp = IN_MPT[i * 4]! * INPUT_STEP_AT[i]![LV[i]!]!;
   return dp > 0 && pNet - dp < scalePermille(pOut, TIGHT_MARGIN_PERMILLE);
@@ -329,6 +344,7 @@ export function autopilotTick(ship: ShipState): void {
   mDem = TOTALS.demand.mat;
   const reactorMax = ROOM_LIST[REACTOR]!.maxLv;
   const reactorFree = LV[REACTOR]! >= reactorMax || !matTight(REACTOR);
+  reactorMatBound = !reactorFree;
   powerGuard = savingForWake && reactorFree && (pNet > 0 || LV[REACTOR]! < reactorMax);
   const needPower = savingForWake && pNet <= 0;
   for (let i = 0; i < N_ROOMS; i++) BLOCKED[i] = CAN_ACT[i] === 1 && isBlocked(i) ? 1 : 0;

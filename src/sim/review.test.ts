@@ -654,8 +654,16 @@ function mAuto(ship: ShipState): void {
   const reactorFree = ship.rooms.reactor.lv >= reactor.maxLv || !matTight(reactor);
   const powerGuard = savingForWake && reactorFree && (pNet > 0 || ship.rooms.reactor.lv < reactor.maxLv);
   const needPower = savingForWake && pNet <= 0;
+  const powerTight = (def: RoomDef): boolean => {
+    if ((def.outMpt.power ?? 0) > 0) return false;
+    const lv = ship.rooms[def.id].lv;
+    const dp = (def.inMpt.power ?? 0) * (eil(def, lv + 1) - eil(def, lv));
+    if (dp <= 0) return false;
+    if ((def.outMpt.mat ?? 0) > 0 && ship.rooms.reactor.lv < reactor.maxLv && matTight(reactor)) return false;
+    return pOut - (pDem + dp) <= sp(pOut, 125);
+  };
   const blocked = (def: RoomDef): boolean => {
-    if (matTight(def)) return true;
+    if (matTight(def) || powerTight(def)) return true;
     if (!powerGuard || (def.outMpt.power ?? 0) > 0) return false;
     const lv = ship.rooms[def.id].lv;
     const dp = (def.inMpt.power ?? 0) * (eil(def, lv + 1) - eil(def, lv));
@@ -970,7 +978,7 @@ function actedOn(events: readonly ShipEvent[]): string[] {
 
 describe("autopilot priorities at their edges", () => {
   test("a data shortage buys a data producer before the capacitor the jump charge asks for", () => {
-    const ship = withRooms(emptyShip(), { log: 1 });
+    const ship = withRooms(emptyShip(), { log: 1, reactor: 1 });
     ship.rooms.sensor.unlocked = true;
     ship.rooms.capacitor.unlocked = true;
     ship.res.mat = 200000;
@@ -979,7 +987,7 @@ describe("autopilot priorities at their edges", () => {
   });
 
   test("with the hull low and hull plates that would starve the mat, a locked plate still sends it to mat producers", () => {
-    const ship = emptyShip();
+    const ship = withRooms(emptyShip(), { reactor: 1 });
     ship.rooms.smelter.unlocked = true;
     ship.rooms.sensor.unlocked = true; // the better buy by value
     ship.res.mat = 200000;
@@ -988,7 +996,7 @@ describe("autopilot priorities at their edges", () => {
   });
 
   test("the farm goal with the seedbank already at 6 buys a bio producer instead", () => {
-    const ship = withRooms(emptyShip(), { seedbank: 6, sensor: 1, smelter: 1 });
+    const ship = withRooms(emptyShip(), { seedbank: 6, sensor: 1, smelter: 4, reactor: 6 });
     ship.rooms.hydro.unlocked = true;
     ship.cycle = 8;
     ship.wakesThisCycle = 3; // no wake in view, so the bio step for a wake stays out of it

@@ -2,7 +2,7 @@
 
 import type { Container, Graphics } from "pixi.js";
 import { CREW, CREW_DEFS, type CrewId } from "../../sim/index.ts";
-import { DECK_RGB, HARM_RGB } from "../palette.ts";
+import { DECK_RGB, HARM_RGB } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame, hullOutline } from "./hull.ts";
 import type { DeckSpan } from "./layout.ts";
 

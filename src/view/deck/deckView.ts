@@ -25,7 +25,7 @@ import {
   type ShipState,
   unhandledEvent,
 } from "../../sim/index.ts";
-import { CUT_RGB, DECK_RGB, HARM_RGB, mix, WHITE_RGB } from "../palette.ts";
+import { CUT_RGB, DECK_RGB, HARM_RGB, mix, WHITE_RGB } from "../../ui/palette.ts";
 import type { Stage } from "../stage/stage.ts";
 import { CryptPods } from "./crypt.ts";
 import { coreHalf, hullHalf, hullOutline } from "./hull.ts";

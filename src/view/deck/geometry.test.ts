@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DECKS, type Deck, ROOMS } from "../../sim/index.ts";
-import { luminance } from "../palette.ts";
+import { luminance } from "../../ui/palette.ts";
 import { coreHalf, cutOffset, hullFactor, hullHalf, hullOutline } from "./hull.ts";
 import { DECK_ROOMS, layoutDecks, MIN_DECK_H_PX, roomBoxes } from "./layout.ts";
 import { createNoise } from "./noise.ts";

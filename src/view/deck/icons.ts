@@ -2,7 +2,7 @@
 
 import type { Container, Graphics } from "pixi.js";
 import { type Deck, ROOMS, type RoomId } from "../../sim/index.ts";
-import { DECK_RGB, HARM_RGB, mix, WHITE_RGB } from "../palette.ts";
+import { DECK_RGB, HARM_RGB, mix, WHITE_RGB } from "../../ui/palette.ts";
 import type { RoomBox } from "./layout.ts";
 
 /** A room whose saturation is at least this runs healthy. */

@@ -1,17 +1,8 @@
 // Where the decks stand: their heights with the attention weights, the content height and the room boxes on each floor.
 
 import { DECKS, type Deck, ROOM_LIST, type RoomId } from "../../sim/index.ts";
+import { DECK_WEIGHTS } from "../../ui/deckWeights.ts";
 import { coreHalf, type HullFrame } from "./hull.ts";
-
-/** Height weights of the decks, bow to stern. */
-export const DECK_WEIGHTS = {
-  astro: 68,
-  farm: 64,
-  hab: 40,
-  forge: 80,
-  heart: 130,
-  crypt: 88,
-} as const satisfies Record<Deck, number>;
 
 /** No deck is drawn shorter than this. */
 export const MIN_DECK_H_PX = 34;

@@ -6,7 +6,7 @@
 
 import type { Graphics } from "pixi.js";
 import type { Deck, RoomId } from "../../sim/index.ts";
-import { DECK_RGB, WHITE_RGB, mix } from "../palette.ts";
+import { DECK_RGB, WHITE_RGB, mix } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame } from "./hull.ts";
 import { type DeckSpan, FLOOR_INSET_PX, type RoomBox } from "./layout.ts";
 import { DECK_LIGHT, falloff, sourceDistance } from "./lighting.ts";

@@ -1,7 +1,15 @@
 // The shades each deck derives from its colour and dark colour: floors, slab shadows, cut faces and wings.
 
 import type { Deck } from "../../sim/index.ts";
-import { DECK_DARK_RGB, DECK_RGB, liftLuminance, mix, type Rgb, scaleRgb, toLuminance } from "../palette.ts";
+import {
+  DECK_DARK_RGB,
+  DECK_RGB,
+  liftLuminance,
+  mix,
+  type Rgb,
+  scaleRgb,
+  toLuminance,
+} from "../../ui/palette.ts";
 
 /** The derived shades of one deck. */
 export interface DeckShades {

@@ -2,7 +2,7 @@
 
 import type { Graphics } from "pixi.js";
 import { DECKS, type Deck, ROOMS, type RoomId } from "../../sim/index.ts";
-import { BG_RGB, CUT_RGB, DECK_DARK_RGB, DECK_RGB, mix, WHITE_RGB } from "../palette.ts";
+import { BG_RGB, CUT_RGB, DECK_DARK_RGB, DECK_RGB, mix, WHITE_RGB } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame, hullHalf, hullOutline, outlineSamples } from "./hull.ts";
 import type { DeckLayout, DeckSpan, RoomBox } from "./layout.ts";
 import { DECK_LIGHT, smoothstep } from "./lighting.ts";

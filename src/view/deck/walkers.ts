@@ -2,7 +2,7 @@
 
 import type { Container, Graphics } from "pixi.js";
 import { CREW_DEFS, type CrewId, type Deck } from "../../sim/index.ts";
-import { CREW_RGB, DECK_RGB, type Rgb, WHITE_RGB } from "../palette.ts";
+import { CREW_RGB, DECK_RGB, type Rgb, WHITE_RGB } from "../../ui/palette.ts";
 import type { Noise } from "./noise.ts";
 
 /** Walkers step at this fixed rate, at most this many steps per frame. */

@@ -1,7 +1,7 @@
 // The drawing stage: the one Pixi application behind the cross-section, its five layers, size tracking and rendering on request.
 
 import { Application, Container, Graphics } from "pixi.js";
-import { BG_RGB } from "../palette.ts";
+import { BG_RGB } from "../../ui/palette.ts";
 import {
   FIRST_SIZE_POLL_FRAMES,
   initialSize,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CrewId, Deck, EventPayloads, ShipEvent, ShipState, Severity } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
 import { CHOICE_ATTR, type LogStream, type LogStreamDeps, createLogStream, markChoice } from "./logStream.ts";
-import type { AmbientLine } from "./remarks.ts";
+import type { AmbientLine } from "../narration/remarks.ts";
 
 /** A fixture event: a plain header and the given payload. */
 function ev<K extends keyof EventPayloads>(

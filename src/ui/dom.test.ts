@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { el, setMark, setText, svgEl } from "./ui.ts";
+import { el, setMark, setText, svgEl } from "./dom.ts";
 
 describe("el", () => {
   it("builds an element with class, text, marks, style, attributes and children", () => {

@@ -27,15 +27,23 @@ import {
   type ShipState,
 } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
-import { type NarrationLine, type NarrationLink, eventText, textArgs, textSkeleton } from "./eventText.ts";
+import {
+  type NarrationLine,
+  type NarrationLink,
+  eventText,
+  textArgs,
+  textSkeleton,
+} from "../narration/eventText.ts";
 import {
   type AmbientLine,
   type AmbientRotation,
   createAmbientRotation,
   markHeard as markRemarkHeard,
   nextAmbient,
-} from "./remarks.ts";
-import { NARRATOR_LABEL, crewHome, crewName, deckColour, deckInk, fmtDuration } from "./vocabulary.ts";
+} from "../narration/remarks.ts";
+import type { LiveCounts, LiveSource } from "../narration/live.ts";
+import { NARRATOR_LABEL, crewHome, crewName, fmtDuration } from "../narration/vocabulary.ts";
+import { deckColour, deckInk } from "../ui/palette.ts";
 
 // ---------------------------------------------------------------------------------------------------------
 // Limits and cadence
@@ -103,14 +111,6 @@ export function markChoice(line: Element, state: "open" | "done"): void {
 
 // ---------------------------------------------------------------------------------------------------------
 // API
-
-/** Where a live line comes from: the talk service, or the built-in pools. */
-export type LiveSource = "llm" | "static";
-/** Live lines shown so far, per source. */
-export interface LiveCounts {
-  llm: number;
-  static: number;
-}
 
 /** The page regions the stream owns. */
 export interface LogHosts {

@@ -5,17 +5,24 @@
 
 import { announce } from "../a11y/a11y.ts";
 import { createCrewIconSafe } from "./bootIcons.ts";
-import { createDeckCueOverlay, type DeckCue, type DeckCueOverlay } from "../hud/deckCue.ts";
-import { registerLook } from "../hud/looks.ts";
-import { createManifestPlayer, type ManifestPlayer } from "../hud/manifest.ts";
-import { el, setMark } from "../hud/ui.ts";
+import { createDeckCueOverlay, type DeckCue, type DeckCueOverlay } from "./deckCue.ts";
+import { registerLook } from "../ui/looks.ts";
+import { createManifestPlayer, type ManifestPlayer } from "./manifest.ts";
+import { el, setMark } from "../ui/dom.ts";
 import { VersionedStore } from "../persist/store.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import { BEATS, type BeatDef, type BeatId } from "../sim/beats.ts";
 import { DECKS, type Deck, type Intent } from "../sim/types.ts";
-import { BOOT_ACK, BOOT_SCRIPT, type BootLine, type BootOption, splitCues } from "./content/boot.ts";
+import {
+  BOOT_ACK,
+  BOOT_SCRIPT,
+  type BootLine,
+  type BootOption,
+  splitCues,
+} from "../narration/content/boot.ts";
 import { CUE_DECK_ATTR } from "./logStream.ts";
-import { crewHome, deckColour, deckInk } from "./vocabulary.ts";
+import { crewHome } from "../narration/vocabulary.ts";
+import { deckColour, deckInk } from "../ui/palette.ts";
 
 const isDeck = (d: string): d is Deck => (DECKS as readonly string[]).includes(d);
 

@@ -1,6 +1,6 @@
 // The crew silhouette before a wake option's label, sized for the boot dialogue's buttons.
 
-import { crewIcon } from "../hud/crewIcons.ts";
+import { crewIcon } from "../ui/crewIcons.ts";
 import type { Deck } from "../sim/types.ts";
 
 /** The silhouette of a member of `deck`, hidden from the screen reader. */

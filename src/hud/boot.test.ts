@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { DeckCue } from "../hud/deckCue.ts";
+import type { DeckCue } from "./deckCue.ts";
 import { type KeyValueStorage, VersionedStore } from "../persist/store.ts";
 import type { Intent } from "../sim/types.ts";
 import { type BootDialogue, type BootState, createBootDialogue } from "./boot.ts";

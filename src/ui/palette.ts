@@ -1,7 +1,75 @@
-// The drawn ship's palette as 0xRRGGBB numbers, and the channel arithmetic its derived shades are made with.
+// The game's palette, shared by every screen: the deck colours and text inks as #rrggbb for the DOM, the
+// drawn ship's colours as 0xRRGGBB numbers, and the channel arithmetic the derived shades are made with.
 
-import { DECK_COLOURS } from "../narration/vocabulary.ts";
 import type { Deck } from "../sim/index.ts";
+
+// ---------------------------------------------------------------------------------------------------------
+// Deck colours and inks (#rrggbb)
+
+/** Identity colour of each deck: tints log lines, cue words, HUD rows, room rows and manifest rows. */
+export const DECK_COLOURS = {
+  astro: "#6155a8",
+  farm: "#6e9a5e",
+  hab: "#a6a096",
+  forge: "#c97b3c",
+  heart: "#7fd4d8",
+  crypt: "#2a2e38",
+} as const satisfies Record<Deck, string>;
+
+/** The common text ink that too-dark deck colours are mixed into. */
+const INK_COLOUR = "#c8ccd4";
+
+/** Where deck-coloured text stands: the log (cue words, speaker labels) or the HUD and its panels. */
+export type InkPlace = "log" | "panel";
+
+/** `share` (0…1) of colour `from` mixed into colour `into`, channel by channel, as #rrggbb. */
+function mixHex(from: string, into: string, share: number): string {
+  let out = "#";
+  for (let i = 1; i < 7; i += 2) {
+    const a = Number.parseInt(from.slice(i, i + 2), 16);
+    const b = Number.parseInt(into.slice(i, i + 2), 16);
+    out += Math.round(a * share + b * (1 - share))
+      .toString(16)
+      .padStart(2, "0");
+  }
+  return out;
+}
+
+/** The crypt colour is too dark to read anywhere: a fifth of it mixed into the ink. */
+const CRYPT_INK = mixHex(DECK_COLOURS.crypt, INK_COLOUR, 0.2);
+
+/**
+ * Legible text colour of each deck, by place. Astro is too dark on the log's black and is lifted there;
+ * on the HUD and panels astro is mixed 62 % into the ink and heart is calmed to #63a8ac.
+ */
+export const DECK_INKS = {
+  log: { ...DECK_COLOURS, astro: "#7b86d0", crypt: CRYPT_INK },
+  panel: {
+    ...DECK_COLOURS,
+    astro: mixHex(DECK_COLOURS.astro, INK_COLOUR, 0.62),
+    heart: "#63a8ac",
+    crypt: CRYPT_INK,
+  },
+} as const satisfies Record<InkPlace, Record<Deck, string>>;
+
+/** A deck's identity colour (#rrggbb). */
+export function deckColour(deck: Deck): string {
+  return deckEntry(DECK_COLOURS, deck);
+}
+
+/** The colour to write deck-tinted text in at `place`. */
+export function deckInk(deck: Deck, place: InkPlace): string {
+  return deckEntry(DECK_INKS[place], deck);
+}
+
+/** A deck's entry of a per-deck table; an id outside it is a programming error. */
+function deckEntry<V>(table: Readonly<Record<Deck, V>>, deck: Deck): V {
+  if (!Object.hasOwn(table, deck)) throw new Error(`未知甲板 ${deck}`);
+  return table[deck];
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The drawn ship (0xRRGGBB)
 
 /** A colour as 0xRRGGBB. */
 export type Rgb = number;

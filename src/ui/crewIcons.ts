@@ -1,9 +1,8 @@
 // Crew silhouette icons: one small filled figure per deck (a crew member wears her home deck's), as inline
 // SVG in the current text colour or as an image in a given colour.
 
-import type { CrewId, Deck } from "../sim/index.ts";
-import { crewHome } from "../narration/vocabulary.ts";
-import { svgEl } from "./ui.ts";
+import { type CrewId, crewDef, type Deck } from "../sim/index.ts";
+import { svgEl } from "./dom.ts";
 
 /** Width and height of the icon box, units. */
 export const CREW_ICON_WIDTH_UNITS = 11;
@@ -153,7 +152,7 @@ export function crewIcon(deck: Deck, cls?: string, doc: Document = document): SV
 
 /** The figure of a crew member: her home deck's. */
 export function crewIconOf(crew: CrewId, cls?: string, doc: Document = document): SVGSVGElement {
-  return crewIcon(crewHome(crew), cls, doc);
+  return crewIcon(crewDef(crew).homeDeck, cls, doc);
 }
 
 /** Colours an image may be filled with: hex colours, which is all the palette uses. */

@@ -1,0 +1,73 @@
+// Import rules of the game's folders, checked by `npm run deps` (part of `npm test`).
+//
+// Layers, bottom to top: the pure core (sim, voyage, progression); words (narration) and the shared look
+// layer (ui: palette, inks, deck weights, icons, the element builder, looks, timers); the screens (hud,
+// view, audio and the screen modules still to come); world and main.ts, which wire everyone together.
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: "no-folder-loop",
+      comment:
+        "Two folders import each other, directly or round a longer loop: move what they share below both (ui/).",
+      severity: "error",
+      scope: "folder",
+      from: { path: "^src/" },
+      to: { circular: true },
+    },
+    {
+      name: "core-stays-pure",
+      comment:
+        "sim, voyage and progression run headless and deterministic: no DOM, storage, drawing, audio, words or screen code.",
+      severity: "error",
+      from: { path: "^src/(sim|voyage|progression)/" },
+      to: {
+        path: ["^src/(?!(sim|voyage|progression)/)", "^node_modules/"],
+      },
+    },
+    {
+      name: "core-no-node",
+      comment:
+        "The core imports no Node built-ins (files, timers, crypto): it must run the same in the browser.",
+      severity: "error",
+      from: { path: "^src/(sim|voyage|progression)/" },
+      to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "ui-below-screens",
+      comment: "ui/ is the layer every screen stands on: it imports only the core and a11y/.",
+      severity: "error",
+      from: { path: "^src/ui/" },
+      to: { path: "^src/(?!(ui|a11y|sim|voyage|progression)/)" },
+    },
+    {
+      name: "narration-is-words",
+      comment: "narration/ turns facts into words; it draws nothing and imports no screen.",
+      severity: "error",
+      from: { path: "^src/narration/" },
+      to: { path: ["^src/(hud|view|audio|story|talk|ui|world)/", "^node_modules/pixi"] },
+    },
+    {
+      name: "screens-apart",
+      comment: "No screen folder imports another: share through ui/, or let main.ts wire the two.",
+      severity: "error",
+      from: { path: "^src/(hud|view|audio|talk)/" },
+      to: { path: "^src/(hud|view|audio|talk)/", pathNot: "^src/$1/" },
+    },
+    {
+      name: "only-main-knows-everyone",
+      comment: "main.ts is the root: nothing imports it.",
+      severity: "error",
+      from: {},
+      to: { path: "^src/main\\.ts$" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "\\.test\\.ts$" },
+    tsConfig: { fileName: "tsconfig.json" },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { extensions: [".ts", ".js", ".mjs"] },
+  },
+};
