@@ -28,10 +28,12 @@ async function openDrawn(page: Page, seed: string): Promise<void> {
   await expect(page.locator("#app")).toHaveClass(/deck-drawn/);
 }
 
-/** Mean brightness (0 … 255) of the deck region as the screen shows it now. */
-async function deckBrightness(page: Page): Promise<number> {
-  const box = (await page.locator("#deck").boundingBox())!;
-  const png = await page.screenshot({ clip: box, scale: "css" });
+/** Mean brightness (0 … 255) of a band of the screen as it shows now (a CSS-pixel clip). */
+async function brightness(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const png = await page.screenshot({ clip, scale: "css" });
   return page.evaluate(async (b64) => {
     const img = new Image();
     img.src = `data:image/png;base64,${b64}`;
@@ -46,6 +48,13 @@ async function deckBrightness(page: Page): Promise<number> {
     for (let i = 0; i < px.length; i += 4) sum += 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
     return sum / (px.length / 4);
   }, png.toString("base64"));
+}
+
+/** Stops the page's clock (frames, timers) so a moment can be looked at; `run` moves it on. */
+async function holdClock(page: Page): Promise<{ run(ms: number): Promise<void> }> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+  return { run: (ms) => page.clock.runFor(ms) };
 }
 
 /** Puts the run at its last layer, waiting for the jump with nothing charged. */
@@ -95,38 +104,60 @@ test.describe("starfield and effects", () => {
     expect(errors).toEqual([]);
   });
 
-  test("charging turns the spinner; the arrival flashes white", async ({ page }) => {
-    const errors = watchConsole(page);
-    await openDrawn(page, "fx-arrival");
-    await arrangeWorkingShip(page);
-    await waitAtLastLayer(page);
-    await page.waitForTimeout(1500);
-    await screenshot(page, "fx-charging");
-    const dark = await deckBrightness(page);
-    await page.evaluate(() => {
-      const v = (window as any).__vael;
-      v.run.charge = 1e12;
-      v.run.dataProduced = 1e12;
-    });
-    await expect.poll(async () => (await fxStats(page)).jumps).toBe(1);
-    await screenshot(page, "fx-arrival");
-    const bright = await deckBrightness(page);
-    expect(bright).toBeGreaterThan(dark + 40);
-    await page.waitForTimeout(1200);
-    expect(await deckBrightness(page)).toBeLessThan(dark + 20);
-    expect(errors).toEqual([]);
-  });
+  test.describe("moments held on the page clock", () => {
+    // frames are stepped one by one here: a plain backing store keeps each step cheap in software GL
+    test.use({ deviceScaleFactor: 1 });
 
-  test("a lost run closes the shutters", async ({ page }) => {
-    const errors = watchConsole(page);
-    await openDrawn(page, "fx-loss");
-    await arrangeWorkingShip(page);
-    await page.evaluate(() => {
-      (window as any).__vael.ship.hull = 0;
+    test("charging turns the spinner; the arrival flashes white", async ({ page }) => {
+      const errors = watchConsole(page);
+      await page.clock.install();
+      await openDrawn(page, "fx-arrival");
+      await arrangeWorkingShip(page);
+      await waitAtLastLayer(page);
+      await page.waitForTimeout(1500);
+      await screenshot(page, "fx-charging");
+      // the bow stays in sight above the manifest that the arrival opens
+      const bow = { x: 0, y: 0, width: 393, height: 90 };
+      const clock = await holdClock(page);
+      const before = await brightness(page, bow);
+      await page.evaluate(() => {
+        const v = (window as any).__vael;
+        v.run.charge = 1e12;
+        v.run.dataProduced = 1e12;
+      });
+      // the next tick jumps; a quarter second later the flash is still strong
+      await clock.run(400);
+      expect((await fxStats(page)).jumps).toBe(1);
+      await screenshot(page, "fx-arrival");
+      const flash = await brightness(page, bow);
+      expect(flash).toBeGreaterThan(before + 60);
+      await clock.run(1000);
+      expect(await brightness(page, bow)).toBeLessThan(before + 25);
+      expect(errors).toEqual([]);
     });
-    await expect.poll(async () => (await fxStats(page)).jumps).toBe(1);
-    await page.waitForTimeout(1500);
-    await screenshot(page, "fx-loss");
-    expect(errors).toEqual([]);
+
+    test("a lost run closes the shutters", async ({ page }) => {
+      const errors = watchConsole(page);
+      await page.clock.install();
+      await openDrawn(page, "fx-loss");
+      await arrangeWorkingShip(page);
+      const stageH = (await page.locator("#deck").boundingBox())!.height;
+      // the first shutter, at a seventh of the stage, stays above the manifest the loss opens
+      const band = { x: 0, y: Math.round(stageH / 7) - 2, width: 393, height: 4 };
+      const clock = await holdClock(page);
+      await page.evaluate(() => {
+        (window as any).__vael.ship.hull = 0;
+      });
+      await clock.run(1900);
+      expect((await fxStats(page)).jumps).toBe(1);
+      await screenshot(page, "fx-loss");
+      const closed = await brightness(page, band);
+      await clock.run(800);
+      const open = await brightness(page, band);
+      // the shutter leaves a twentieth of what it covers showing; once it lifts, the ship shows again
+      expect(closed).toBeLessThan(25);
+      expect(open).toBeGreaterThan(2 * closed);
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -15,9 +15,16 @@ import { type Container, type Graphics, GraphicsContext } from "pixi.js";
 import { DECKS, type Deck, RES_DECK, type Res, type ShipEvent, type ShipState } from "../../sim/index.ts";
 import type { RunState } from "../../voyage/run.ts";
 import { type HullFrame, hullHalf, hullOutline, isHullBottom, isHullTop } from "../deck/hull.ts";
-import { BG_RGB, CORE_RGB, DECK_RGB, type Rgb, WHITE_RGB } from "../palette.ts";
+import { BG_RGB, CORE_RGB, DECK_RGB, type Rgb, WHITE_RGB } from "../../ui/palette.ts";
 import type { Stage } from "../stage/stage.ts";
-import { DRIP_S, EffectsModel, type EffectsStats, MAX_DRIPS, SHIMMER_CALM_S, type WarmSpot } from "./model.ts";
+import {
+  DRIP_S,
+  EffectsModel,
+  type EffectsStats,
+  MAX_DRIPS,
+  SHIMMER_CALM_S,
+  type WarmSpot,
+} from "./model.ts";
 import { FLOW_EDGES, type FxRects, hullFrameOf, laneX, MAX_DOTS, STAR_LAYERS } from "./rules.ts";
 
 /** What the layer needs of the stage. */
@@ -331,10 +338,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       const yb = Math.min(local.h, ya + sweepStripH);
       g.poly(hullOutline(local, ya, yb)).fill({ color: DECK_RGB.hab });
     });
-    veil
-      .clear()
-      .rect(frame.x, 0, frame.w, 1)
-      .fill({ color: BG_RGB });
+    veil.clear().rect(frame.x, 0, frame.w, 1).fill({ color: BG_RGB });
   };
 
   /** Shapes placed on the decks: pipes, rings, lamps, bars, the heart's glows and the spinner. */
@@ -447,9 +451,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     const h = model.stageH;
     flash.clear().rect(0, 0, w, h).fill({ color: WHITE_RGB });
     shutters.forEach((g, i) => {
-      g.clear()
-        .rect(0, -0.5, w, 1)
-        .fill({ color: BG_RGB });
+      g.clear().rect(0, -0.5, w, 1).fill({ color: BG_RGB });
       g.y = (h * (i + 1)) / (SHUTTERS + 1);
     });
   };
@@ -543,7 +545,8 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       const len = Math.abs(to - from);
       const dir = to >= from ? 1 : -1;
       g.position.set(laneX(edge.side, edge.lane, model.stageW || 393), from + dir * dot.travelled);
-      g.alpha = 0.55 * Math.max(0, Math.min(1, dot.travelled / DOT_FADE_PX, (len - dot.travelled) / DOT_FADE_PX));
+      g.alpha =
+        0.55 * Math.max(0, Math.min(1, dot.travelled / DOT_FADE_PX, (len - dot.travelled) / DOT_FADE_PX));
       g.visible = true;
     });
     const bottom = (model.stageH || 852) - 2;
@@ -561,7 +564,8 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       g.visible = true;
     });
 
-    haloHolder.alpha = HALO_FLOOR + (1 - HALO_FLOOR) * (0.5 + 0.5 * Math.sin((2 * Math.PI * t) / HALO_PERIOD_S));
+    haloHolder.alpha =
+      HALO_FLOOR + (1 - HALO_FLOOR) * (0.5 + 0.5 * Math.sin((2 * Math.PI * t) / HALO_PERIOD_S));
     if (habOn) {
       const wave = 0.5 + 0.5 * Math.sin((2 * Math.PI * t) / LAMP_PERIOD_S + Math.PI / 3);
       lamps.scale.x = 0.82 + 0.18 * wave;

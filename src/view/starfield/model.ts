@@ -6,7 +6,11 @@ import {
   DECKS,
   type Deck,
   EVENT_KINDS,
-  RES_DECK, type ShipEvent, type ShipState, unhandledEvent } from "../../sim/index.ts";
+  RES_DECK,
+  type ShipEvent,
+  type ShipState,
+  unhandledEvent,
+} from "../../sim/index.ts";
 import type { RunState } from "../../voyage/run.ts";
 import { createNoise, type Noise } from "../deck/noise.ts";
 import {
@@ -47,6 +51,9 @@ export const CUT_S = 2;
 export const ARRIVAL_BOOST = 12;
 /** Star speed while the jump charges. */
 export const CHARGING_SPEED = 0.32;
+/** The spinner's beat: the share of each turn's time it nearly stops, and how slow it goes then. */
+const SPIN_PAUSE_SHARE = 0.35 / 3;
+const SPIN_PAUSE_RATE = 0.06;
 /** Shimmer periods: calm, and while the power is throttled below 750 ‰. */
 export const SHIMMER_CALM_S = 4;
 export const SHIMMER_TENSE_S = 2.8;
@@ -154,6 +161,8 @@ export class EffectsModel {
   time = 0;
   /** Spinner turns (the fraction is the angle). */
   spinner = 0;
+  /** Where the spinner is in its beat, 0 … 1 (the last 0.35 / 3 of it is the pause). */
+  private spinBeat = 0;
   shimmerPhase = 0;
   shimmerPeriod = SHIMMER_CALM_S;
   /** This frame's shimmer value, 0 … 1. */
@@ -169,7 +178,8 @@ export class EffectsModel {
   constructor(seed: number = STAR_NOISE_SEED) {
     this.noise = createNoise(seed);
     for (let i = 0; i < MAX_DOTS; i++) this.dots.push({ active: false, edge: 0, travelled: 0 });
-    for (let i = 0; i < MAX_DRIPS; i++) this.drips.push({ active: false, deck: "astro", x: 0, y0: 0, age: 0 });
+    for (let i = 0; i < MAX_DRIPS; i++)
+      this.drips.push({ active: false, deck: "astro", x: 0, y0: 0, age: 0 });
   }
 
   /** A new stage size; a valid one (both sides at least 2) places the stars anew. */
@@ -347,9 +357,10 @@ export class EffectsModel {
     this.z = 0.5 + 0.5 * Math.sin(2 * Math.PI * this.shimmerPhase);
 
     if (this.charging) {
-      // a third of a turn a second, nearly stopping in the last 0.35 / 3 of each turn: one beat per turn
-      const frac = this.spinner % 1;
-      const rate = (1 / 3) * (0.85 + 0.3 * this.z) * (frac > 1 - 0.35 / 3 ? 0.06 : 1);
+      // a third of a turn a second, nearly stopping for the last 0.35 s of each three: one beat per turn
+      const pace = (0.85 + 0.3 * this.z) / 3;
+      this.spinBeat = (this.spinBeat + pace * dt) % 1;
+      const rate = pace * (this.spinBeat > 1 - SPIN_PAUSE_SHARE ? SPIN_PAUSE_RATE : 1);
       this.spinner = (this.spinner + rate * dt) % 1000;
     }
 

@@ -51,13 +51,83 @@ export interface FlowEdge {
 
 /** The ship's resource pipes. */
 export const FLOW_EDGES: readonly FlowEdge[] = [
-  { id: "p-forge", from: "heart", to: "forge", res: "power", src: "reactor", dst: "smelter", side: 1, lane: 0, when: null },
-  { id: "m-heart", from: "forge", to: "heart", res: "mat", src: "smelter", dst: "reactor", side: 1, lane: 1, when: null },
-  { id: "p-farm", from: "heart", to: "farm", res: "power", src: "reactor", dst: "hydro", side: -1, lane: 0, when: null },
-  { id: "m-farm", from: "forge", to: "farm", res: "mat", src: "smelter", dst: "hydro", side: -1, lane: 1, when: null },
-  { id: "p-astro", from: "heart", to: "astro", res: "power", src: "reactor", dst: "sensor", side: 1, lane: 2, when: null },
-  { id: "b-astro", from: "farm", to: "astro", res: "bio", src: "hydro", dst: "sensor", side: -1, lane: 2, when: null },
-  { id: "b-hab", from: "farm", to: "hab", res: "bio", src: "hydro", dst: "berth", side: -1, lane: 3, when: "awake" },
+  {
+    id: "p-forge",
+    from: "heart",
+    to: "forge",
+    res: "power",
+    src: "reactor",
+    dst: "smelter",
+    side: 1,
+    lane: 0,
+    when: null,
+  },
+  {
+    id: "m-heart",
+    from: "forge",
+    to: "heart",
+    res: "mat",
+    src: "smelter",
+    dst: "reactor",
+    side: 1,
+    lane: 1,
+    when: null,
+  },
+  {
+    id: "p-farm",
+    from: "heart",
+    to: "farm",
+    res: "power",
+    src: "reactor",
+    dst: "hydro",
+    side: -1,
+    lane: 0,
+    when: null,
+  },
+  {
+    id: "m-farm",
+    from: "forge",
+    to: "farm",
+    res: "mat",
+    src: "smelter",
+    dst: "hydro",
+    side: -1,
+    lane: 1,
+    when: null,
+  },
+  {
+    id: "p-astro",
+    from: "heart",
+    to: "astro",
+    res: "power",
+    src: "reactor",
+    dst: "sensor",
+    side: 1,
+    lane: 2,
+    when: null,
+  },
+  {
+    id: "b-astro",
+    from: "farm",
+    to: "astro",
+    res: "bio",
+    src: "hydro",
+    dst: "sensor",
+    side: -1,
+    lane: 2,
+    when: null,
+  },
+  {
+    id: "b-hab",
+    from: "farm",
+    to: "hab",
+    res: "bio",
+    src: "hydro",
+    dst: "berth",
+    side: -1,
+    lane: 3,
+    when: "awake",
+  },
 ];
 
 /** At most this many dots in flight at once. */
@@ -219,7 +289,12 @@ const STAR_GUTTER_LEFT_PX = 26;
 const STAR_GUTTER_RIGHT_PX = 44;
 
 /** Places one star with three draws in [0, 1): most stars fall in the gutters, where the hull does not cover them. */
-export function placeStar(next: () => number, stageW: number, stageH: number, out: { x: number; y: number }): void {
+export function placeStar(
+  next: () => number,
+  stageW: number,
+  stageH: number,
+  out: { x: number; y: number },
+): void {
   const r = next();
   if (r < (GUTTER_STAR_SHARE * STAR_GUTTER_LEFT_PX) / (STAR_GUTTER_LEFT_PX + STAR_GUTTER_RIGHT_PX)) {
     out.x = next() * STAR_GUTTER_LEFT_PX;
