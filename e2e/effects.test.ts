@@ -52,8 +52,16 @@ async function brightness(
 
 /** Stops the page's clock (frames, timers) so a moment can be looked at; `run` moves it on. */
 async function holdClock(page: Page): Promise<{ run(ms: number): Promise<void> }> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  // the pause must lie ahead of the page's clock when it arrives there: a busy machine needs more lead
+  for (const leadMs of [300, 2000, 8000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + leadMs);
+      break;
+    } catch (err) {
+      if (leadMs === 8000) throw err;
+    }
+  }
   return { run: (ms) => page.clock.runFor(ms) };
 }
 

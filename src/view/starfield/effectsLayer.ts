@@ -158,11 +158,13 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
 
   // ── starfield ──
   const starRoot = group(stage.layers.starfield, "stars");
-  const starNodes = STAR_LAYERS.map((_, i) => {
+  // each layer is its own render group, so its drift moves the group on the GPU, not every star's vertices
+  const starHolders = STAR_LAYERS.map((_, i) => {
     const holder = group(starRoot, `stars-${i}`);
     holder.isRenderGroup = true;
-    return node(holder, "stars");
+    return holder;
   });
+  const starNodes = starHolders.map((holder) => node(holder, "stars"));
 
   // ── particles ──
   const particleRoot = group(stage.layers.particles, "fx-particles");
@@ -201,7 +203,15 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
   haloHolder.blendMode = "add";
   haloHolder.cacheAsTexture({ resolution: HALO_CACHE_RES, antialias: false });
 
-  const lamps = node(fxRoot, "lamps");
+  // nodes whose alpha, tint, scale or turn change every frame stand alone in a render group: the change
+  // is then one uniform for the group, not a rewrite of every vertex (their blending is set on the shape)
+  const animated = (label: string, parent: Container = fxRoot): Container => {
+    const c = group(parent, label);
+    c.isRenderGroup = true;
+    return c;
+  };
+  const lampsGroup = animated("lamps");
+  const lamps = node(lampsGroup, "lamps");
   lamps.blendMode = "add";
 
   const warmCtx = context()
@@ -225,7 +235,8 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     rings[d] = g;
   }
 
-  const glow = node(fxRoot, "heart-glow");
+  const glowGroup = animated("heart-glow");
+  const glow = node(glowGroup, "heart-glow");
   glow.blendMode = "add";
   let prev = 0;
   for (let i = 0; i < GLOW_DISCS; i++) {
@@ -235,11 +246,13 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     prev = c;
   }
 
-  const core = node(fxRoot, "heart-core");
+  const coreGroup = animated("heart-core");
+  const core = node(coreGroup, "heart-core");
   for (let i = 0; i < CORE_DISCS; i++) core.circle(0, 0, CORE_R_PX - i).fill({ color: CORE_RGB });
 
   const hullSpace = group(fxRoot, "hull-space");
-  const shimmer = node(hullSpace, "shimmer");
+  const shimmerGroup = animated("shimmer", hullSpace);
+  const shimmer = node(shimmerGroup, "shimmer");
   let shimmerSets: GraphicsContext[] = [];
   let shimmerShown = -1;
   const sweepRoot = group(hullSpace, "sweep");
@@ -248,9 +261,10 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
   const sweepStrips: Graphics[] = [];
   let sweepStripH = SWEEP_BAND_PX / SWEEP_SLICES;
 
-  const spinner = node(fxRoot, "spinner");
+  const spinnerGroup = animated("spinner");
+  spinnerGroup.visible = false;
+  const spinner = node(spinnerGroup, "spinner");
   spinner.blendMode = "add";
-  spinner.visible = false;
   let spinnerR = -1;
 
   const alarmBars = {} as Record<Deck, Graphics>;
@@ -365,16 +379,16 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     heartX = frame.cx;
     heartY = heart.y + heart.h / 2;
     haloHolder.position.set(heartX, heartY);
-    glow.position.set(heartX, heartY);
-    core.position.set(heartX, heartY);
-    spinner.position.set(heartX, heartY);
+    glowGroup.position.set(heartX, heartY);
+    coreGroup.position.set(heartX, heartY);
+    spinnerGroup.position.set(heartX, heartY);
     const r = Math.max(SPIN_R_MIN_PX, Math.min(SPIN_R_MAX_PX, heart.h / 2 - 4));
     if (Math.abs(r - spinnerR) > 0.25) drawSpinner(r);
 
     const hab = rects.hab;
     habOn = hab.h >= LAMP_MIN_H_PX;
     lamps.clear();
-    lamps.position.set(frame.cx, 0);
+    lampsGroup.position.set(frame.cx, 0);
     if (habOn) {
       const stripH = hab.h / LAMP_STRIPS;
       for (let i = 0; i < LAMP_STRIPS; i++) {
@@ -386,7 +400,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
         });
       }
     }
-    lamps.visible = habOn;
+    lampsGroup.visible = habOn;
 
     for (const d of DECKS) {
       const rect = rects[d];
@@ -440,7 +454,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       spinner
         .moveTo(r * Math.cos(a), r * Math.sin(a))
         .arc(0, 0, r, a, a + seg)
-        .stroke({ width: 1, color: DECK_RGB.heart, alpha: alpha * 0.25 });
+        .stroke({ width: 1, color: DECK_RGB.heart, alpha });
     });
   };
 
@@ -453,6 +467,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     shutters.forEach((g, i) => {
       g.clear().rect(0, -0.5, w, 1).fill({ color: BG_RGB });
       g.y = (h * (i + 1)) / (SHUTTERS + 1);
+      g.alpha = SHUTTER_ALPHA;
     });
   };
 
@@ -522,20 +537,23 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
 
     const t = model.time;
     const z = model.z;
-    STAR_LAYERS.forEach((_, i) => {
-      const g = starNodes[i];
-      if (g) g.y = model.starOffsets[i] ?? 0;
-    });
+    for (let i = 0; i < starHolders.length; i++) {
+      const holder = starHolders[i];
+      if (holder) holder.y = model.starOffsets[i] ?? 0;
+    }
 
+    // plain loops from here on: the frame path makes no closures
     const rects = model.rects;
-    dotNodes.forEach((g, i) => {
+    for (let i = 0; i < dotNodes.length; i++) {
+      const g = dotNodes[i];
       const dot = model.dots[i];
+      if (!g) continue;
       if (!dot?.active) {
         if (g.visible) g.visible = false;
-        return;
+        continue;
       }
       const edge = FLOW_EDGES[dot.edge];
-      if (!edge) return;
+      if (!edge) continue;
       if (dotEdge[i] !== dot.edge) {
         dotEdge[i] = dot.edge;
         g.tint = RES_RGB[edge.res];
@@ -548,13 +566,15 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       g.alpha =
         0.55 * Math.max(0, Math.min(1, dot.travelled / DOT_FADE_PX, (len - dot.travelled) / DOT_FADE_PX));
       g.visible = true;
-    });
+    }
     const bottom = (model.stageH || 852) - 2;
-    dripNodes.forEach((g, i) => {
+    for (let i = 0; i < dripNodes.length; i++) {
+      const g = dripNodes[i];
       const drip = model.drips[i];
+      if (!g) continue;
       if (!drip?.active) {
         if (g.visible) g.visible = false;
-        return;
+        continue;
       }
       const p = Math.min(1, drip.age / DRIP_S);
       g.tint = DECK_RGB[drip.deck];
@@ -562,18 +582,18 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       g.position.set(drip.x, drip.y0 + (bottom - drip.y0) * p * p);
       g.alpha = 0.75 * (1 - 0.4 * p);
       g.visible = true;
-    });
+    }
 
     haloHolder.alpha =
       HALO_FLOOR + (1 - HALO_FLOOR) * (0.5 + 0.5 * Math.sin((2 * Math.PI * t) / HALO_PERIOD_S));
     if (habOn) {
       const wave = 0.5 + 0.5 * Math.sin((2 * Math.PI * t) / LAMP_PERIOD_S + Math.PI / 3);
-      lamps.scale.x = 0.82 + 0.18 * wave;
-      lamps.alpha = LAMP_FLOOR + (1 - LAMP_FLOOR) * wave;
+      lampsGroup.scale.x = 0.82 + 0.18 * wave;
+      lampsGroup.alpha = LAMP_FLOOR + (1 - LAMP_FLOOR) * wave;
     }
-    glow.alpha = 0.7 + 0.3 * z;
-    core.alpha = Math.min(1, CORE_ALPHA * (1 + 0.08 * model.chargeGlow));
-    core.tint = greyTint(0.9 + 0.1 * z);
+    glowGroup.alpha = 0.7 + 0.3 * z;
+    coreGroup.alpha = Math.min(1, CORE_ALPHA * (1 + 0.08 * model.chargeGlow));
+    coreGroup.tint = greyTint(0.9 + 0.1 * z);
 
     const q = SHIMMER_Q_MIN + SHIMMER_Q_SPAN * z;
     const set = Math.round(((q - SHIMMER_Q_MIN) / SHIMMER_Q_SPAN) * SHIMMER_Q_STEPS);
@@ -583,7 +603,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       shimmerShown = set;
     }
     const k = Math.max(0, Math.min(1, (SHIMMER_CALM_S - model.shimmerPeriod) / 1.2));
-    shimmer.alpha = 0.1 + (0.08 + 0.06 * k) * z;
+    shimmerGroup.alpha = 0.1 + (0.08 + 0.06 * k) * z;
 
     const sweepAt = t % SWEEP_EVERY_S;
     const sweeping = sweepAt < SWEEP_S && model.flash <= 0 && model.cut <= 0;
@@ -602,8 +622,8 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     }
     if (sweepRoot.visible !== sweeping) sweepRoot.visible = sweeping;
 
-    spinner.visible = model.charging;
-    if (model.charging) spinner.rotation = 2 * Math.PI * (model.spinner % 1);
+    spinnerGroup.visible = model.charging;
+    if (model.charging) spinnerGroup.rotation = 2 * Math.PI * (model.spinner % 1);
 
     const blink = 0.62 * (0.6 + 0.4 * (0.5 + 0.5 * Math.sin(Math.PI * t)));
     for (const a of model.alarms) alarmBars[a.deck].alpha = blink;
@@ -613,12 +633,12 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     flash.visible = model.flash > 0;
     if (flash.visible) flash.alpha = FLASH_ALPHA * model.flash;
     const cutOn = model.cut > 0;
-    shutters.forEach((g, i) => {
+    for (let i = 0; i < shutters.length; i++) {
+      const g = shutters[i];
+      if (!g) continue;
       g.visible = cutOn;
-      if (!cutOn) return;
-      g.scale.y = Math.max(0.01, (1 - model.cut / 2) * SHUTTER_MAX_PX * ((i + 1) / 3));
-      g.alpha = SHUTTER_ALPHA;
-    });
+      if (cutOn) g.scale.y = Math.max(0.01, (1 - model.cut / 2) * SHUTTER_MAX_PX * ((i + 1) / 3));
+    }
   };
 
   const layer: EffectsLayer = {

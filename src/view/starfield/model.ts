@@ -366,9 +366,10 @@ export class EffectsModel {
 
     if (this.stageH >= 2) {
       const factor = this.speed + this.boost;
-      STAR_LAYERS.forEach((layer, i) => {
-        this.starOffsets[i] = ((this.starOffsets[i] ?? 0) + layer.speed * factor * dt) % this.stageH;
-      });
+      for (let i = 0; i < STAR_LAYERS.length; i++) {
+        const speed = STAR_LAYERS[i]?.speed ?? 0;
+        this.starOffsets[i] = ((this.starOffsets[i] ?? 0) + speed * factor * dt) % this.stageH;
+      }
     }
 
     const step = 1 / PARTICLE_HZ;
