@@ -2,18 +2,22 @@
 // once and wires it to the world, installs the debug hook, listens for visibility and the first input,
 // starts the update check, catches up the time away and runs the frames.
 
+import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./hud/boot.ts";
 import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
-import { keepUnreadable, loadSave, saveNow, saveStore } from "./persist/save.ts";
+import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
+import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
+import { defaultStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
+import { createStoryDirector } from "./story/director.ts";
 import { showUpdateBanner } from "./world/banner.ts";
-import { buildStartupWorld } from "./world/boot.ts";
+import { settleStartup } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
-import type { ScreenModules } from "./world/modules.ts";
+import { overlayFree, type ScreenModules } from "./world/modules.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -46,15 +50,22 @@ export function boot(): World {
   const query = new URLSearchParams(location.search);
   const seedParam = query.get("seed") || undefined;
 
-  // 3.–6. the save and the world
+  // 3.–6. the save and the world. A record this start cannot use is kept aside first, and so is a readable
+  //    game a seed link replaces; when that copy cannot be written the game plays in memory, so the record
+  //    is never overwritten. A start that resumes no saved game starts every side store fresh.
   const store = saveStore();
   const loaded = loadSave(store);
-  const startup = buildStartupWorld(seedParam, loaded, Date.now());
+  const startup = settleStartup(seedParam, loaded, Date.now(), {
+    keepUnreadable: (text) => keepUnreadable(text),
+    keepReplaced: (text) => keepReplaced(text),
+    startSideStoresFresh: () => void sideStores.startFresh(),
+  });
+  if (!startup.persist) overrideDefaultStorage(inMemoryGameStorage(defaultStorage(), SAVE_KEY));
 
   const modules: ScreenModules = {};
   const world = new World({
     modules,
-    save: (state) => void saveNow(state, store),
+    save: (state) => void (startup.persist && saveNow(state, store)),
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
@@ -66,8 +77,7 @@ export function boot(): World {
   // 7. the remark pools and their store
   loadRemarkStore(openRemarkStore());
 
-  // 8. the start-up save; a record that could not be used is kept aside first
-  if (loaded.unusableText !== undefined) keepUnreadable(loaded.unusableText);
+  // 8. the start-up save
   world.saveNow();
 
   // Screen modules: one creation site each, in this order. Every module gets its callbacks from the world
@@ -88,6 +98,8 @@ export function boot(): World {
     ),
   );
   if (log) modules.log = log;
+  //    the one plain sentence about an earlier game put aside
+  if (startup.line) modules.log?.say(startup.line, { sev: 3 });
   // 10. the HUD: taps become intents, star-map choices the player's answer at the fork
   const hud = createModule("HUD", () =>
     createHud({
@@ -113,8 +125,16 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. CREATION SITE story director: "#ui"; `deckRect` from `modules.deckView?.rects()`; `say` → the log
-  //    at severity 3 on that deck; `free` → `overlayFree(modules, "story")`.
+  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
+  const story = createModule("剧情", () =>
+    createStoryDirector({
+      ui: regions["#ui"],
+      deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
+      say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
+      free: () => overlayFree(modules, "story"),
+    }),
+  );
+  if (story) modules.story = story;
   // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
   //    `overlayFree(modules, "zeroBay")`.
   // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
@@ -142,7 +162,9 @@ export function boot(): World {
   document.addEventListener("visibilitychange", applyVisibility);
   applyVisibility();
 
-  // 17. the first input unlocks audio. CREATION SITE music (`modules.music`) goes just above.
+  // 17. music and sound, made now and heard from the first input on, which unlocks audio
+  const music = createModule("音乐", () => createGameMusic({ gestureTarget: window, visibility: document }));
+  if (music) modules.music = music;
   const firstInput = () => {
     window.removeEventListener("pointerdown", firstInput, true);
     window.removeEventListener("keydown", firstInput, true);

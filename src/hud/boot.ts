@@ -9,6 +9,7 @@ import { createDeckCueOverlay, type DeckCue, type DeckCueOverlay } from "./deckC
 import { registerLook } from "../ui/looks.ts";
 import { createManifestPlayer, type ManifestPlayer } from "./manifest.ts";
 import { el, setMark } from "../ui/dom.ts";
+import { registerSideStore } from "../persist/sideStores.ts";
 import { VersionedStore } from "../persist/store.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import { BEATS, type BeatDef, type BeatId } from "../sim/beats.ts";
@@ -36,7 +37,8 @@ export interface BootState {
   picks: Record<string, string[]>;
 }
 
-export const BOOT_STORE_KEY = "vael.boot";
+/** A side store of the game: a new game plays its introduction again. */
+export const BOOT_STORE_KEY = registerSideStore("vael.boot");
 
 function freshState(): BootState {
   return { done: false, committed: [], picks: {} };

@@ -15,6 +15,7 @@ import { AMBIENT_LINES, type AmbientLine, type AmbientRun } from "./content/ambi
 import { IDLE_PER_CREW, IDLE_REMARKS } from "./content/idle.ts";
 import { EVENT_REMARKS, type RemarkKind, type StaticEntry } from "./content/remarks.ts";
 import { REPLIES, type ReplyTopic } from "./content/replies.ts";
+import { registerSideStore } from "../persist/sideStores.ts";
 import { type KeyValueStorage, VersionedStore, defaultStorage } from "../persist/store.ts";
 
 export type { AmbientLine, AmbientRun } from "./content/ambient.ts";
@@ -78,7 +79,7 @@ export interface RemarkRecord {
 }
 
 /** Storage key of the remark record. */
-export const REMARK_STORE_KEY = "vael.remarks";
+export const REMARK_STORE_KEY = registerSideStore("vael.remarks");
 /** Format version of the remark record. */
 export const REMARK_STORE_VERSION = 1;
 

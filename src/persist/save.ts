@@ -43,6 +43,8 @@ export const SAVE_VERSION = 3;
 export const GAME_VERSION = 1;
 /** Where a record that could not be used is kept (one copy, the latest) before a new game overwrites it. */
 export const UNREADABLE_KEY = "vael.save.unreadable";
+/** Where the latest game replaced by a new seed is kept before the new game overwrites it. */
+export const REPLACED_KEY = "vael.save.replaced";
 
 /** The JSON text of the game: {version 1, ship, run, meta}, every record written out whole. */
 export function encodeGame(ship: ShipState, run: RunState, meta: MetaState): string {
@@ -128,6 +130,8 @@ export interface LoadedSave {
    * format, a game text that does not decode, an older format whose game the migration drops).
    */
   unusableText: string | undefined;
+  /** The stored text as read (absent when nothing is stored), for keeping a replaced game aside. */
+  text?: string;
 }
 
 /** Reads the save at start-up and tells whether the stored text holds a game that is being given up. */
@@ -158,7 +162,7 @@ export function loadSave(store: VersionedStore<SaveRecord> = saveStore()): Loade
   const game = record?.game !== undefined ? decodeGame(record.game) : undefined;
   const emptyCurrent = current && record !== undefined && record.game === undefined && !strayGame;
   const unusable = game === undefined && !emptyCurrent;
-  return { record, game, unusableText: unusable ? text : undefined };
+  return { record, game, unusableText: unusable ? text : undefined, text };
 }
 
 /**
@@ -172,6 +176,17 @@ export function keepUnreadable(
   const landed = writeText(UNREADABLE_KEY, text, storage);
   if (landed) console.warn(`[vael] 存档无法读取，已另存到 ${UNREADABLE_KEY}，将开始新游戏`);
   else console.warn("[vael] 存档无法读取，且无法另存；将开始新游戏");
+  return landed;
+}
+
+/**
+ * Copies a readable game that a new seed is about to replace aside under "vael.save.replaced" (replacing
+ * an older copy). Returns whether the copy landed.
+ */
+export function keepReplaced(text: string, storage: KeyValueStorage | undefined = defaultStorage()): boolean {
+  const landed = writeText(REPLACED_KEY, text, storage);
+  if (landed) console.info(`[vael] 新种子替换了存档，旧存档已另存到 ${REPLACED_KEY}`);
+  else console.warn("[vael] 新种子要替换的存档无法另存；这一局不写存档");
   return landed;
 }
 

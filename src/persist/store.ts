@@ -5,10 +5,23 @@
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
+}
+
+/** Set by start-up when the game must play without touching the platform's storage. */
+let storageOverride: KeyValueStorage | undefined;
+
+/**
+ * Makes every store created from now on use `storage` instead of the platform's (start-up plays a game
+ * in memory this way when writing would destroy a record it could not keep aside); absent undoes it.
+ */
+export function overrideDefaultStorage(storage: KeyValueStorage | undefined): void {
+  storageOverride = storage;
 }
 
 /** Where stored records go unless a caller passes its own storage. */
 export function defaultStorage(): KeyValueStorage | undefined {
+  if (storageOverride) return storageOverride;
   try {
     return typeof localStorage === "undefined" ? undefined : localStorage;
   } catch {
@@ -36,6 +49,23 @@ export function writeText(key: string, text: string, storage = defaultStorage())
   } catch {
     return false;
   }
+}
+
+/**
+ * Removes a key's record; where removal is not offered or fails, an empty text is written instead
+ * (which every store reads as absent). Returns whether the key now reads as absent.
+ */
+export function removeText(key: string, storage = defaultStorage()): boolean {
+  if (!storage) return false;
+  try {
+    if (storage.removeItem) {
+      storage.removeItem(key);
+      return true;
+    }
+  } catch {
+    // fall through to the empty text
+  }
+  return writeText(key, "", storage);
 }
 
 /** A stored record wrapped as {_ts, data}: `_ts` is the wall-clock write time in ms. */

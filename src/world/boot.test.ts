@@ -4,7 +4,15 @@ import { freshCursor } from "../persist/offline.ts";
 import type { LoadedSave } from "../persist/save.ts";
 import { createShip } from "../sim/index.ts";
 import { createRun } from "../voyage/run.ts";
-import { buildStartupWorld } from "./boot.ts";
+import {
+  buildStartupWorld,
+  LINE_REPLACED_KEPT,
+  LINE_REPLACED_UNKEPT,
+  LINE_UNREADABLE_KEPT,
+  LINE_UNREADABLE_UNKEPT,
+  settleStartup,
+  type StartupStorage,
+} from "./boot.ts";
 
 const NOW = 1_700_000_000_000;
 
@@ -62,4 +70,64 @@ describe("buildStartupWorld", () => {
   ])("a saved cursor stamped %i counts from %i", (stamp, want) => {
     expect(buildStartupWorld(undefined, saved("c", stamp), NOW).state.cursor.lastWallMs).toBe(want);
   });
+});
+
+describe("settleStartup", () => {
+  /** A record of what start-up asked storage to do; `lands` decides whether copies land. */
+  function storage(lands = true) {
+    const done: string[] = [];
+    const s: StartupStorage = {
+      keepUnreadable: (t) => (done.push(`unreadable:${t}`), lands),
+      keepReplaced: (t) => (done.push(`replaced:${t}`), lands),
+      startSideStoresFresh: () => void done.push("fresh"),
+    };
+    return { s, done };
+  }
+  const nothing: LoadedSave = { record: undefined, game: undefined, unusableText: undefined };
+  const readable = { ...saved("old", NOW - 5000), text: "TEXT" };
+  const unusable: LoadedSave = { ...nothing, unusableText: "BAD", text: "BAD" };
+
+  it.each([
+    ["a resumed game", undefined, readable, true, [], undefined],
+    ["a first visit", undefined, nothing, true, ["fresh"], undefined],
+    ["an unreadable record", undefined, unusable, true, ["unreadable:BAD", "fresh"], LINE_UNREADABLE_KEPT],
+    [
+      "a seed link over a readable game",
+      "new",
+      readable,
+      true,
+      ["replaced:TEXT", "fresh"],
+      LINE_REPLACED_KEPT,
+    ],
+    ["a seed link over nothing", "new", nothing, true, ["fresh"], undefined],
+    [
+      "a seed link over an unreadable record",
+      "new",
+      unusable,
+      true,
+      ["unreadable:BAD", "fresh"],
+      LINE_UNREADABLE_KEPT,
+    ],
+  ] as const)("%s", (_name, seed, loaded, persist, actions, line) => {
+    const { s, done } = storage();
+    const plan = settleStartup(seed, loaded, NOW, s);
+    expect(plan.persist).toBe(persist);
+    expect(done).toEqual(actions);
+    expect(plan.line).toBe(line);
+  });
+
+  it.each([
+    ["an unreadable record", undefined, unusable, LINE_UNREADABLE_UNKEPT],
+    ["a seed link over a readable game", "new", readable, LINE_REPLACED_UNKEPT],
+  ] as const)(
+    "when %s cannot be kept aside the game plays in memory and touches no side store",
+    (_n, seed, loaded, line) => {
+      const { s, done } = storage(false);
+      const plan = settleStartup(seed, loaded, NOW, s);
+      expect(plan.persist).toBe(false);
+      expect(plan.resumed).toBe(false);
+      expect(done).not.toContain("fresh");
+      expect(plan.line).toBe(line);
+    },
+  );
 });

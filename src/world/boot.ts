@@ -44,3 +44,58 @@ export function buildStartupWorld(
   const run = game ? game.run : createRun(ship);
   return { state: { seed, ship, run, meta, cursor }, resumed: game !== undefined };
 }
+
+/** What the log says when a save could not be read and was kept aside before the new game. */
+export const LINE_UNREADABLE_KEPT = "旧的存档读不出来，我把它原样收在一旁，船从头醒来。";
+/** What the log says when a save could not be read and there was no room to keep it aside. */
+export const LINE_UNREADABLE_UNKEPT = "旧的存档读不出来，也腾不出地方另存；为了不盖掉它，这一程不会存档。";
+/** What the log says when a new seed replaced a readable game, kept aside first. */
+export const LINE_REPLACED_KEPT = "之前那一程已收在一旁，船按新的种子从头醒来。";
+/** What the log says when a new seed would replace a readable game that could not be kept aside. */
+export const LINE_REPLACED_UNKEPT = "之前那一程没法另存；为了不盖掉它，这一程不会存档。";
+
+/** The start-up's storage decisions on top of the world it settled on. */
+export interface StartupPlan extends StartupWorld {
+  /**
+   * Whether this start may write the platform's storage. No when a stored record that this start would
+   * replace could not be kept aside: the game then plays in memory and writes nothing.
+   */
+  persist: boolean;
+  /** The one plain sentence the log says about an earlier game, when one was put aside or kept. */
+  line?: string;
+}
+
+/** The storage side effects start-up asks for; tests pass their own. */
+export interface StartupStorage {
+  keepUnreadable(text: string): boolean;
+  keepReplaced(text: string): boolean;
+  /** The fresh-start rule of the side stores. */
+  startSideStoresFresh(): void;
+}
+
+/**
+ * Settles the start: the world (`buildStartupWorld`), then what happens to the stored record. A record
+ * that could not be used is kept aside under "vael.save.unreadable"; a readable game that a `seed`
+ * parameter replaces is kept under "vael.save.replaced". When that copy does not land the stored record
+ * must not be overwritten, so the start does not persist. When no saved game is resumed (and storage is
+ * written) every side store starts fresh.
+ */
+export function settleStartup(
+  seedParam: string | undefined,
+  loaded: LoadedSave,
+  nowMs: number,
+  storage: StartupStorage,
+): StartupPlan {
+  const startup = buildStartupWorld(seedParam, loaded, nowMs);
+  let persist = true;
+  let line: string | undefined;
+  if (loaded.unusableText !== undefined) {
+    persist = storage.keepUnreadable(loaded.unusableText);
+    line = persist ? LINE_UNREADABLE_KEPT : LINE_UNREADABLE_UNKEPT;
+  } else if (seedParam !== undefined && loaded.game !== undefined && loaded.text !== undefined) {
+    persist = storage.keepReplaced(loaded.text);
+    line = persist ? LINE_REPLACED_KEPT : LINE_REPLACED_UNKEPT;
+  }
+  if (!startup.resumed && persist) storage.startSideStoresFresh();
+  return { ...startup, persist, ...(line !== undefined ? { line } : {}) };
+}

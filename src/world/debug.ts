@@ -98,6 +98,7 @@ export function installDebugHook(
   get("zeroBayAudit", () => m.zeroBay?.audit());
   get("talkAudit", () => m.talk?.audit());
   get("audio", () => m.music?.status());
+  hook.renderMusic = (seconds: number) => m.music?.render?.(Number(seconds));
   get("bootFinished", () => m.boot?.finished());
   get("liveAudit", () => {
     if (!m.commentary) return undefined;

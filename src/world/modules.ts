@@ -127,9 +127,16 @@ export interface MusicModule {
   playAmbience(name: string, options: { gain: number }): void;
   /** Held to 0 … 3 by the music itself. */
   setIntensity(level: number): void;
-  /** Dips the music to `level` gain at once, then brings it back to full over `recoverMs`. */
+  /**
+   * Lowers music and ambience to `level` gain (ramping down within 0.08 s), then brings them back to
+   * full over `recoverMs`.
+   */
   duck(level: number, recoverMs: number): void;
+  /** The short tap sound (the scene player's buttons); silent when one-shots are muted. */
+  tap?(): void;
   status(): unknown;
+  /** Renders the game's piece for `seconds` offline, for the debug probe to measure; mono samples. */
+  render?(seconds: number): Promise<Float32Array>;
 }
 
 /** The module slots; an empty slot is skipped wherever the loop would call it. */

@@ -1,0 +1,46 @@
+import { expect, type Page, test } from "@playwright/test";
+import { hook, openGame, screenshot, watchConsole } from "./helpers.ts";
+
+type Vael = Record<string, any> & { pumpTicks(n: number): void };
+
+const audit = (page: Page) => page.evaluate(() => ((window as any).__vael as Vael).storyAudit);
+
+test.describe("story", () => {
+  test("a fresh game starts MB-01 once the boot dialogue has finished, and its choice reaches the meta", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchConsole(page);
+    await openGame(page, { debug: "", seed: "story-1" });
+    const boot = await hook(page, () => {
+      const v = (window as any).__vael as Vael;
+      let pumped = 0;
+      while (!v.bootFinished && pumped < 40_000) {
+        v.pumpTicks(20);
+        pumped += 20;
+        if (v.storyAudit.open) break;
+      }
+      return { pumped, finished: v.bootFinished, story: v.storyAudit };
+    });
+    expect(boot.finished).toBe(true);
+    await expect.poll(async () => (await audit(page)).chapter, { timeout: 20_000 }).toBe("MB-01");
+    expect((await audit(page)).open).toBe(true);
+    await screenshot(page, "story-mb01");
+    await expect
+      .poll(() => page.evaluate(() => ((window as any).__vael as Vael).meta.fragmentMask & 1), {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    await expect.poll(async () => (await audit(page)).played, { timeout: 20_000 }).toBe(1);
+    await expect(page.locator("#log-list")).toContainText("三千零一");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vael.story") ?? "{}"));
+    expect(stored.data.d.played).toEqual(["MB-01"]);
+    expect(errors).toEqual([]);
+
+    // a seed link starts a new game, and with it a new story
+    await openGame(page, { debug: "", seed: "story-2" });
+    expect((await audit(page)).played).toBe(0);
+    const fresh = await page.evaluate(() => localStorage.getItem("vael.story"));
+    expect(fresh === null || JSON.parse(fresh).data.d.played.length === 0).toBe(true);
+  });
+});
