@@ -1,21 +1,8 @@
 // The starfield and effects layer in the browser: pipes with dots, alarm bars in a shortage, the spinner
 // while the jump charges, the arrival flash and the loss shutters.
 import { expect, type Page, test } from "@playwright/test";
+import type { EffectsStats as FxStats } from "../src/view/starfield/model.ts";
 import { arrangeWorkingShip, hook, openGame, screenshot, watchConsole } from "./helpers.ts";
-
-type FxStats = {
-  particles: number;
-  drips: number;
-  stars: number;
-  emitted: number;
-  dropped: number;
-  liveEdges: number;
-  jumps: number;
-  veil: number;
-  alarms: string[];
-  frames: number;
-  warm: number;
-};
 
 function fxStats(page: Page): Promise<FxStats> {
   return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__vael.fxStats)) as FxStats);

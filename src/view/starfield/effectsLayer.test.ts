@@ -1,33 +1,11 @@
 // @vitest-environment happy-dom
-import { Container, Graphics } from "pixi.js";
+import type { Container } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { emptyShip, withAwake, withRooms } from "../../sim/fixtures.ts";
 import type { ShipEvent } from "../../sim/index.ts";
-import type { StageSize } from "../stage/size.ts";
+import { fakeStage } from "../stage/fakeStage.ts";
 import { createRun } from "../../voyage/run.ts";
-import { createEffectsLayer, type EffectsStage } from "./effectsLayer.ts";
-
-/** A stage of the given size that never renders: layers and factories only. */
-function fakeStage(w = 393, h = 500): EffectsStage {
-  const layers = {
-    starfield: new Container(),
-    deck: new Container(),
-    crew: new Container(),
-    particles: new Container(),
-    fx: new Container(),
-  };
-  const size: StageSize = { w, h, dpr: 3 };
-  return {
-    layers,
-    size: () => size,
-    onResize: (l) => {
-      l(size);
-      return () => {};
-    },
-    container: () => new Container(),
-    graphics: () => new Graphics(),
-  };
-}
+import { createEffectsLayer } from "./effectsLayer.ts";
 
 function countNodes(c: Container): number {
   let n = 1;
