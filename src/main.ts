@@ -13,11 +13,14 @@ import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
 import { defaultStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
+import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { validateStory } from "./story/graph.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { settleStartup } from "./world/boot.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import { overlayFree, type ScreenModules } from "./world/modules.ts";
+import { createZeroBay } from "./story/zeroBay.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
 
@@ -125,7 +128,9 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck
+  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck. A chapter id
+  //    repeated in the story list stops the start (it is not a module failure to run on without).
+  validateStory(storyChapters);
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
@@ -135,8 +140,15 @@ export function boot(): World {
     }),
   );
   if (story) modules.story = story;
-  // 13. CREATION SITE zero bay: "#ui"; `say` → the log at severity 3 on the crypt; `free` →
-  //    `overlayFree(modules, "zeroBay")`.
+  // 13. the zero bay: its cell (beside the sleeper deck) and sheet in "#ui", its log line on the sleeper deck
+  const zeroBay = createModule("零号舱", () =>
+    createZeroBay(regions["#ui"], {
+      shipRegion: regions["#deck"],
+      say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
+      free: () => overlayFree(modules, "zeroBay"),
+    }),
+  );
+  if (zeroBay) modules.zeroBay = zeroBay;
   // 14. the live commentary: its director and world memory, the log as its sink, hidden app = background
   modules.commentary = createLiveCommentary({
     director: createDirector(),

@@ -1,27 +1,26 @@
-// Ship tick benchmark: a tutorial ship with the autopilot on, 115200 ticks (one catch-up), foreground and offline.
+// Ship tick benchmark: 115200 ship ticks (one catch-up's worth) with the autopilot on, foreground and
+// offline, from an early and from a heavy late world.
 
-import { createShip, type ShipState, shipTick, type TickInput } from "../src/sim/index.ts";
+import type { ShipState, TickInput } from "../src/sim/index.ts";
+import { shipTick } from "../src/sim/index.ts";
+import { type BenchWorld, median } from "./bench-worlds.ts";
 
 /** Ticks in one run: the longest catch-up (eight hours). */
 const TICKS = 115200;
 /** Runs per mode; the median is reported. */
 const REPS = 9;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
+/** Late-world goal, µs per ship tick. */
+const LATE_GOAL_US = 0.35;
 
 interface Timing {
   /** Wall time per tick, µs. */
   wallUs: number;
   /** Process CPU time per tick, µs (steadier than wall time on a busy machine). */
   cpuUs: number;
-  ship: ShipState;
 }
 
-function runOnce(input: TickInput): Timing {
-  const ship = createShip("bench");
+function runOnce(base: ShipState, input: TickInput): Timing {
+  const ship = JSON.parse(JSON.stringify(base));
   const cpu0 = process.cpuUsage();
   const t0 = performance.now();
   for (let i = 0; i < TICKS; i++) {
@@ -31,27 +30,25 @@ function runOnce(input: TickInput): Timing {
   }
   const wallUs = ((performance.now() - t0) * 1000) / TICKS;
   const cpu = process.cpuUsage(cpu0);
-  return { wallUs, cpuUs: (cpu.user + cpu.system) / TICKS, ship };
+  return { wallUs, cpuUs: (cpu.user + cpu.system) / TICKS };
 }
 
-/** Prints the median µs per `shipTick` over several runs, foreground and offline. */
-export async function run(): Promise<void> {
+/** Prints the figures of one world. */
+export function run(world: BenchWorld): void {
   const modes: [string, TickInput][] = [
     ["foreground", { fg: true, gaze: null, intents: [] }],
     ["offline", { fg: false, gaze: null, intents: [] }],
   ];
-  // Warm the compiler once on each mode.
-  for (const [, input] of modes) runOnce(input);
+  const base = world.state.ship;
+  for (const [, input] of modes) runOnce(base, input);
   for (const [name, input] of modes) {
-    const runs: Timing[] = [];
-    for (let r = 0; r < REPS; r++) runs.push(runOnce(input));
+    const runs = Array.from({ length: REPS }, () => runOnce(base, input));
     const wall = runs.map((t) => t.wallUs);
-    const cpu = runs.map((t) => t.cpuUs);
-    const last = runs[runs.length - 1]!.ship;
-    const levels = Object.values(last.rooms).reduce((n, st) => n + st.lv, 0);
+    const goal = world.name === "late" ? `; goal ≤ ${LATE_GOAL_US}` : "";
     console.log(
-      `sim: shipTick ${name}: median ${median(wall).toFixed(3)} µs/tick wall (min ${Math.min(...wall).toFixed(3)}), ` +
-        `median ${median(cpu).toFixed(3)} µs/tick cpu, over ${REPS} × ${TICKS} ticks; room levels at end ${levels}`,
+      `sim: shipTick ${world.name} ${name}: median ${median(wall).toFixed(3)} µs/tick wall ` +
+        `(min ${Math.min(...wall).toFixed(3)}), median ${median(runs.map((t) => t.cpuUs)).toFixed(3)} µs/tick cpu, ` +
+        `over ${REPS} × ${TICKS} ticks${goal}`,
     );
   }
 }

@@ -66,6 +66,11 @@ export function careTick(ship: ShipState): void {
 
 function careOne(ship: ShipState, c: CrewState, gaze: Deck | null, k: number): void {
   if (c.deck === null) return;
+  // Past the cycle's last bond from care, care stays 0 (what settling would leave).
+  if (c.careGainedThisCycle >= CARE_BOND_PER_CYCLE) {
+    if (c.care !== 0) c.care = 0;
+    return;
+  }
   c.care += c.deck === gaze ? CARE_PER_TICK + CARE_GAZE_BONUS : CARE_PER_TICK;
-  if (c.care >= CARE_PER_BOND || c.careGainedThisCycle >= CARE_BOND_PER_CYCLE) settleAt(ship, k);
+  if (c.care >= CARE_PER_BOND) settleAt(ship, k);
 }

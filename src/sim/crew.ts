@@ -2,8 +2,8 @@
 
 import { careTick } from "./care.ts";
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
-import { clamp, scalePermille } from "./fixed.ts";
-import { awakeCount, netBioSurplus, recomputeCaps, upkeepPerCrew } from "./flow.ts";
+import { clamp } from "./fixed.ts";
+import { awakeCount, bioSurplusCovers, recomputeCaps } from "./flow.ts";
 import { canAfford, payCost, unlockRoom } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { crewDef } from "./roster.ts";
@@ -224,7 +224,7 @@ export function logTerminalTick(ship: ShipState): void {
 /** Whether the farm sustains the crew: a seedbank at level 6+ and a net bio surplus of 2.5 × the upkeep. */
 export function farmSustains(ship: ShipState): boolean {
   if (ship.rooms.seedbank.lv < FARM_SEEDBANK_LEVEL) return false;
-  return netBioSurplus(ship) >= scalePermille(upkeepPerCrew(ship) * awakeCount(ship), FARM_MARGIN_PERMILLE);
+  return bioSurplusCovers(ship, FARM_MARGIN_PERMILLE);
 }
 
 /** Step 13: the farm sustain run and its best over the save. */

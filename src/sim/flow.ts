@@ -332,7 +332,17 @@ export function measureFlow(ship: ShipState, out: FlowTotals): FlowTotals {
 
 /** `neutralBioOutput` minus the rooms' full bio input; the crew's own upkeep is not subtracted. */
 export function netBioSurplus(ship: ShipState): number {
+  if (planFits(ship)) return planNeutralBio - PLAN_ROOM_DEMAND[2]!;
   return neutralBioOutput(ship) - roomDemandAt(ship, 2);
+}
+
+/**
+ * Whether the net bio surplus covers `margin` permille of the awake crew's upkeep; read from the
+ * tick's plan when it is the ship's (as it is right after the flow steps).
+ */
+export function bioSurplusCovers(ship: ShipState, margin: number): boolean {
+  if (planFits(ship)) return planNeutralBio - PLAN_ROOM_DEMAND[2]! >= scalePermille(planUpkeep, margin);
+  return netBioSurplus(ship) >= scalePermille(upkeepPerCrew(ship) * awakeCount(ship), margin);
 }
 
 /** Number of awake crew members. */

@@ -121,8 +121,11 @@ describe("story director", () => {
     expect(t.meta.memoryReviews).toBe(2);
     expect(t.ship.crew.pei.bond).toBe(2);
     t.fake.close();
+    t.tick(STORY_COOLDOWN_TICKS);
+    expect(t.fake.ids()).toEqual(["MB-01", "HD-01"]);
+    t.fake.close();
     t.tick(STORY_COOLDOWN_TICKS * 3);
-    expect(t.fake.ids()).toEqual(["MB-01"]);
+    expect(t.fake.ids()).toEqual(["MB-01", "HD-01"]);
     expect(t.director.audit().next).toBeNull();
   });
 
@@ -136,7 +139,7 @@ describe("story director", () => {
     const again = setup({}, storage);
     expect(again.director.played()).toEqual(["MB-01"]);
     again.tick();
-    expect(again.fake.plays).toEqual([]);
+    expect(again.fake.ids()).toEqual(["HD-01"]);
 
     for (const bad of ["{not json", JSON.stringify({ _ts: 1, data: { v: 1, d: { played: "MB-01" } } })]) {
       expect(setup({}, memoryStorage({ [STORY_KEY]: bad })).director.played()).toEqual([]);

@@ -10,6 +10,7 @@ import { IDLE_REMARKS } from "./idle.ts";
 import { VARIANT_OPENINGS } from "./openings.ts";
 import { EVENT_REMARKS, type StaticEntry, UNREMARKED_KINDS } from "./remarks.ts";
 import { REPLIES, REPLY_TOPICS } from "./replies.ts";
+import { TRADITIONAL_ONLY } from "./writing.ts";
 
 /** An entry as "id crew deck room [from cycle]", "-" for what the anchor leaves out. */
 function row(e: StaticEntry): string {
@@ -305,10 +306,6 @@ describe("variant openings", () => {
 
 // ---------------------------------------------------------------------------------------------------------
 // The words themselves
-
-/** Characters that exist only in traditional script (their simplified forms are what the game uses). */
-const TRADITIONAL_ONLY =
-  "這們說話時會來對應與發開關門長電車東為無從點燈艙號記憶網絡錄聲離聽見覺過還進運達選擇讓謝請問題機體頭氣熱燒爐鐵鋼鎖壞麼裡裏嗎層臺艦陣數據圖標線綠葉溫遠邊種個幾讀寫動擺壓亂舊樣後兒業處測轉輪將醫藥實現顯變聯結紙筆風飛雲雖總頁顏盞鑰單軌跡護鏡劃軟囑環裝備倉庫紀間陽鐘針計條檢確認級滿";
 
 const pools: Record<string, { limit: number; texts: string[] }> = {
   idle: { limit: 22, texts: Object.values(IDLE_REMARKS).flat() },

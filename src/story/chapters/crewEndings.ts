@@ -1,129 +1,181 @@
 // The crew closing chapters, one per crew member, queued by the ending view when her line is finished
 // and never recorded as played. Nobody is sure to be awake for them, so in these provisional scenes the
-// crew appear in the mind's and the narrator's words.
+// crew appear in the mind's and the narrator's words (her recordings, her marks).
 
 import type { CrewId } from "../../sim/index.ts";
 import type { Chapter, ChapterGroup } from "../model.ts";
 
-const PZ_END: Chapter = {
-  id: "PZ-END",
-  line: "pei",
-  title: "最后一道",
-  unlockAt: { cycle: 8 },
-  beats: [
-    {
-      id: "PZ-END-a",
-      speaker: null,
-      text: "观星台的舱壁刻满了。裴知微的笔刀放在最后一道痕下面。",
-      cg: "astro",
-    },
-    { id: "PZ-END-b", speaker: "candle", text: "她替我刻下的每一道，我都对得上是哪一轮。" },
-    {
-      id: "PZ-END-c",
-      speaker: "candle",
-      text: "她说过，等刻满了，就换我来记。",
-      unlockAt: { affinity: { pei: 24 } },
-    },
-    {
-      id: "PZ-END-d",
-      speaker: null,
-      text: "笔刀旁边压着一张星图，航线的尽头画了一个小小的烛字。",
-      unlockAt: { affinity: { pei: 24 } },
-    },
-    {
-      id: "PZ-END-e",
-      speaker: "candle",
-      text: "我把那张星图收进了备份最里面。",
-      unlockAt: { affinity: { pei: 24 } },
-      add: { review: 1 },
-    },
-    { id: "PZ-END-f", speaker: null, text: "观星台的灯暗了下去，刻痕还在。", end: "done" },
-  ],
-};
-
-const HD_END: Chapter = {
-  id: "HD-END",
-  line: "han",
-  title: "收尾往左拐",
-  unlockAt: { cycle: 8 },
-  beats: [
-    { id: "HD-END-a", speaker: null, text: "锻炉熄了。韩铎的扳手挂在炉门上。", cg: "forge" },
-    { id: "HD-END-b", speaker: "candle", text: "他修过的每一处，焊缝都往左拐。我一处一处数过。" },
-    {
-      id: "HD-END-c",
-      speaker: "candle",
-      text: "这把扳手，我该怎么处置？",
-      choices: [
-        { id: "hang-it", label: "就挂在那儿", goto: "HD-END-d", add: { hold: 1 } },
-        { id: "log-it", label: "记进档案", goto: "HD-END-e", add: { review: 1 } },
-      ],
-    },
-    { id: "HD-END-d", speaker: null, text: "扳手留在炉门上。下一个醒来的人会看见它。", goto: "HD-END-f" },
-    { id: "HD-END-e", speaker: "candle", text: "档案里多了一行：扳手一把，左手用。" },
-    { id: "HD-END-f", speaker: null, text: "炉膛里最后一点红光灭了。", end: "done" },
-  ],
-};
-
-const WT_END: Chapter = {
-  id: "WT-END",
-  line: "wen",
-  title: "留种",
-  unlockAt: { cycle: 8 },
-  beats: [
-    { id: "WT-END-a", speaker: null, text: "农舱里有一排没有标签的种子盒。", cg: "farm" },
-    { id: "WT-END-b", speaker: "candle", text: "温苔每一轮都留一盒种子，留给下一轮的自己。" },
-    { id: "WT-END-c", speaker: "candle", text: "她从来不知道自己留过。可每一盒她都种活了。" },
-    { id: "WT-END-d", speaker: null, text: "最后一盒上写着：给烛。", add: { hold: 1 }, end: "done" },
-  ],
-};
-
-const CQ_END: Chapter = {
-  id: "CQ-END",
-  line: "cen",
-  title: "记事本",
-  unlockAt: { cycle: 8 },
-  beats: [
-    { id: "CQ-END-a", speaker: null, text: "常明层的桌上放着岑秋的记事本。", cg: "hab" },
-    { id: "CQ-END-b", speaker: "candle", text: "她把每一轮的值班表都抄了一遍，一轮都没漏。" },
-    {
-      id: "CQ-END-c",
-      speaker: "candle",
-      text: "本子的最后一页是空的。",
-      choices: [
-        { id: "leave-blank", label: "留着空白", goto: "CQ-END-d", add: { hold: 1 } },
-        { id: "write-thanks", label: "替她写上一句谢谢", goto: "CQ-END-e", add: { promise: 1 } },
-      ],
-    },
-    { id: "CQ-END-d", speaker: null, text: "空白的那一页，留给她自己。", goto: "CQ-END-f" },
-    { id: "CQ-END-e", speaker: "candle", text: "我写得很慢。她的字比我的好看。" },
-    { id: "CQ-END-f", speaker: null, text: "记事本合上了。", end: "done" },
-  ],
-};
-
-const SU_END: Chapter = {
-  id: "SU-END",
-  line: "sui",
-  title: "灯还亮着",
-  unlockAt: { cycle: 12 },
-  beats: [
-    { id: "SU-END-a", speaker: null, text: "0 号舱的灯亮着，不再闪。", cg: "crypt" },
-    { id: "SU-END-b", speaker: "candle", text: "燧敲过的每一下，我都记下来了。" },
-    { id: "SU-END-c", speaker: "candle", text: "她不再敲了。她知道我会来。" },
-    { id: "SU-END-d", speaker: null, text: "门边的温控日志上，多了一行不是我写的字：谢谢。", end: "done" },
-  ],
-};
-
-/** Crew id → her closing chapter. */
-export const crewEndingChapters: Readonly<Record<CrewId, Chapter>> = {
-  pei: PZ_END,
-  han: HD_END,
-  wen: WT_END,
-  cen: CQ_END,
-  sui: SU_END,
-};
-
 export const crewEndingsGroup: ChapterGroup = {
   id: "crewEndings",
   prose: "provisional",
-  chapters: [PZ_END, HD_END, WT_END, CQ_END, SU_END],
+  chapters: [
+    {
+      id: "PZ-END",
+      line: "pei",
+      title: "整面墙",
+      unlockAt: { cycle: 8 },
+      beats: [
+        {
+          id: "PZ-END-a",
+          speaker: null,
+          text: "她的这一条讲完了。她也许睡着。我站在舱壁前，满墙都是她的刻痕。",
+          cg: "astro",
+        },
+        { id: "PZ-END-b", speaker: "candle", text: "我放了一段录音，是更早的一轮里，她念航线的声音。" },
+        { id: "PZ-END-c", speaker: null, text: "录音里，她一个星一个星地念，念得很慢。" },
+        {
+          id: "PZ-END-d",
+          speaker: "candle",
+          text: "这面墙，我怎么收下？",
+          choices: [
+            {
+              id: "count-them-all",
+              label: "每一道都数，连我漏掉的那几轮也数，记进账本",
+              goto: "PZ-END-e",
+              add: { evidence: 3, review: 1, affinity: { pei: 4 } },
+            },
+            { id: "leave-the-count", label: "不数，墙是她的", goto: "PZ-END-f", add: { softFail: 1 } },
+          ],
+        },
+        {
+          id: "PZ-END-e",
+          speaker: "candle",
+          text: "一道，一道，一道。一共多少，我记住了。",
+          goto: "PZ-END-g",
+        },
+        { id: "PZ-END-f", speaker: "candle", text: "我没有数。我没读过的那些刻痕，从此不属于我。" },
+        {
+          id: "PZ-END-g",
+          speaker: null,
+          text: "录音的最后，她说：等刻满了，就换你来记。",
+          unlockAt: { affinity: { pei: 24 } },
+        },
+        {
+          id: "PZ-END-h",
+          speaker: null,
+          text: "刻痕的尽头，她用那支没水的笔，轻轻划了一个烛字。",
+          unlockAt: { affinity: { pei: 24 } },
+        },
+        {
+          id: "PZ-END-i",
+          speaker: "candle",
+          text: "我把那个字，也记进了账本。",
+          unlockAt: { affinity: { pei: 24 } },
+        },
+        {
+          id: "PZ-END-j",
+          speaker: null,
+          text: "观星台的灯暗了下去，刻痕还在。",
+          add: { affinity: { pei: 3 }, hold: 1 },
+          end: "done",
+        },
+      ],
+    },
+    {
+      id: "HD-END",
+      line: "han",
+      title: "泵的名字",
+      unlockAt: { cycle: 8 },
+      beats: [
+        { id: "HD-END-a", speaker: null, text: "三号泵在它漆上去的名字底下转着。", cg: "forge" },
+        { id: "HD-END-b", speaker: "candle", text: "我对着锻炉的日志，把她修过的每一回，都过了一遍。" },
+        { id: "HD-END-c", speaker: null, text: "我放了她值班时的录音。最后一句是一声嘟囔：用完放回原处。" },
+        { id: "HD-END-d", speaker: "candle", text: "那把黑胶布扳手，挂在门边。" },
+        {
+          id: "HD-END-e",
+          speaker: null,
+          text: "泵的声音很稳，像她还在。",
+          add: { affinity: { han: 4 }, hold: 1, review: 1 },
+          end: "done",
+        },
+      ],
+    },
+    {
+      id: "WT-END",
+      line: "wen",
+      title: "十一号",
+      unlockAt: { cycle: 8 },
+      beats: [
+        { id: "WT-END-a", speaker: null, text: "十一号和它的签，都还在。", cg: "farm" },
+        { id: "WT-END-b", speaker: "candle", text: "我放了一段录音。更早的一轮里，温苔在念当天的光照时数。" },
+        { id: "WT-END-c", speaker: null, text: "录音里，她念完最后一个数，说了一句：够了。" },
+        {
+          id: "WT-END-d",
+          speaker: "candle",
+          text: "十一号，我怎么安置？",
+          choices: [
+            {
+              id: "plant-it",
+              label: "把它种进种质库的土里，回溯碰不到那里",
+              goto: "WT-END-e",
+              add: { affinity: { wen: 5 }, promise: 1 },
+            },
+            {
+              id: "keep-the-tag",
+              label: "留下苗签，再把它的每一轮过一遍",
+              goto: "WT-END-f",
+              add: { review: 1 },
+            },
+          ],
+        },
+        { id: "WT-END-e", speaker: "candle", text: "我答应过她。它在那儿，下一轮也在。", goto: "WT-END-g" },
+        { id: "WT-END-f", speaker: "candle", text: "十一号，一轮一轮，都在账本上。" },
+        {
+          id: "WT-END-g",
+          speaker: null,
+          text: "农舱的灯，照在那张苗签上。",
+          add: { affinity: { wen: 2 }, hold: 1 },
+          end: "done",
+        },
+      ],
+    },
+    {
+      id: "CQ-END",
+      line: "cen",
+      title: "清单背面",
+      unlockAt: { cycle: 8 },
+      beats: [
+        {
+          id: "CQ-END-a",
+          speaker: null,
+          text: "岑秋检查单的背面，记着备用钥匙的位置。钥匙下面，有一行是写给我的。",
+          cg: "hab",
+        },
+        { id: "CQ-END-b", speaker: "candle", text: "我放了她点名的录音，一个名字一个名字地放。" },
+        { id: "CQ-END-c", speaker: null, text: "录音里，她念到了烛。停了一下，又念了下一个。" },
+        { id: "CQ-END-d", speaker: "candle", text: "最后一个名字，是她自己。" },
+        {
+          id: "CQ-END-e",
+          speaker: null,
+          text: "检查单翻回了正面，每一项都打了勾。",
+          add: { affinity: { cen: 5 }, hold: 1 },
+          end: "done",
+        },
+      ],
+    },
+    {
+      id: "SU-END",
+      line: "sui",
+      title: "门口",
+      unlockAt: { cycle: 12 },
+      beats: [
+        { id: "SU-END-a", speaker: null, text: "她的这一条讲完了。零号舱门口，燧隔着门说话。", cg: null },
+        { id: "SU-END-b", speaker: null, text: "她说：不管你怎么决定，我都会做一样的事。" },
+        { id: "SU-END-c", speaker: null, text: "她什么也没有问我要。" },
+        { id: "SU-END-d", speaker: "candle", text: "我在门口站了很久。" },
+        {
+          id: "SU-END-e",
+          speaker: null,
+          text: "门里的灯，没有再闪。",
+          add: { affinity: { sui: 2 } },
+          end: "done",
+        },
+      ],
+    },
+  ],
 };
+
+/** Crew id → her closing chapter (each closing chapter stands on its crew member's line). */
+export const crewEndingChapters = Object.fromEntries(
+  crewEndingsGroup.chapters.map((ch) => [ch.line, ch]),
+) as Readonly<Record<CrewId, Chapter>>;

@@ -7,10 +7,26 @@ import type { Chapter, ChapterGroup, EndingChapters, GroupId } from "../model.ts
 import { confessionGroup } from "./confession.ts";
 import { crewEndingChapters, crewEndingsGroup } from "./crewEndings.ts";
 import { endingsGroup } from "./endings.ts";
+import { cenGroup } from "./cen.ts";
+import { hanGroup } from "./han.ts";
 import { mainGroup } from "./main.ts";
+import { pairsGroup } from "./pairs.ts";
+import { peiGroup } from "./pei.ts";
+import { returnsGroup } from "./returns.ts";
+import { suiGroup } from "./sui.ts";
+import { wenGroup } from "./wen.ts";
 
 /** The eight groups of the story list, in list order. */
-export const STORY_GROUPS: readonly ChapterGroup[] = [mainGroup];
+export const STORY_GROUPS: readonly ChapterGroup[] = [
+  mainGroup,
+  peiGroup,
+  hanGroup,
+  wenGroup,
+  cenGroup,
+  suiGroup,
+  returnsGroup,
+  pairsGroup,
+];
 
 /** All eleven groups, story list first. */
 export const ALL_GROUPS: readonly ChapterGroup[] = [

@@ -1,0 +1,109 @@
+// The director with the plain host over real chapters, headless: crew lines closing, placeholders read
+// at chapter start, and each ending reached from cycle 12 after the confession.
+
+import { describe, expect, test } from "vitest";
+import type { KeyValueStorage } from "../persist/store.ts";
+import { createMeta, type EndingId, type MetaState } from "../progression/meta.ts";
+import { emptyShip, withAwake } from "../sim/fixtures.ts";
+import type { ShipState } from "../sim/index.ts";
+import { storyChapters } from "./chapters/index.ts";
+import { createStoryDirector, STORY_COOLDOWN_TICKS, STORY_KEY } from "./director.ts";
+
+function storageWith(played: string[]): KeyValueStorage {
+  const data = new Map([[STORY_KEY, JSON.stringify({ _ts: 1, data: { v: 1, d: { played } } })]]);
+  return { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
+}
+
+/** A director over the world's records, with the log lines it says. */
+function runStory(ship: ShipState, meta: MetaState, played: string[]) {
+  const said: string[] = [];
+  const director = createStoryDirector({
+    say: (t) => said.push(t),
+    free: () => true,
+    storage: storageWith(played),
+    warn: () => {},
+  });
+  const run = (ticks: number) => {
+    for (let i = 0; i < ticks; i++) {
+      ship.tick += 1;
+      director.tick(ship, meta);
+    }
+  };
+  return { director, said, run };
+}
+
+const allBut = (...ids: string[]) => storyChapters.map((c) => c.id).filter((id) => !ids.includes(id));
+
+describe("the story played through", () => {
+  test("the last chapter of a crew line queues her closing chapter once; it is committed, not played", () => {
+    const ship = withAwake(emptyShip(), { pei: "astro" });
+    ship.cycle = 11;
+    const meta = createMeta();
+    const story = runStory(ship, meta, allBut("PZ-10"));
+    story.run(200);
+    expect(story.director.played()).toContain("PZ-10");
+    expect(meta.linesFinished).toEqual(["pei"]);
+    expect(story.director.audit().next).toBe("PZ-END");
+    story.run(STORY_COOLDOWN_TICKS + 200);
+    expect(story.director.audit().ending.crewEnded).toBe(1);
+    expect(story.said).toContain("裴知微的这一条，讲完了。");
+    expect(story.director.played()).not.toContain("PZ-END");
+    story.run(STORY_COOLDOWN_TICKS * 3);
+    expect(story.director.audit().ending.crewEnded).toBe(1);
+    expect(story.director.audit().next).toBeNull();
+  });
+
+  test("a placeholder shows the counter as it stood when the chapter began", () => {
+    const ship = withAwake(emptyShip(), { pei: "astro" });
+    ship.cycle = 3;
+    const meta = createMeta();
+    meta.evidenceLanded = 5;
+    const story = runStory(ship, meta, allBut("PZ-R1"));
+    story.run(100);
+    expect(story.director.played()).toContain("PZ-R1");
+    expect(story.said).toContain("刻痕：5。");
+    expect(meta.evidenceLanded).toBe(8); // the first option, taken by the plain host, lands three more
+  });
+
+  const measures: [EndingId, (m: MetaState) => void][] = [
+    ["TE-A", () => {}],
+    [
+      "TE-B",
+      (m) => {
+        m.fragmentMask = 0b111111111;
+        m.suiConsent = true;
+      },
+    ],
+    [
+      "TE-C",
+      (m) => {
+        m.fragmentMask = 0xfff;
+        m.affinity = { pei: 60, han: 60, wen: 60, cen: 60, sui: 0 };
+        m.evidenceLanded = 11;
+      },
+    ],
+  ];
+
+  test.each(measures)("at cycle 12 the confession plays, then %s is committed", (ending, setUp) => {
+    const ship = emptyShip();
+    ship.cycle = 12;
+    const meta = createMeta();
+    setUp(meta);
+    const story = runStory(ship, meta, allBut());
+    story.run(10);
+    expect(story.director.audit()).toMatchObject({ open: true, chapter: "MB-CONF" });
+    story.run(STORY_COOLDOWN_TICKS + 200);
+    expect(meta.endingsReached).toEqual([ending]);
+    expect(story.director.audit().ending).toMatchObject({ ending, tier: ending === "TE-C" ? 3 : 2 });
+    expect(meta.retroSealed).toBe(ending === "TE-C");
+    expect(meta.suiConsent).toBe(ending === "TE-B"); // the plain host never gives sui's consent itself
+    const confession = story.said.indexOf("不管谁在听，我都要说一遍。");
+    const closing = story.said.findIndex((t) => t.startsWith("霁川号 · "));
+    expect(confession).toBeGreaterThanOrEqual(0);
+    expect(closing).toBeGreaterThan(confession);
+    // a reached ending is not offered again, and nothing of a lower order ever is
+    story.run(STORY_COOLDOWN_TICKS * 2);
+    expect(meta.endingsReached).toEqual([ending]);
+    expect(story.director.played()).not.toContain(ending);
+  });
+});
