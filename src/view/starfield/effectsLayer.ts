@@ -95,6 +95,8 @@ const GLOW_DISCS = 26;
 const GLOW_R_OUT_PX = 66;
 const GLOW_R_IN_PX = 6;
 const GLOW_TOTAL = 0.82;
+/** Resolution of the glow's cached image (a soft gradient). */
+const GLOW_CACHE_RES = 1;
 /** Heart core: discs from radius 17 down to 11, each at this alpha before the charge glow. */
 const CORE_DISCS = 7;
 const CORE_R_PX = 17;
@@ -245,6 +247,9 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     glow.circle(0, 0, r).fill({ color: DECK_RGB.heart, alpha: c - prev });
     prev = c;
   }
+  // 26 nested discs blend into one soft image; a frame then lays a single quad and sets its alpha
+  glowGroup.blendMode = "add";
+  glowGroup.cacheAsTexture({ resolution: GLOW_CACHE_RES, antialias: false });
 
   const coreGroup = animated("heart-core");
   const core = node(coreGroup, "heart-core");
