@@ -77,7 +77,9 @@ test.describe("music and sound", () => {
     expect(errors).toEqual([]);
   });
 
-  test("an output suspended behind the game's back resumes on the next tap", async ({ page }) => {
+  test("an output suspended behind the game's back resumes on the next tap, and hiding suspends it", async ({
+    page,
+  }) => {
     await keepOutputs(page);
     await openGame(page, { debug: "", seed: "audio-2" });
     await tap(page.locator('.hud-res[data-res="power"]'));
@@ -85,6 +87,18 @@ test.describe("music and sound", () => {
     await page.evaluate(() => ((window as any).__outputs as AudioContext[])[0]!.suspend());
     expect(await outputState(page)).toEqual(["suspended"]);
     await tap(page.locator('.hud-res[data-res="mat"]'));
+    await expect.poll(() => outputState(page)).toEqual(["running"]);
+    expect((await audio(page)).playing).toBe(true);
+
+    // hidden, the game suspends its output; visible again, it resumes without a tap
+    const setVisibility = (state: "hidden" | "visible") =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await expect.poll(() => outputState(page)).toEqual(["suspended"]);
+    await setVisibility("visible");
     await expect.poll(() => outputState(page)).toEqual(["running"]);
     expect((await audio(page)).playing).toBe(true);
   });

@@ -70,8 +70,10 @@ test.describe("the running game", () => {
     await hook(page, (v) => (v as Vael).pumpTicks(1000));
     const before = await storedSave(page);
     expect(before?.tick).toBeGreaterThanOrEqual(960);
-    // one minute away: move the saved cursor back before reloading
-    await page.evaluate(() => {
+    // one minute away: the page saves as it goes away, so the saved cursor moves back as the next load starts
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem("away")) return;
+      sessionStorage.setItem("away", "1");
       const rec = JSON.parse(localStorage.getItem("vael.save")!);
       rec.data.d.cursor.lastWallMs -= 60_000;
       localStorage.setItem("vael.save", JSON.stringify(rec));

@@ -109,7 +109,9 @@ test.describe("log stream", () => {
     });
     expect(lines).toEqual(["say"]);
 
-    // the re-seed saved the new world; coming back resumes it and reports the time away
+    // the re-seed saved the new world (and leaving saves it again); coming back after a while resumes it
+    // and reports the time away
+    await page.goto("about:blank");
     await page.waitForTimeout(1200);
     await openGame(page, { debug: "" });
     await expect(page.locator("#log-list > li", { hasText: /^你不在的时候，船走了 \d+ 秒。$/ })).toHaveCount(

@@ -18,8 +18,9 @@ test.describe("story", () => {
       while (!v.bootFinished && pumped < 40_000) {
         v.pumpTicks(20);
         pumped += 20;
-        if (v.storyAudit.open) break;
       }
+      // then tick by tick, so the chapter is caught just as it opens
+      for (let i = 0; i < 400 && !v.storyAudit.open && v.storyAudit.played === 0; i++) v.pumpTicks(1);
       return { pumped, finished: v.bootFinished, story: v.storyAudit };
     });
     expect(boot.finished).toBe(true);

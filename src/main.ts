@@ -10,14 +10,18 @@ import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
 import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
-import { defaultStorage, overrideDefaultStorage } from "./persist/store.ts";
+import { defaultStorage, type KeyValueStorage, overrideDefaultStorage } from "./persist/store.ts";
 import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/update.ts";
 import type { Deck } from "./sim/index.ts";
 import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { createDossierScreen } from "./story/dossierScreen.ts";
 import { validateStory } from "./story/graph.ts";
 import { showUpdateBanner } from "./world/banner.ts";
-import { settleStartup } from "./world/boot.ts";
+import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
+import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
+import { createOwnership } from "./world/owner.ts";
+import { createSaveNotice } from "./world/saveNotice.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import { overlayFree, type ScreenModules } from "./world/modules.ts";
 import { createZeroBay } from "./story/zeroBay.ts";
@@ -43,21 +47,54 @@ export function findRegions(doc: Document = document): Record<(typeof REGIONS)[n
 /** The service base URL of the update (and talk) service: a build-time setting, empty for none. */
 const SERVICE_BASE: string = import.meta.env.VITE_SERVICE_BASE ?? "";
 
-/** Runs start-up (steps 1 to 21) and returns the world it runs. */
-export function boot(): World {
+type Regions = ReturnType<typeof findRegions>;
+
+/**
+ * Start-up: the regions and the version mark (step 1), then ownership of the game: only one open page
+ * runs and saves it. A page that does not own it says so and waits until the player takes the game over
+ * here; the owner then saves and stops, and this page loads from storage. Then steps 2 to 21.
+ */
+export async function start(): Promise<World> {
   // 1. regions and the version mark
   const regions = findRegions();
   regions["#app"].dataset.version = APP_VERSION;
 
+  let world: World | undefined;
+  const owner = createOwnership((orderly) => {
+    if (world && orderly) world.saveNow();
+    world?.halt();
+    showElsewhere(ELSEWHERE_TAKEN, async () => {
+      await owner.takeOver();
+      location.reload();
+    });
+  });
+  if (!(await owner.claim())) {
+    await new Promise<void>((resolve) => {
+      showElsewhere(ELSEWHERE_OPEN, async () => {
+        await owner.takeOver();
+        resolve();
+      });
+    });
+  }
+  world = boot(regions);
+  return world;
+}
+
+/** Steps 2 to 21, once this page owns the game; returns the world it runs. */
+function boot(regions: Regions): World {
   // 2. the seed parameter of the address
   const query = new URLSearchParams(location.search);
   const seedParam = query.get("seed") || undefined;
+  //    A seed link starts one new game: the address forgets it, so a reload resumes that game.
+  if (query.has("seed")) forgetSeedParam(query);
 
   // 3.–6. the save and the world. A record this start cannot use is kept aside first, and so is a readable
   //    game a seed link replaces; when that copy cannot be written the game plays in memory, so the record
   //    is never overwritten. A start that resumes no saved game starts every side store fresh.
+  //    A stored game whose catch-up failed in the last start (the mark) counts as unreadable.
   const store = saveStore();
-  const loaded = loadSave(store);
+  const session = sessionStore();
+  const loaded = applyBrokenMark(loadSave(store), session);
   const startup = settleStartup(seedParam, loaded, Date.now(), {
     keepUnreadable: (text) => keepUnreadable(text),
     keepReplaced: (text) => keepReplaced(text),
@@ -65,10 +102,19 @@ export function boot(): World {
   });
   if (!startup.persist) overrideDefaultStorage(inMemoryGameStorage(defaultStorage(), SAVE_KEY));
 
+  // the not-saved notice: for good when the game plays in memory, else while saves fail
+  const notice = createSaveNotice(regions["#deck"]);
+  if (!startup.persist) notice.inMemory();
+
   const modules: ScreenModules = {};
   const world = new World({
     modules,
-    save: (state) => void (startup.persist && saveNow(state, store)),
+    save: (state) => {
+      if (!startup.persist) return;
+      const landed = saveNow(state, store);
+      if (!landed && notice.text() === "") console.warn("[vael] 存档写入失败；每个存档点都会再试");
+      notice.saved(landed);
+    },
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
@@ -128,8 +174,8 @@ export function boot(): World {
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;
-  // 12. the story director: scenes in "#ui", lines in the log at severity 3 on their deck. A chapter id
-  //    repeated in the story list stops the start (it is not a module failure to run on without).
+  // 12. the story director: scenes and dossiers in "#ui", lines in the log at severity 3 on their deck. A
+  //    chapter id repeated in the story list stops the start (it is not a module failure to run on without).
   validateStory(storyChapters);
   const story = createModule("剧情", () =>
     createStoryDirector({
@@ -137,6 +183,10 @@ export function boot(): World {
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => overlayFree(modules, "story"),
+      dossier: createDossierScreen({
+        host: regions["#ui"],
+        say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
+      }),
     }),
   );
   if (story) modules.story = story;
@@ -169,9 +219,17 @@ export function boot(): World {
     });
   }
 
-  // 16. visibility
+  // 16. visibility; a page that is hidden or goes away saves at once (a phone may kill it unseen),
+  //    never in the middle of a catch-up
+  const saveOnLeave = () => {
+    if (!world.claiming) world.saveNow();
+  };
   const applyVisibility = () => world.setVisible(document.visibilityState !== "hidden");
-  document.addEventListener("visibilitychange", applyVisibility);
+  document.addEventListener("visibilitychange", () => {
+    applyVisibility();
+    if (document.visibilityState === "hidden") saveOnLeave();
+  });
+  window.addEventListener("pagehide", saveOnLeave);
   applyVisibility();
 
   // 17. music and sound, made now and heard from the first input on, which unlocks audio
@@ -188,8 +246,19 @@ export function boot(): World {
   // 18. the update check; the banner shows whenever the answer arrives
   void checkForUpdate(SERVICE_BASE).then((info) => showUpdateBanner(info));
 
-  // 19. catch up the time away from a resumed game
-  if (startup.resumed) world.catchUpNow();
+  // 19. catch up the time away from a resumed game. If the stored world cannot be caught up, it is
+  //    marked and the page starts again, so the next start keeps it aside and begins a new game.
+  if (startup.resumed) {
+    try {
+      world.catchUpNow();
+    } catch (err) {
+      console.error("[vael] 存档追赶离线时间失败，存档将另存，重新开始", err);
+      world.halt();
+      if (loaded.text !== undefined && markBroken(loaded.text, session)) location.reload();
+      else notice.inMemory();
+      return world;
+    }
+  }
 
   // 20. first display and the first frame
   modules.hud?.update(world.world.ship, world.world.run, 1 / 30);
@@ -251,4 +320,29 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
   }
 }
 
-boot();
+/** Takes the `seed` parameter out of the page's address, leaving everything else as it was. */
+function forgetSeedParam(query: URLSearchParams): void {
+  const rest = new URLSearchParams(query);
+  rest.delete("seed");
+  const search = rest.toString().replace(/=(?=&|$)/g, "");
+  try {
+    history.replaceState(
+      history.state,
+      "",
+      `${location.pathname}${search ? `?${search}` : ""}${location.hash}`,
+    );
+  } catch {
+    // an address that cannot be rewritten keeps its seed
+  }
+}
+
+/** The page's session storage, where it can be reached. */
+function sessionStore(): KeyValueStorage | undefined {
+  try {
+    return typeof sessionStorage === "undefined" ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+void start();

@@ -1,8 +1,13 @@
 // Frame benchmark of the running game in headless Chromium at phone size: JavaScript time per animation frame
 // (the main loop's frame with its ticks, the HUD, the drawn layers and the stage render) over 600 frames.
 //
+// Then the drain of many events at once (the events of an 8-hour claim, and 4000 events): the main-thread
+// time of the tick that hands them to the log and the other screen modules, with the layout it forces.
+//
 // Usage: npm run bench:browser   (builds first; serves dist/ with vite preview on a free loopback port)
 // Environment: BENCH_FRAMES (default 600), BENCH_WARMUP (default 180).
+// The preview server runs in its own process group, which is stopped as the benchmark ends, so the
+// command exits by itself.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
@@ -11,6 +16,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { arrangeWorkingShip, WORKING_ROOMS } from "../e2e/helpers.ts";
 import { arrangeBusyScene, busySceneSummary, measureFrames } from "./bench-busy.ts";
 import type { ShipState } from "../src/sim/index.ts";
+import { benchDrains } from "./bench-drain.ts";
 
 /** The part of the debug hook the benchmark uses. */
 type BenchHook = {
@@ -43,9 +49,8 @@ async function startPreview(port: number): Promise<ChildProcess> {
   const child = spawn(
     "npx",
     ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
-    {
-      stdio: ["ignore", "pipe", "pipe"],
-    },
+    // its own process group: npx starts vite as a child, and stopping npx alone would leave vite serving
+    { stdio: ["ignore", "ignore", "ignore"], detached: true },
   );
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -57,8 +62,18 @@ async function startPreview(port: number): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  child.kill();
+  stopGroup(child);
   throw new Error("[vael] vite preview 没有在 30 秒内启动");
+}
+
+/** Stops the preview server's whole process group. */
+function stopGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, "SIGTERM");
+  } catch {
+    // already gone
+  }
 }
 
 /**
@@ -95,6 +110,13 @@ function quantile(sorted: readonly number[], q: number): number {
 async function main(): Promise<void> {
   const port = await freePort();
   const preview = await startPreview(port);
+  const stop = () => stopGroup(preview);
+  process.once("exit", stop);
+  for (const signal of ["SIGINT", "SIGTERM"] as const)
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
@@ -104,6 +126,8 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: "zh-CN",
     });
+    const drainsOk = await benchDrains(context, port);
+    if (!drainsOk) process.exitCode = 1;
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(String(e)));
@@ -171,7 +195,7 @@ async function main(): Promise<void> {
     if (!ok) process.exitCode = 1;
   } finally {
     await browser.close();
-    preview.kill();
+    stop();
   }
 }
 

@@ -182,6 +182,22 @@ describe("loadSave", () => {
     });
   });
 
+  it.each([
+    ["a remainder far below zero", { remainderMs: -1e12 }, { remainderMs: 0 }],
+    ["a remainder of more than a tick", { remainderMs: 99_999 }, { remainderMs: 249 }],
+    ["ticks claimed today below zero", { ticksClaimedToday: -230_400 }, { ticksClaimedToday: 0 }],
+    ["a claim number of zero", { claimSeq: 0 }, { claimSeq: 1 }],
+    [
+      "fractions and negative counters",
+      { dayIndex: 20_000.7, skewCount: -3 },
+      { dayIndex: 20_000, skewCount: 0 },
+    ],
+  ])("holds %s to its range", (_name, fields, want) => {
+    const s = memory();
+    s.map.set(SAVE_KEY, stored({ v: 3, d: { seed: "k", cursor: { ...freshCursor(), ...fields }, game } }));
+    expect(loadSave(saveStore(s)).record?.cursor).toEqual({ ...freshCursor(), ...want });
+  });
+
   it("repairs a stored cursor field by field", () => {
     const s = memory();
     s.map.set(

@@ -4,8 +4,9 @@
 import type { MetaState } from "../progression/meta.ts";
 import type { ShipState } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
-import { freshCursor, type OfflineCursor } from "./offline.ts";
+import { freshCursor, type OfflineCursor, TICK_MS } from "./offline.ts";
 import { defaultStorage, type KeyValueStorage, readText, VersionedStore, writeText } from "./store.ts";
+import { gameProblem } from "./validate.ts";
 
 /** The one world of the running program. */
 export interface GameState {
@@ -55,9 +56,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** The newest undrained events a loaded game keeps; older ones are dropped on decode. */
+export const MAX_LOADED_EVENTS = 4000;
+
 /**
  * The game in a game text, or absent when the text is not JSON, not an object, has no numeric
- * `version`, lacks one of the three records, or is of another version. The records are used as stored.
+ * `version`, lacks one of the three records, is of another version, or holds records that do not have
+ * the shape the simulation relies on (`gameProblem`). Of the ship's undrained events only the newest
+ * 4000 are kept.
  */
 export function decodeGame(text: string): GameSnapshot | undefined {
   let parsed: unknown;
@@ -70,17 +76,43 @@ export function decodeGame(text: string): GameSnapshot | undefined {
   // a record that is null is as good as missing: nothing could be built from it
   if (!isRecord(parsed.ship) || !isRecord(parsed.run) || !isRecord(parsed.meta)) return undefined;
   if (parsed.version !== GAME_VERSION) return undefined;
-  return parsed as unknown as GameSnapshot;
+  const problem = gameProblem(parsed as { ship: unknown; run: unknown; meta: unknown });
+  if (problem !== undefined) {
+    console.warn(`[vael] 存档的游戏记录不完整：${problem}`);
+    return undefined;
+  }
+  const game = parsed as unknown as GameSnapshot;
+  const events = game.ship.events;
+  if (events.length > MAX_LOADED_EVENTS) events.splice(0, events.length - MAX_LOADED_EVENTS);
+  return game;
 }
 
-/** A stored cursor with every field a finite number; anything else falls back to the fresh value. */
-function readCursor(value: unknown): OfflineCursor {
+/**
+ * The range of each cursor field: a value outside it is held to its nearest end, a fraction is
+ * floored. Nothing stored may lower the daily allowance below its start or carry more than one tick.
+ */
+const CURSOR_RANGES: Record<keyof OfflineCursor, readonly [number, number]> = {
+  lastWallMs: [0, Number.MAX_SAFE_INTEGER],
+  remainderMs: [0, TICK_MS - 1],
+  claimSeq: [1, Number.MAX_SAFE_INTEGER],
+  dayIndex: [0, Number.MAX_SAFE_INTEGER],
+  ticksClaimedToday: [0, Number.MAX_SAFE_INTEGER],
+  skewCount: [0, Number.MAX_SAFE_INTEGER],
+};
+
+/**
+ * A stored cursor with every field a whole number within its range; a field that is not a finite
+ * number falls back to the fresh value.
+ */
+export function readCursor(value: unknown): OfflineCursor {
   const fresh = freshCursor();
   if (!isRecord(value)) return fresh;
   const out = { ...fresh };
   for (const key of Object.keys(fresh) as (keyof OfflineCursor)[]) {
     const v = value[key];
-    if (typeof v === "number" && Number.isFinite(v)) out[key] = v;
+    if (typeof v !== "number" || !Number.isFinite(v)) continue;
+    const [min, max] = CURSOR_RANGES[key];
+    out[key] = Math.min(max, Math.max(min, Math.floor(v)));
   }
   return out;
 }
@@ -159,7 +191,14 @@ export function loadSave(store: VersionedStore<SaveRecord> = saveStore()): Loade
   } else {
     record = store.load();
   }
-  const game = record?.game !== undefined ? decodeGame(record.game) : undefined;
+  let game: GameSnapshot | undefined;
+  try {
+    game = record?.game !== undefined ? decodeGame(record.game) : undefined;
+  } catch (err) {
+    // a record that breaks the decoder is as unreadable as one that does not decode
+    console.warn("[vael] 存档解码失败", err);
+    game = undefined;
+  }
   const emptyCurrent = current && record !== undefined && record.game === undefined && !strayGame;
   const unusable = game === undefined && !emptyCurrent;
   return { record, game, unusableText: unusable ? text : undefined, text };

@@ -54,6 +54,13 @@ const FAULTS: [CheckRule, string, (ch: Chapter & { beats: Beat[] }) => void][] =
     },
   ],
   [
+    "goto",
+    "PZ-END",
+    (ch) => {
+      choiceBeat(ch).choices![0]!.goto = ch.beats.find((b) => b.unlockAt)!.id;
+    },
+  ],
+  [
     "choice-beat",
     "PZ-01",
     (ch) => {

@@ -395,6 +395,8 @@ export function chapterProblems(ch: Chapter, opts: { provisional: boolean; group
   if (ch.beats.length === 0) add("end", "", "没有一拍");
 
   const beatIds = new Set<string>();
+  // a jump lands on a beat that always plays, so no branch depends on a left-out beat's fallback
+  const conditional = new Set(ch.beats.filter((b) => b.unlockAt).map((b) => b.id));
   const optionIds = new Set<string>();
   const beatPattern = new RegExp(`^${ch.id.replace(/[-]/g, "\\-")}-[a-z]\\d?$`);
   for (const b of ch.beats) {
@@ -415,6 +417,7 @@ export function chapterProblems(ch: Chapter, opts: { provisional: boolean; group
     const textFault = writingFault(b.text.replace(PLACEHOLDER, ""));
     if (textFault) add("writing", b.id, textFault);
     if (b.goto !== undefined && !beatIds.has(b.goto)) add("goto", b.id, `goto ${b.goto} 不存在`);
+    if (b.goto !== undefined && conditional.has(b.goto)) add("goto", b.id, `goto ${b.goto} 是有门槛的拍`);
     if (b.choices && (b.goto !== undefined || b.end !== undefined))
       add("choice-beat", b.id, "带选项的拍不能有 goto 或 end");
     if (b.choices && b.choices.length === 0) add("choice-beat", b.id, "选项列表是空的");
@@ -438,6 +441,7 @@ export function chapterProblems(ch: Chapter, opts: { provisional: boolean; group
         if (labelFault) add("writing", c.id, labelFault);
         if (!c.goto) add("goto", c.id, "选项没有 goto");
         else if (!beatIds.has(c.goto)) add("goto", c.id, `goto ${c.goto} 不存在`);
+        else if (conditional.has(c.goto)) add("goto", c.id, `goto ${c.goto} 是有门槛的拍`);
         if (c.need !== undefined || c.needHint !== undefined) add("mood-need", c.id, "内容不设 need");
         out.push(...effectProblems(c.add, at(c.id)));
         if (c.add?.softFail) soft++;
@@ -757,6 +761,39 @@ export function formatGapReport(rows: readonly GapRow[]): string {
   const widths = head.map((h, i) => Math.max(width(h), ...body.map((row) => width(row[i]!))));
   const line = (cells: string[]) => cells.map((c, i) => c + " ".repeat(widths[i]! - width(c))).join("  ");
   return [line(head), widths.map((w) => "-".repeat(w)).join("  "), ...body.map(line)].join("\n");
+}
+
+/** Each group's budget as written, most/least per counter, one row per group and a total. */
+export function formatBudgetTable(groups: readonly ChapterGroup[]): string {
+  const short: Record<BudgetCounter, string> = {
+    "affinity.pei": "裴",
+    "affinity.han": "韩",
+    "affinity.wen": "温",
+    "affinity.cen": "岑",
+    "affinity.sui": "燧",
+    evidence: "evid",
+    review: "rev",
+    hold: "hold",
+    promise: "prom",
+    softFail: "soft",
+    prox: "prox",
+    fragments: "frag",
+  };
+  const head = ["组（最多/最少）", ...BUDGET_COUNTERS.map((c) => short[c])];
+  const rowOf = (name: string, chapters: readonly Chapter[]) => {
+    const b = groupBudget(chapters);
+    return [name, ...BUDGET_COUNTERS.map((c) => `${b.values[c].most}/${b.values[c].least}`)];
+  };
+  const body = [
+    ...groups.map((g) => rowOf(g.id, g.chapters)),
+    rowOf(
+      "total",
+      groups.flatMap((g) => g.chapters),
+    ),
+  ];
+  const widths = head.map((h, i) => Math.max(width(h), ...body.map((row) => width(row[i]!))));
+  const line = (cells: string[]) => cells.map((c, i) => c + " ".repeat(widths[i]! - width(c))).join(" ");
+  return [line(head), ...body.map(line)].join("\n");
 }
 
 function signed(n: number): string {

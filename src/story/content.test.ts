@@ -11,7 +11,14 @@ import {
   endingChapters,
   storyChapters,
 } from "./chapters/index.ts";
-import { contentProblems, formatGapReport, gapRows, GROUP_SHAPES, type Problem } from "./check.ts";
+import {
+  contentProblems,
+  formatBudgetTable,
+  formatGapReport,
+  GROUP_SHAPES,
+  gapRows,
+  type Problem,
+} from "./check.ts";
 import { GROUP_IDS } from "./model.ts";
 import { STORY_GRAPH } from "./storyGraph.ts";
 
@@ -56,6 +63,8 @@ describe("story content", () => {
         formatGapReport(rows),
         budgetOff ? "" : "效果预算（全部内容的最多与最少）：与目标一致。",
         `已分配预算的组：${allocated.length > 0 ? allocated.join("、") : "无"}。`,
+        "各组已写的效果预算：",
+        formatBudgetTable(ALL_GROUPS),
       ]
         .filter((l) => l !== "")
         .join("\n"),

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { sideStores } from "../persist/sideStores.ts";
 import type { KeyValueStorage } from "../persist/store.ts";
 import { createMeta, type MetaState } from "../progression/meta.ts";
@@ -189,5 +189,40 @@ describe("story director", () => {
     t.fake.close();
     expect(t.meta.evidenceLanded).toBe(0);
     expect(t.director.played()).toEqual([]);
+  });
+
+  test("a host that throws is reported and the chapter is tried again after the cooldown", () => {
+    let calls = 0;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const t = setup({
+      makeHost: () => ({
+        ...fakeHost().host,
+        play() {
+          calls += 1;
+          throw new Error("broken host");
+        },
+      }),
+    });
+    t.tick();
+    expect(calls).toBe(1);
+    expect(t.director.audit().played).toBe(0);
+    t.tick(STORY_COOLDOWN_TICKS);
+    expect(calls).toBe(2);
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
+  });
+
+  test("playChapter starts a chapter at once; a closing chapter goes to the ending view, not the list", () => {
+    const t = setup();
+    t.ship.cycle = 12;
+    expect(t.director.playChapter("PZ-09", t.ship, t.meta)).toBe(true);
+    expect(t.director.playChapter("PZ-10", t.ship, t.meta)).toBe(false);
+    t.fake.close();
+    expect(t.director.played()).toEqual(["PZ-09"]);
+    expect(t.director.playChapter("TE-B", t.ship, t.meta)).toBe(true);
+    t.fake.close();
+    expect(t.meta.endingsReached).toEqual(["TE-B"]);
+    expect(t.director.played()).toEqual(["PZ-09"]);
+    expect(t.director.playChapter("XX-01", t.ship, t.meta)).toBe(false);
   });
 });

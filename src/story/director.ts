@@ -8,7 +8,7 @@ import { finishLine } from "../progression/endings.ts";
 import { registerSideStore } from "../persist/sideStores.ts";
 import { type KeyValueStorage, VersionedStore } from "../persist/store.ts";
 import { CREW, type CrewId, type ShipState } from "../sim/index.ts";
-import { storyChapters } from "./chapters/index.ts";
+import { confessionChapter, crewEndings, endingChapters, storyChapters } from "./chapters/index.ts";
 import { conditionContext, storyCounters, substituteChapter } from "./conditions.ts";
 import { applyEffect } from "./effects.ts";
 import { createEndingView, type DossierScreen, type EndingAudit, type EndingView } from "./endingView.ts";
@@ -76,6 +76,12 @@ export interface StoryDirector {
   audit(): StoryAudit;
   /** The played list as it stands. */
   played(): readonly string[];
+  /**
+   * Starts a chapter at once, whatever its condition and the cooldown (a debug and test aid): a chapter
+   * of the story list plays as usual and is recorded; a closing chapter is committed by the ending view.
+   * No when a chapter is already playing or the id is unknown.
+   */
+  playChapter(id: string, ship: ShipState, meta: MetaState): boolean;
   /** Empties the played list (and saves it), the cooldown and the ending view. */
   reset(): void;
   destroy(): void;
@@ -128,7 +134,17 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
       save();
       lineCheck(chapter, at.meta);
     };
-    scene.play(filled, ctx, onEffect, onDone);
+    try {
+      scene.play(filled, ctx, onEffect, onDone);
+    } catch (err) {
+      // a host that fails is a bug to report, not a reason to stop the ship: the chapter is tried again
+      // after the cooldown
+      console.error(`[vael] 章节 ${chapter.id} 没能开始播放`, err);
+      if (gen === generation && running) {
+        running = false;
+        lastEndTick = ship.tick;
+      }
+    }
   };
 
   return {
@@ -145,6 +161,20 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
       if (ship.tick - lastEndTick < STORY_COOLDOWN_TICKS) return;
       if (!deps.free()) return;
       start(candidate, pending !== null, ship, meta);
+    },
+    playChapter(id, ship, meta) {
+      if (running || scene.isOpen()) return false;
+      const ordinary = storyChapters.find((c) => c.id === id);
+      const closing = [
+        ...Object.values(crewEndings),
+        confessionChapter,
+        ...Object.values(endingChapters),
+      ].find((c) => c.id === id);
+      const chapter = ordinary ?? closing;
+      if (!chapter) return false;
+      live = { ship, meta };
+      start(chapter, !ordinary, ship, meta);
+      return true;
     },
     isOpen: () => scene.isOpen() || endings.isOpen(),
     audit: () => ({ ...scene.audit(), played: played.length, next, ending: endings.audit() }),

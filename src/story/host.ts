@@ -63,9 +63,30 @@ export interface SceneHost {
   destroy(): void;
 }
 
-/** The beats of the chapter that remain once those whose condition fails at chapter start are left out. */
+/**
+ * The beats of the chapter that remain once those whose condition fails at chapter start are left out.
+ * A jump (of a beat or an option) to a beat left out goes on to the next remaining beat after it in the
+ * chapter, so a branch that rejoins at a left-out beat does not run into the other branch's lines.
+ */
 export function keptBeats(chapter: Chapter, ctx: ConditionContext): Beat[] {
-  return chapter.beats.filter((b) => !b.unlockAt || conditionHolds(b.unlockAt, ctx));
+  const beats = chapter.beats;
+  const keep = beats.map((b) => !b.unlockAt || conditionHolds(b.unlockAt, ctx));
+  if (keep.every(Boolean)) return [...beats];
+  const redirect = new Map<string, string>();
+  let nextKept: string | undefined;
+  for (let i = beats.length - 1; i >= 0; i--) {
+    if (keep[i]) nextKept = beats[i]!.id;
+    else if (nextKept !== undefined) redirect.set(beats[i]!.id, nextKept);
+  }
+  const fix = (id: string) => redirect.get(id) ?? id;
+  return beats
+    .filter((_, i) => keep[i])
+    .map((b) => {
+      const out: Beat = { ...b };
+      if (b.goto !== undefined) out.goto = fix(b.goto);
+      if (b.choices) out.choices = b.choices.map((c) => ({ ...c, goto: fix(c.goto) }));
+      return out;
+    });
 }
 
 /** Position after a jump to `target`: that beat's, or the next position when no kept beat has that id. */

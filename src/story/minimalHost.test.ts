@@ -89,3 +89,37 @@ test("a second play while open is busy; a chapter with every beat left out is em
   expect(results).toEqual(["busy", "empty"]);
   expect(host.isOpen()).toBe(false);
 });
+
+test("a branch that rejoins at a beat left out goes on after it, not into the other branch", () => {
+  const said: string[] = [];
+  const host = createMinimalHost({ say: (t) => said.push(t) }, 1);
+  const rejoin: Chapter = {
+    id: "PZ-END",
+    line: "pei",
+    title: "测试章节",
+    unlockAt: {},
+    beats: [
+      {
+        id: "PZ-END-a",
+        speaker: "candle",
+        text: "选吧。",
+        choices: [
+          { id: "count", label: "数", goto: "PZ-END-b" },
+          { id: "leave", label: "不数", goto: "PZ-END-c" },
+        ],
+      },
+      { id: "PZ-END-b", speaker: "candle", text: "数了。", goto: "PZ-END-d" },
+      { id: "PZ-END-c", speaker: "candle", text: "没有数。" },
+      { id: "PZ-END-d", speaker: null, text: "只有亲近才有。", unlockAt: { affinity: { pei: 24 } } },
+      { id: "PZ-END-e", speaker: null, text: "收尾。", end: "done" },
+    ],
+  };
+  host.play(
+    rejoin,
+    ctx,
+    () => {},
+    () => {},
+  );
+  for (let i = 0; i < 10 && host.isOpen(); i++) host.watch(emptyShip());
+  expect(said).toEqual(["选吧。", "数了。", "收尾。"]);
+});

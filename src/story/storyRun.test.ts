@@ -6,6 +6,7 @@ import type { KeyValueStorage } from "../persist/store.ts";
 import { createMeta, type EndingId, type MetaState } from "../progression/meta.ts";
 import { emptyShip, withAwake } from "../sim/fixtures.ts";
 import type { ShipState } from "../sim/index.ts";
+import { createWorld, World } from "../world/world.ts";
 import { storyChapters } from "./chapters/index.ts";
 import { createStoryDirector, STORY_COOLDOWN_TICKS, STORY_KEY } from "./director.ts";
 
@@ -107,3 +108,31 @@ describe("the story played through", () => {
     expect(story.director.played()).not.toContain(ending);
   });
 });
+
+test("a new game on the autopilot plays the story from cycle 1 to an ending", () => {
+  const data = new Map<string, string>();
+  const storage: KeyValueStorage = {
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+  };
+  const said: string[] = [];
+  const world = new World({ nowMs: () => 0 });
+  world.state = createWorld("story-long", 0, { tutorial: true, autopilot: true });
+  const story = createStoryDirector({
+    say: (t) => said.push(t),
+    free: () => true,
+    storage,
+    warn: (l) => said.push(l),
+  });
+  world.modules.story = story;
+  const meta = world.world.meta;
+  for (let i = 0; i < 1_000_000 && meta.endingsReached.length === 0; i++) world.perTick();
+  expect(meta.endingsReached).toHaveLength(1);
+  expect(world.world.ship.cycle).toBeGreaterThanOrEqual(12);
+  const main = storyChapters.filter((c) => c.line === "main").map((c) => c.id);
+  expect(story.played().filter((id) => main.includes(id))).toHaveLength(main.length);
+  expect(said.indexOf("不管谁在听，我都要说一遍。")).toBeLessThan(
+    said.findIndex((t) => t.startsWith("霁川号 · ")),
+  );
+  expect(said.filter((t) => t.startsWith("[vael]"))).toEqual([]);
+}, 60_000); // about a second alone; a shared, busy machine may take many times that

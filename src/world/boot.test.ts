@@ -5,7 +5,9 @@ import type { LoadedSave } from "../persist/save.ts";
 import { createShip } from "../sim/index.ts";
 import { createRun } from "../voyage/run.ts";
 import {
+  applyBrokenMark,
   buildStartupWorld,
+  markBroken,
   LINE_REPLACED_KEPT,
   LINE_REPLACED_UNKEPT,
   LINE_UNREADABLE_KEPT,
@@ -77,8 +79,8 @@ describe("settleStartup", () => {
   function storage(lands = true) {
     const done: string[] = [];
     const s: StartupStorage = {
-      keepUnreadable: (t) => (done.push(`unreadable:${t}`), lands),
-      keepReplaced: (t) => (done.push(`replaced:${t}`), lands),
+      keepUnreadable: (t) => done.push(`unreadable:${t}`) > 0 && lands,
+      keepReplaced: (t) => done.push(`replaced:${t}`) > 0 && lands,
       startSideStoresFresh: () => void done.push("fresh"),
     };
     return { s, done };
@@ -130,4 +132,34 @@ describe("settleStartup", () => {
       expect(plan.line).toBe(line);
     },
   );
+});
+
+describe("a stored world whose catch-up failed", () => {
+  const session = () => {
+    const map = new Map<string, string>();
+    return {
+      map,
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+    };
+  };
+  const loaded = { ...saved("old", NOW - 5000), text: "THE-RECORD" };
+
+  it("is unreadable on the next start, once: the mark is used up", () => {
+    const s = session();
+    expect(markBroken("THE-RECORD", s)).toBe(true);
+    const next = applyBrokenMark(loaded, s);
+    expect(next.game).toBeUndefined();
+    expect(next.unusableText).toBe("THE-RECORD");
+    expect(next.record?.seed).toBe("old");
+    expect(applyBrokenMark(loaded, s)).toBe(loaded);
+  });
+
+  it("names one record only: a save written since is resumed", () => {
+    const s = session();
+    markBroken("AN-OLDER-RECORD", s);
+    expect(applyBrokenMark(loaded, s)).toBe(loaded);
+    expect(s.map.size).toBe(0);
+  });
 });

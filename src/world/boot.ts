@@ -4,7 +4,8 @@
 import { createMeta } from "../progression/meta.ts";
 import { freshCursor, type OfflineCursor } from "../persist/offline.ts";
 import type { GameState, LoadedSave } from "../persist/save.ts";
-import { createShip } from "../sim/index.ts";
+import { type KeyValueStorage, readText, removeText, writeText } from "../persist/store.ts";
+import { createShip, fnv1a32 } from "../sim/index.ts";
 import { createRun } from "../voyage/run.ts";
 
 /** The world start-up settled on. */
@@ -98,4 +99,33 @@ export function settleStartup(
   }
   if (!startup.resumed && persist) storage.startSideStoresFresh();
   return { ...startup, persist, ...(line !== undefined ? { line } : {}) };
+}
+
+/**
+ * Session record naming a stored game whose catch-up failed: the fingerprint of its text. The page
+ * reloads, and the start that finds the mark treats that record as unreadable.
+ */
+export const BROKEN_MARK_KEY = "vael.save.broken";
+
+/** A short fingerprint of a stored text. */
+function fingerprint(text: string): string {
+  return `${text.length}:${fnv1a32(text).toString(36)}`;
+}
+
+/** Marks the stored text as one whose catch-up failed; whether the mark landed. */
+export function markBroken(text: string, session: KeyValueStorage | undefined): boolean {
+  return writeText(BROKEN_MARK_KEY, fingerprint(text), session);
+}
+
+/**
+ * Takes the broken mark (it is read once, then removed): when it names the stored text, that record
+ * counts as unreadable, so this start keeps it aside and begins a new game.
+ */
+export function applyBrokenMark(loaded: LoadedSave, session: KeyValueStorage | undefined): LoadedSave {
+  const mark = readText(BROKEN_MARK_KEY, session);
+  if (mark === undefined) return loaded;
+  removeText(BROKEN_MARK_KEY, session);
+  if (loaded.text === undefined || mark !== fingerprint(loaded.text) || loaded.game === undefined)
+    return loaded;
+  return { record: loaded.record, game: undefined, unusableText: loaded.text, text: loaded.text };
 }

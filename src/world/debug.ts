@@ -2,7 +2,7 @@
 // with its map-variant opening.
 
 import { VARIANT_OPENINGS } from "../narration/content/openings.ts";
-import { DECKS, type Deck, EVENT_KINDS } from "../sim/index.ts";
+import { CREW, type CrewId, DECKS, type Deck, EVENT_KINDS } from "../sim/index.ts";
 import { createWorld, DISPLAY_RATE, type World } from "./world.ts";
 
 /** Whether the start-up address asks for the debug hook: a query key "debug" or "probe", any value. */
@@ -95,6 +95,11 @@ export function installDebugHook(
   get("crewSpots", () => m.deckView?.crewSpots?.());
   get("fxStats", () => m.effects?.stats());
   get("storyAudit", () => m.story?.audit());
+  hook.queueCrewEnding = (crew: string) => {
+    if ((CREW as readonly string[]).includes(crew)) m.story?.endings?.queueCrew(crew as CrewId);
+  };
+  hook.playChapter = (id: string) =>
+    m.story?.playChapter?.(String(id), world.world.ship, world.world.meta) ?? false;
   get("zeroBayAudit", () => m.zeroBay?.audit());
   get("talkAudit", () => m.talk?.audit());
   get("audio", () => m.music?.status());

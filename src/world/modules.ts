@@ -45,7 +45,13 @@ export interface StoryDirectorModule {
   tick(ship: ShipState, meta: MetaState): void;
   /** Its `open` tells whether a scene is showing. */
   audit(): { open: boolean } & Record<string, unknown>;
+  /** Whether a scene or a dossier holds the screen. */
+  isOpen?(): boolean;
   reset(): void;
+  /** The ending view: the debug hook queues a crew member's closing chapter through it. */
+  readonly endings?: { queueCrew(crew: CrewId): void };
+  /** Starts a chapter at once, for the debug hook; whether it started. */
+  playChapter?(id: string, ship: ShipState, meta: MetaState): boolean;
 }
 
 /** The zero bay. */
@@ -165,7 +171,8 @@ export function overlayFree(modules: ScreenModules, asking: OverlayAsker): boole
   if (modules.boot?.manifestOpen()) return false;
   if (modules.boot && !modules.boot.finished()) return false;
   if (asking === "story") return true;
-  if (modules.story?.audit().open) return false;
+  // an open dossier holds the screen like a scene
+  if (modules.story?.isOpen?.() ?? modules.story?.audit().open) return false;
   if (asking === "zeroBay") return !modules.talk?.isOpen();
   return !modules.zeroBay?.isOpen();
 }

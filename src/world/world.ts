@@ -139,6 +139,9 @@ export class World {
   /** Power-on beats applied in this start of the program. */
   readonly poweredOn = new Set<string>();
   lastClaim: ClaimRecord | undefined;
+  /** An offline claim is running: nothing may save the world until it is done. */
+  claiming = false;
+  private stopped = false;
   /** Simulated ticks since start, for the light-years counter (kept whole so it never drifts). */
   private lightTicks = 0;
   private lastRectKey = "";
@@ -208,9 +211,19 @@ export class World {
     music.playAmbience(MUSIC_START.ambience, { gain: MUSIC_START.ambienceGain });
   }
 
-  /** Writes the world to storage (nothing in headless runs). */
+  /** Writes the world to storage (nothing in headless runs, nothing once halted). */
   saveNow(): void {
-    if (this.state) this.opts.save?.(this.state);
+    if (this.state && !this.halted) this.opts.save?.(this.state);
+  }
+
+  /** Whether this page has stopped running the world (another tab took the game over). */
+  get halted(): boolean {
+    return this.stopped;
+  }
+
+  /** Stops the world for good in this page: no more ticks, frames or saves. */
+  halt(): void {
+    this.stopped = true;
   }
 
   /** Counts a kind as shown by a screen module. */
@@ -286,7 +299,13 @@ export class World {
   catchUpNow(): number {
     const w = this.world;
     const now = this.nowMs();
-    const ticks = claimOffline(w.ship, w.run, w.cursor, now, this.dayIndexOf(now));
+    this.claiming = true;
+    let ticks: number;
+    try {
+      ticks = claimOffline(w.ship, w.run, w.cursor, now, this.dayIndexOf(now));
+    } finally {
+      this.claiming = false;
+    }
     this.drainEvents();
     if (ticks > 0) {
       const seconds = ticksToRoundedSeconds(ticks);
@@ -339,7 +358,7 @@ export class World {
   /** One display frame at `stampMs` on the frame clock (requesting the next frame is the caller's). */
   onFrame(stampMs: number): void {
     this.frames += 1;
-    if (!this.state) return;
+    if (!this.state || this.stopped) return;
     const dtSec = this.hadFrame ? (stampMs - this.prevFrameMs) / 1000 : 0;
     this.hadFrame = true;
     this.prevFrameMs = stampMs;
