@@ -52,8 +52,8 @@ module.exports = {
       name: "screens-apart",
       comment: "No screen folder imports another: share through ui/, or let main.ts wire the two.",
       severity: "error",
-      from: { path: "^src/(hud|view|audio|talk)/" },
-      to: { path: "^src/(hud|view|audio|talk)/", pathNot: "^src/$1/" },
+      from: { path: "^src/(hud|view|audio|story|talk)/" },
+      to: { path: "^src/(hud|view|audio|story|talk)/", pathNot: "^src/$1/" },
     },
     {
       name: "only-main-knows-everyone",

@@ -23,7 +23,7 @@ import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewher
 import { createOwnership } from "./world/owner.ts";
 import { createSaveNotice } from "./world/saveNotice.ts";
 import { debugEnabled, installDebugHook } from "./world/debug.ts";
-import { overlayFree, type ScreenModules } from "./world/modules.ts";
+import type { ScreenModules } from "./world/modules.ts";
 import { createZeroBay } from "./story/zeroBay.ts";
 import { World } from "./world/world.ts";
 import { chooseNode } from "./voyage/forks.ts";
@@ -130,7 +130,7 @@ function boot(regions: Regions): World {
   world.saveNow();
 
   // Screen modules: one creation site each, in this order. Every module gets its callbacks from the world
-  // (`world.pushIntent`, `world.focusDeck`, `world.world` for the current world) and sits in its slot of
+  // (`world.pushIntent`, `world.focusDeck`, `world.game` for the current world) and sits in its slot of
   // `modules`; until a module exists its slot stays empty and the loop skips it.
 
   // 9. the log stream and ticker, with the jump ETA in the HUD's top row: shown event lines count in the
@@ -154,7 +154,7 @@ function boot(regions: Regions): World {
     createHud({
       onIntent: world.pushIntent,
       onChooseNode: (node) => {
-        const w = world.world;
+        const w = world.game;
         chooseNode(w.ship, w.run, node, "player");
       },
       onFocusDeck: world.focusDeck,
@@ -182,7 +182,7 @@ function boot(regions: Regions): World {
       ui: regions["#ui"],
       deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
-      free: () => overlayFree(modules, "story"),
+      free: () => world.arbiter.free("story"),
       dossier: createDossierScreen({
         host: regions["#ui"],
         say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
@@ -195,7 +195,7 @@ function boot(regions: Regions): World {
     createZeroBay(regions["#ui"], {
       shipRegion: regions["#deck"],
       say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
-      free: () => overlayFree(modules, "zeroBay"),
+      free: () => world.arbiter.free("zeroBay"),
     }),
   );
   if (zeroBay) modules.zeroBay = zeroBay;
@@ -207,7 +207,9 @@ function boot(regions: Regions): World {
     background: () => document.visibilityState === "hidden",
   });
   //    CREATION SITE talk sheet: "#ui"; `fallbackReply`,
-  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `overlayFree(modules, "talk")`.
+  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `world.arbiter.free("talk")`.
+  //    Overlays without a module slot (settings sheet, dossier) register at their creation site with
+  //    `world.arbiter.register(id, { isOpen })` after joining `OVERLAY_IDS` and `WAITS_FOR` (world/arbiter.ts).
 
   // 15. the debug hook
   if (debugEnabled(location.search)) {
@@ -248,21 +250,25 @@ function boot(regions: Regions): World {
 
   // 19. catch up the time away from a resumed game. If the stored world cannot be caught up, it is
   //    marked and the page starts again, so the next start keeps it aside and begins a new game.
+  //    (A catch-up run in slices calls `giveUpStoredWorld` from the slice that throws.)
+  const giveUpStoredWorld = (err: unknown) => {
+    console.error("[vael] 存档追赶离线时间失败，存档将另存，重新开始", err);
+    world.halt();
+    if (loaded.text !== undefined && markBroken(loaded.text, session)) location.reload();
+    else notice.inMemory();
+  };
   if (startup.resumed) {
     try {
       world.catchUpNow();
     } catch (err) {
-      console.error("[vael] 存档追赶离线时间失败，存档将另存，重新开始", err);
-      world.halt();
-      if (loaded.text !== undefined && markBroken(loaded.text, session)) location.reload();
-      else notice.inMemory();
+      giveUpStoredWorld(err);
       return world;
     }
   }
 
   // 20. first display and the first frame
-  modules.hud?.update(world.world.ship, world.world.run, 1 / 30);
-  modules.boot?.advanceTo(world.world.ship.tick);
+  modules.hud?.update(world.game.ship, world.game.run, 1 / 30);
+  modules.boot?.advanceTo(world.game.ship.tick);
   regions["#lightyears"].textContent = world.lightYearsText();
   const frame = (stampMs: number) => {
     requestAnimationFrame(frame);
@@ -311,7 +317,7 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
     world.modules.effects = createEffectsLayer(stage);
     world.modules.effects.setVeilEnabled(true);
     world.syncDeckRects();
-    const w = world.world;
+    const w = world.game;
     deckView.tick(w.ship);
     world.modules.effects?.tick(w.ship, w.run);
     world.powerOnDecks();

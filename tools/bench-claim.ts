@@ -1,8 +1,9 @@
 // Catch-up benchmark: an 8-hour claim (115200 ticks) and a 16-hour day (two claims) from an early and
 // from a heavy late world, median wall time and the number of events each produces.
 
-import { claimOffline, freshCursor, MAX_CLAIM_TICKS, TICK_MS } from "../src/persist/offline.ts";
+import { claimOffline, freshCursor, MAX_CLAIM_TICKS } from "../src/persist/offline.ts";
 import type { GameState } from "../src/persist/save.ts";
+import { TICK_MS } from "../src/sim/index.ts";
 import { type BenchWorld, median } from "./bench-worlds.ts";
 
 /** Passes per case; the median is reported. */

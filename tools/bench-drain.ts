@@ -5,8 +5,8 @@
 // Goal: at most 50 ms each at 393 × 852.
 
 import type { BrowserContext } from "@playwright/test";
-import { claimOffline, freshCursor, MAX_CLAIM_TICKS, TICK_MS } from "../src/persist/offline.ts";
-import type { ShipEvent } from "../src/sim/index.ts";
+import { claimOffline, freshCursor, MAX_CLAIM_TICKS } from "../src/persist/offline.ts";
+import { type ShipEvent, TICK_MS } from "../src/sim/index.ts";
 import { createWorld, World } from "../src/world/world.ts";
 
 /** Most main-thread time one drain may take, ms. */
@@ -21,14 +21,14 @@ function midGame(): { world: World; played: ShipEvent[] } {
   const played: ShipEvent[] = [];
   const world = new World({ onDrained: (events) => void played.push(...events) });
   world.state = createWorld("bench-drain", 0);
-  for (let i = 0; i < 2_000_000 && world.world.ship.cycle < MID_GAME_CYCLE; i++) world.perTick();
+  for (let i = 0; i < 2_000_000 && world.game.ship.cycle < MID_GAME_CYCLE; i++) world.perTick();
   return { world, played };
 }
 
 /** The two batches: an 8-hour claim's events, and 4000 events of live play and absences after it. */
 export function drainBatches(): { name: string; events: ShipEvent[] }[] {
   const { world, played } = midGame();
-  const w = structuredClone(world.world);
+  const w = structuredClone(world.game);
   const start = 1_800_000_000_000;
   w.cursor = { ...freshCursor(), lastWallMs: start };
   claimOffline(w.ship, w.run, w.cursor, start + MAX_CLAIM_TICKS * TICK_MS, 1);

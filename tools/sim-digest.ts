@@ -6,9 +6,9 @@
 //   node --import tsx tools/sim-digest.ts [--ticks N]
 
 import { createHash, type Hash } from "node:crypto";
-import { claimOffline, freshCursor, MAX_CLAIM_TICKS, TICK_MS } from "../src/persist/offline.ts";
+import { claimOffline, freshCursor, MAX_CLAIM_TICKS } from "../src/persist/offline.ts";
 import { encodeGame } from "../src/persist/save.ts";
-import { DECKS, type ShipEvent } from "../src/sim/index.ts";
+import { DECKS, type ShipEvent, TICK_MS } from "../src/sim/index.ts";
 import { createWorld, World } from "../src/world/world.ts";
 import { lateWorld } from "./bench-worlds.ts";
 
@@ -21,7 +21,7 @@ function hashed(): { hash: Hash; onDrained: (events: readonly ShipEvent[]) => vo
 }
 
 function snapshot(hash: Hash, world: World): void {
-  const w = world.world;
+  const w = world.game;
   hash.update(encodeGame(w.ship, w.run, w.meta));
 }
 
@@ -48,7 +48,7 @@ function lateGame(ticks: number): string {
   const { hash, onDrained } = hashed();
   const world = new World({ onDrained });
   world.state = structuredClone(lateWorld().state);
-  const w = world.world;
+  const w = world.game;
   snapshot(hash, world);
   const start = 1_800_000_000_000;
   w.cursor = { ...freshCursor(), lastWallMs: start };

@@ -203,7 +203,7 @@ export function parseArgs(argv: readonly string[]): SimArgs {
 
 /** A short human-readable account of the world. */
 export function summarize(world: World): string {
-  const { ship, run, meta } = world.world;
+  const { ship, run, meta } = world.game;
   const rooms = ROOM_IDS.filter((id) => ship.rooms[id].lv > 0).map((id) => `${id} ${ship.rooms[id].lv}`);
   const crew = CREW.map((id) => {
     const c = ship.crew[id];
@@ -222,7 +222,7 @@ export function summarize(world: World): string {
 }
 
 function applyAct(world: World, act: Act): void {
-  const { ship, run } = world.world;
+  const { ship, run } = world.game;
   switch (act.kind) {
     case "build":
     case "upgrade":
@@ -263,7 +263,7 @@ export function simulate(args: SimArgs): string {
     .sort((a, b) => a.act.tick - b.act.tick || a.order - b.order);
   let next = 0;
   const liveTick = (fg: boolean) => {
-    const ship = world.world.ship;
+    const ship = world.game.ship;
     while (next < acts.length && acts[next]!.act.tick < ship.tick) next++;
     while (next < acts.length && acts[next]!.act.tick === ship.tick) applyAct(world, acts[next++]!.act);
     world.input.fg = fg;
@@ -272,13 +272,13 @@ export function simulate(args: SimArgs): string {
   };
   for (const step of args.plan) {
     if (step.kind === "bulk") {
-      bulkSimulate(world.world.ship, world.world.run, step.ticks);
+      bulkSimulate(world.game.ship, world.game.run, step.ticks);
       world.drainEvents();
       continue;
     }
     for (let i = 0; i < step.ticks; i++) liveTick(step.kind === "fg");
   }
-  const w = world.world;
+  const w = world.game;
   const snapshot = `${encodeGame(w.ship, w.run, w.meta)}\n`;
   const eventLines = events.map((e) => `${JSON.stringify(e)}\n`).join("");
   switch (args.out) {

@@ -84,10 +84,10 @@ describe("the game's music module", () => {
     expect(quiet.ctx.sources()).toHaveLength(0);
   });
 
-  it("stops listening once disposed", () => {
+  it("stops listening once destroyed", () => {
     const { ctx, win, music } = setup();
     startLikeTheLoop(music);
-    music.dispose();
+    music.destroy();
     ctx.state = "suspended";
     win.dispatchEvent(new Event("pointerup"));
     expect(ctx.state).toBe("suspended");

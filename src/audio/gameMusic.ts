@@ -43,7 +43,7 @@ export interface GameMusic {
   /** The kit underneath (tests and tools). */
   readonly kit: AudioKit;
   /** Removes the listeners (the game's module lives as long as the page). */
-  dispose(): void;
+  destroy(): void;
 }
 
 /** The game's music module. */
@@ -81,7 +81,7 @@ export function createGameMusic(options: GameMusicOptions = {}): GameMusic {
       muted: false,
     }),
     render: async (seconds) => (await import("./offline.ts")).renderGamePiece({ seconds }),
-    dispose() {
+    destroy() {
       for (const g of GESTURES) gestures?.removeEventListener(g, onGesture, { capture: true });
       vis?.removeEventListener("visibilitychange", onVisibility);
     },

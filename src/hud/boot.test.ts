@@ -85,6 +85,19 @@ describe("boot dialogue", () => {
     ]);
   });
 
+  it("lights the hab deck when c1-b7 is played and the crypt when c1-b9 is", () => {
+    const d = make();
+    d.advanceTo(0);
+    let t = 1500;
+    for (; !d.committedIds().includes("c1-b7"); t++) {
+      expect(d.poweredDecks()).toEqual([]);
+      d.advanceTo(t);
+    }
+    expect(d.poweredDecks()).toEqual(["hab"]);
+    for (; !d.committedIds().includes("c1-b9"); t++) d.advanceTo(t);
+    expect(d.poweredDecks()).toEqual(["hab", "crypt"]);
+  });
+
   it("an unanswered c1-b4 builds the capacitor by itself after 160 ticks and acknowledges", () => {
     const d = make();
     run(d, 0, 400);

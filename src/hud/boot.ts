@@ -30,6 +30,12 @@ const isDeck = (d: string): d is Deck => (DECKS as readonly string[]).includes(d
 /** At most one beat every this many ticks. */
 export const BEAT_SPACING_TICKS = 8;
 
+/** The beats that power a deck of the cross-section on when they are played. */
+export const POWER_ON_BEATS = [
+  { beat: "c1-b7", deck: "hab" },
+  { beat: "c1-b9", deck: "crypt" },
+] as const satisfies readonly { beat: string; deck: Deck }[];
+
 /** What the dialogue stores under "vael.boot". */
 export interface BootState {
   done: boolean;
@@ -91,6 +97,8 @@ export interface BootDialogue {
   manifestOpen(): boolean;
   manifestsPlayed(): number;
   committedIds(): string[];
+  /** The decks whose power-on beats have been played in this start, in the order they were. */
+  poweredDecks(): readonly Deck[];
   beatsCommitted(): number;
   missingScripts(): string[];
   inputStats(): InputStats;
@@ -148,6 +156,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
   const due: BeatDef[] = [];
   let pending: PendingChoice | null = null;
   const playedNow: string[] = [];
+  const powered: Deck[] = [];
   const stats: InputStats = { asked: 0, skippable: 0, answered: 0, autoResolved: 0 };
   let destroyed = false;
 
@@ -246,6 +255,8 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     const inLog = opts.appendLog(li);
     if (inLog) {
       playedNow.push(beat.id);
+      for (const p of POWER_ON_BEATS)
+        if (p.beat === beat.id && !powered.includes(p.deck)) powered.push(p.deck);
       if (box && line.options) {
         stats.asked++;
         if (line.autoAfterTicks !== undefined) stats.skippable++;
@@ -341,6 +352,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     manifestOpen: () => manifests.isOpen(),
     manifestsPlayed: () => manifests.playedCount(),
     committedIds: () => [...playedNow],
+    poweredDecks: () => powered,
     beatsCommitted: () => playedNow.length,
     missingScripts: () => [...missing],
     inputStats: () => ({ ...stats }),

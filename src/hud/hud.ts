@@ -42,7 +42,7 @@ export interface Hud {
   /** Fades the HUD out and ignores taps while the cycle manifest is shown. */
   setDimmed(on: boolean): void;
   audit(): HudAudit;
-  dispose(): void;
+  destroy(): void;
   readonly resBars: ResourceRows;
   readonly rooms: RoomsSheet;
   readonly starmap: StarMapSheet;
@@ -243,13 +243,13 @@ export function createHud(opts: HudOptions): Hud {
       panelEl.inert = on;
     },
     audit,
-    dispose() {
+    destroy() {
       win?.removeEventListener("resize", onResize);
       win?.visualViewport?.removeEventListener("resize", onResize);
-      resBars.dispose();
-      voyageBar.dispose();
-      rooms.dispose();
-      starmap.dispose();
+      resBars.destroy();
+      voyageBar.destroy();
+      rooms.destroy();
+      starmap.destroy();
       panelEl.remove();
       tabRow.remove();
     },

@@ -497,3 +497,31 @@ describe("lines as text, cues and taps", () => {
     expect(r.scroller.scrollTop).toBe(500);
   });
 });
+
+describe("batches", () => {
+  it("draws a batch of events exactly as the same events pushed one by one", () => {
+    const events = [
+      overflow(5000),
+      built(3),
+      starved(600),
+      overflow(6000, "mat"),
+      restored(8),
+      built(2),
+      waiting(300),
+      upgraded(2),
+      overflow(7000),
+      built(1),
+    ];
+    const page = (r: Rig) => `${r.list.innerHTML}|${r.ticker.innerHTML}|${r.eta.textContent}`;
+    const one = rig();
+    for (const e of events) one.log.push(e);
+    one.ticks(3);
+    const batch = rig();
+    batch.log.pushMany(events);
+    batch.ticks(3);
+    expect(page(batch)).toBe(page(one));
+    expect(batch.committed).toEqual(one.committed);
+    expect(batch.lines()).toHaveLength(2);
+    expect(batch.log.tickerText()).not.toBe("");
+  });
+});

@@ -1,7 +1,10 @@
-// The log stream: the short scrolling log where the ship speaks, the one-line ticker under it and the jump
-// ETA readout in the HUD. Owns routing of every rendered event line (log, ticker queue, ETA or nowhere),
-// merging a repeating report into one line with a trail of its changing number, pruning with the kept and
-// unkept limits, ageing, the ticker cadence, the ambient fill of long silences, cue words and following.
+// The log stream on the page: the short scrolling log where the ship speaks, the one-line ticker under it
+// and the jump ETA readout in the HUD. The rules (routing, merging, trails, pruning, ageing, the ticker
+// cadence, the silence fill, the ETA) are the log model's (`logModel.ts`); this module draws the model's
+// lines, turns cue words into buttons, handles taps and follows new lines while the player is at the end.
+//
+// Every call first applies its change to the model, then draws the result once (`sync`), so a batch of
+// events costs one pass over the lines however many it adds.
 //
 // DOM, built once on the page's regions and then only written where something changed:
 //
@@ -24,61 +27,18 @@ import {
   type EventKind,
   type Severity,
   type ShipEvent,
-  type ShipState,
 } from "../sim/index.ts";
-import type { RunState } from "../voyage/run.ts";
-import {
-  type NarrationLine,
-  type NarrationLink,
-  eventText,
-  textArgs,
-  textSkeleton,
-} from "../narration/eventText.ts";
-import {
-  type AmbientLine,
-  type AmbientRotation,
-  createAmbientRotation,
-  markHeard as markRemarkHeard,
-  nextAmbient,
-} from "../narration/remarks.ts";
+import type { NarrationLine, NarrationLink } from "../narration/eventText.ts";
 import type { LiveCounts, LiveSource } from "../narration/live.ts";
-import { NARRATOR_LABEL, crewHome, crewName, fmtDuration } from "../narration/vocabulary.ts";
+import type { AmbientLine, AmbientRotation } from "../narration/remarks.ts";
+import { NARRATOR_LABEL, crewHome, crewName } from "../narration/vocabulary.ts";
+import type { ShipState } from "../sim/index.ts";
+import type { RunState } from "../voyage/run.ts";
 import { deckColour, deckInk } from "../ui/palette.ts";
+import { createLogModel, type LogLineState } from "./logModel.ts";
 
-// ---------------------------------------------------------------------------------------------------------
-// Limits and cadence
-
-/** Most unkept (ordinary event and ambient) lines in the log, unless the stream is given another limit. */
-export const MAX_UNKEPT_LINES = 4;
-/** Most kept (narrator, live and dialogue) lines in the log. */
-export const MAX_KEPT_LINES = 32;
-/** An unkept line younger than this is spared by pruning while at most twice the limit are in the log, ms. */
-export const SPARE_YOUNG_MS = 420;
-/** A refresh target made (or reset) longer ago than this is stale and restarts its trail, log ticks (5 min). */
-export const STALE_AFTER_TICKS = 1200;
-/** A starvation of the same resource this soon after the last one shown is dropped… */
-export const STARVE_REPEAT_TICKS = 120;
-/** …unless its satisfaction moved at least this much, permille. */
-export const STARVE_MOVE_PERMILLE = 100;
-/** Ticks between ticker lines (2.5 s). */
-export const TICKER_NORMAL_TICKS = 10;
-/** Ticks between ticker lines while a backlog waits (1 s)… */
-export const TICKER_FAST_TICKS = 4;
-/** …a backlog being this many items still queued. */
-export const TICKER_BACKLOG_ITEMS = 4;
-/** Ticks without a new or refreshed log line after which an ambient line fills the silence (60 s). */
-export const SILENCE_FILL_TICKS = 240;
 /** The log follows new lines while its view is this close to the bottom, px. */
 export const FOLLOW_SLACK_PX = 24;
-/** Fade levels of the newest, second, third and every older line. */
-export const AGE_LEVELS = [1, 0.55, 0.35, 0.2] as const;
-/** Most values a trail shows. */
-const TRAIL_VALUES = 3;
-/** Game time of one tick, ms. */
-const TICK_MS = 250;
-
-/** The ETA text while no target is known or it cannot be computed. */
-export const ETA_UNKNOWN_TEXT = "还差一点 · 算不出";
 /** The application event broadcast by a cue tap when no focus callback was given. */
 export const FOCUS_DECK_EVENT = "vael:focus-deck";
 
@@ -192,56 +152,19 @@ export interface LogStream {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Internals
+// Drawing
 
-interface LogLine {
+/** A line's element and what was last written to it. */
+interface LineView {
   readonly el: HTMLLIElement;
-  /** The element given by a prepared line's owner (it may be `el` itself); null for lines made here. */
-  readonly source: HTMLElement | null;
   readonly textEl: HTMLElement | null;
   readonly trailEl: HTMLElement | null;
-  readonly sev: Severity;
-  readonly kind: string;
-  readonly tpl: string;
-  readonly deck: Deck | null;
-  readonly skel: string;
-  readonly keep: boolean;
-  readonly live: boolean;
-  readonly src: LiveSource | null;
-  readonly who: CrewId | null;
-  /** Wall clock when it entered the log, ms. */
-  readonly born: number;
-  args: readonly string[];
-  /** Log tick at which it was made or last reset. */
-  at: number;
   text: string;
+  trail: string;
   fresh: 0 | 1 | 2;
-  stale: boolean;
-  trail: string[];
   pinned: boolean;
-  /** Opacity last written. */
   fade: number;
 }
-
-interface LineDraft {
-  kind: string;
-  sev: Severity;
-  tpl: string;
-  deck: Deck | null;
-  text: string;
-  links: readonly NarrationLink[];
-  keep: boolean;
-  live?: { src: LiveSource; who: CrewId | null };
-}
-
-interface TickerItem {
-  kind: EventKind;
-  text: string;
-  deck: Deck | null;
-  remark: { crew: CrewId; slot: number } | null;
-}
-
-const NON_EVENT_KINDS: ReadonlySet<string> = new Set(["ambient", "say", "live"]);
 
 function isDeck(value: unknown): value is Deck {
   return typeof value === "string" && (DECKS as readonly string[]).includes(value);
@@ -251,14 +174,10 @@ function severityOf(value: string | null | undefined): Severity {
   return value === "1" ? 1 : value === "3" ? 3 : 2;
 }
 
-/** The jump ETA as the readout shows it, for a target of `targetTicks` set `elapsedTicks` ago. */
-export function etaText(targetTicks: number | null, elapsedTicks: number): string {
-  if (targetTicks === null || targetTicks < 0) return ETA_UNKNOWN_TEXT;
-  const left = Math.max(0, targetTicks - elapsedTicks);
-  const s = Math.floor((left * TICK_MS + 500) / 1000);
-  if (s < 60) return `还差 ${s} 秒`;
-  if (s < 3600) return `还差 ${Math.floor(s / 60)} 分 ${String(s % 60).padStart(2, "0")} 秒`;
-  return `还差 ${fmtDuration(left)}`;
+function tint(el: HTMLElement, deck: Deck | null): void {
+  if (deck === null) return;
+  el.setAttribute("data-deck", deck);
+  el.style.setProperty("--line-edge", deckColour(deck));
 }
 
 /**
@@ -294,6 +213,36 @@ export function renderCueText(target: HTMLElement, text: string, links: readonly
   if (pos < text.length) target.append(doc.createTextNode(text.slice(pos)));
 }
 
+/** The element of a line made by the model (not prepared). */
+function drawLine(doc: Document, line: LogLineState): LineView {
+  const el = doc.createElement("li");
+  el.className = "vael-line";
+  el.setAttribute("data-sev", String(line.sev));
+  el.setAttribute("data-kind", line.kind);
+  el.setAttribute("data-tpl", line.tpl);
+  tint(el, line.deck);
+  if (line.keep) el.setAttribute("data-keep", "");
+  if (line.live) {
+    el.setAttribute("data-live", line.live.src);
+    const who = doc.createElement("span");
+    who.className = "vael-line-who";
+    const crew = line.live.who;
+    who.textContent = crew === null ? NARRATOR_LABEL : crewName(crew);
+    if (crew !== null) who.style.setProperty("--who-ink", deckInk(crewHome(crew), "log"));
+    el.append(who);
+  }
+  const body = doc.createElement("span");
+  body.className = "vael-line-body";
+  const textEl = doc.createElement("span");
+  textEl.className = "vael-line-text";
+  renderCueText(textEl, line.text, line.links);
+  const trailEl = doc.createElement("span");
+  trailEl.className = "vael-line-trail";
+  body.append(textEl, trailEl);
+  el.append(body);
+  return { el, textEl, trailEl, text: line.text, trail: "", fresh: 0, pinned: false, fade: -1 };
+}
+
 /**
  * Creates the log stream on the page's log, ticker and ETA regions. Lines are written as text, never as
  * markup; prepared lines are taken as the elements they are.
@@ -303,13 +252,16 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   const ticker = hosts.ticker ?? null;
   const eta = hosts.eta ?? null;
   const doc = list.ownerDocument;
-  const maxNodes =
-    deps.maxNodes !== undefined && deps.maxNodes >= 1 ? Math.floor(deps.maxNodes) : MAX_UNKEPT_LINES;
-  const spareLimit = maxNodes * 2;
-  const nowMs = deps.nowMs ?? (() => Date.now());
-  const render = deps.render ?? ((e: ShipEvent) => eventText(e));
-  const ambient = deps.ambient ?? ((ship, run, rotation) => nextAmbient(ship, run, rotation));
-  const markHeard = deps.markHeard ?? markRemarkHeard;
+  const model = createLogModel({
+    ticker: ticker !== null,
+    eta: eta !== null,
+    onCommitted: deps.onCommitted,
+    maxNodes: deps.maxNodes,
+    nowMs: deps.nowMs,
+    render: deps.render,
+    ambient: deps.ambient,
+    markHeard: deps.markHeard,
+  });
 
   scroller.classList.add("vael-log");
   list.classList.add("vael-log-list");
@@ -322,24 +274,15 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     ticker.replaceChildren(tickerText);
   }
 
-  let lines: LogLine[] = [];
-  let logTick = 0;
-  let silence = 0;
-  let countdown = 0;
-  let committedCount = 0;
-  const live: LiveCounts = { llm: 0, static: 0 };
-  const starved = new Map<string, { tick: number; sat: number }>();
-  let queue: TickerItem[] = [];
-  const rotation = createAmbientRotation();
-  let etaTarget: number | null = null;
-  let etaSetAt = 0;
-  let etaShown = "";
-  let etaActive = false;
+  /** Elements by line id. */
+  const views = new Map<number, LineView>();
+  /** Prepared elements handed over but not drawn yet, by line id. */
+  const prepared = new Map<number, LineView>();
   let follow = true;
-  let prunePending = false;
-  let tickerCurrent = "";
+  let pinnedShown = false;
+  let tickerSeq = 0;
   let tickerAnim: 1 | 2 = 2;
-  let anyPinned = false;
+  let etaShown = "";
 
   // ---- taps and scrolling
 
@@ -364,322 +307,100 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   scroller.addEventListener("touchmove", stopFollowing, { passive: true });
   scroller.addEventListener("scroll", onScroll, { passive: true });
 
-  // ---- lines
-
-  function report(kind: string): void {
-    if (!NON_EVENT_KINDS.has(kind) && !kind.startsWith("node:")) deps.onCommitted?.(kind as EventKind);
-  }
-
-  function setFresh(line: LogLine, fresh: 0 | 1 | 2): void {
-    if (line.fresh === fresh) return;
-    line.fresh = fresh;
-    if (fresh === 0) line.el.removeAttribute("data-fresh");
-    else line.el.setAttribute("data-fresh", String(fresh));
-  }
-
-  function tint(el: HTMLElement, deck: Deck | null): void {
-    if (deck === null) return;
-    el.setAttribute("data-deck", deck);
-    el.style.setProperty("--line-edge", deckColour(deck));
-  }
-
-  function showTrail(line: LogLine, values: readonly string[]): void {
-    if (!line.trailEl) return;
-    // A single value is not a change; the sentence already says it.
-    const text = values.length >= 2 ? values.join("→") : "";
-    if (line.trailEl.textContent !== text) line.trailEl.textContent = text;
-  }
-
-  function makeLine(draft: LineDraft): LogLine {
-    const el = doc.createElement("li");
-    el.className = "vael-line";
-    el.setAttribute("data-sev", String(draft.sev));
-    el.setAttribute("data-kind", draft.kind);
-    el.setAttribute("data-tpl", draft.tpl);
-    tint(el, draft.deck);
-    if (draft.keep) el.setAttribute("data-keep", "");
-    if (draft.live) {
-      el.setAttribute("data-live", draft.live.src);
-      const who = doc.createElement("span");
-      who.className = "vael-line-who";
-      const crew = draft.live.who;
-      who.textContent = crew === null ? NARRATOR_LABEL : crewName(crew);
-      if (crew !== null) who.style.setProperty("--who-ink", deckInk(crewHome(crew), "log"));
-      el.append(who);
-    }
-    const body = doc.createElement("span");
-    body.className = "vael-line-body";
-    const textEl = doc.createElement("span");
-    textEl.className = "vael-line-text";
-    renderCueText(textEl, draft.text, draft.links);
-    const trailEl = doc.createElement("span");
-    trailEl.className = "vael-line-trail";
-    body.append(textEl, trailEl);
-    el.append(body);
-    return {
-      el,
-      source: null,
-      textEl,
-      trailEl,
-      sev: draft.sev,
-      kind: draft.kind,
-      tpl: draft.tpl,
-      deck: draft.deck,
-      skel: textSkeleton(draft.text),
-      keep: draft.keep,
-      live: draft.live !== undefined,
-      src: draft.live?.src ?? null,
-      who: draft.live?.who ?? null,
-      born: nowMs(),
-      args: textArgs(draft.text),
-      at: logTick,
-      text: draft.text,
-      fresh: 0,
-      stale: false,
-      trail: [],
-      pinned: false,
-      fade: -1,
-    };
-  }
+  // ---- the model and the page
 
   /**
    * Forgets lines no longer in the list: a re-seed empties the list directly, and a line that is not on
    * screen must neither be refreshed in place of a new one nor count against the limits.
    */
   function reconcile(): void {
-    if (lines.every((l) => l.el.parentNode === list)) return;
-    lines = lines.filter((l) => l.el.parentNode === list);
-    updatePins();
+    model.forget((line) => views.get(line.id)?.el.parentNode !== list);
   }
 
-  function removeLine(line: LogLine): void {
-    line.el.remove();
-    lines = lines.filter((l) => l !== line);
-  }
-
-  function appendLine(line: LogLine): void {
-    lines.push(line);
-    list.append(line.el);
-  }
-
-  function scrollToEnd(): void {
-    if (follow) scroller.scrollTop = scroller.scrollHeight;
-  }
-
-  function prune(): void {
-    let kept = 0;
-    let unkept = 0;
-    for (const l of lines) {
-      if (l.keep) kept++;
-      else unkept++;
-    }
-    if (kept > MAX_KEPT_LINES) {
-      // Live lines go first, then the other kept lines, oldest first; an open choice always stays.
-      for (const liveFirst of [true, false]) {
-        for (const l of [...lines]) {
-          if (kept <= MAX_KEPT_LINES) break;
-          if (!l.keep || l.pinned || l.live !== liveFirst) continue;
-          removeLine(l);
-          kept--;
-        }
+  /** Writes the model's lines, pins, ticker and ETA where they differ from the page. */
+  function sync(): void {
+    const lines = model.lines();
+    if (views.size > lines.length || lines.some((l) => !views.has(l.id))) {
+      const alive = new Set(lines.map((l) => l.id));
+      for (const [id, view] of views) {
+        if (alive.has(id)) continue;
+        view.el.remove();
+        views.delete(id);
       }
     }
-    if (unkept > maxNodes) {
-      const now = nowMs();
-      for (const l of [...lines]) {
-        if (unkept <= maxNodes) break;
-        if (l.keep) continue;
-        if (now - l.born < SPARE_YOUNG_MS && unkept <= spareLimit) continue;
-        removeLine(l);
-        unkept--;
-      }
-    }
-    prunePending = unkept > maxNodes || kept > MAX_KEPT_LINES;
-    scrollToEnd();
-  }
-
-  function age(): void {
-    const n = lines.length;
-    for (let r = 0; r < n; r++) {
-      const line = lines[n - 1 - r];
-      if (!line) continue;
-      const level = AGE_LEVELS[Math.min(r, AGE_LEVELS.length - 1)] ?? 1;
-      const k = line.sev === 3 || line.pinned ? 0 : line.live ? 0.5 : 1;
-      const fade = Math.round((1 - (1 - level) * k) * 1000) / 1000;
-      if (fade !== line.fade) {
-        line.fade = fade;
-        line.el.style.setProperty("--line-fade", String(fade));
-      }
-      if (r > 0) setFresh(line, 0);
-    }
-  }
-
-  function updatePins(): void {
-    let changed = false;
-    let any = false;
+    let cursor = list.firstElementChild;
     for (const line of lines) {
-      const pinned = line.source !== null && line.source.getAttribute(CHOICE_ATTR) === "open";
-      if (pinned !== line.pinned) {
-        line.pinned = pinned;
-        changed = true;
-        if (pinned) line.el.setAttribute("data-pinned", "");
-        else line.el.removeAttribute("data-pinned");
+      let view = views.get(line.id);
+      if (!view) {
+        view = prepared.get(line.id) ?? drawLine(doc, line);
+        prepared.delete(line.id);
+        views.set(line.id, view);
       }
-      if (pinned) any = true;
+      if (view.el !== cursor) list.insertBefore(view.el, cursor);
+      else cursor = cursor.nextElementSibling;
+      if (view.textEl && view.text !== line.text) {
+        renderCueText(view.textEl, line.text, line.links);
+        view.text = line.text;
+      }
+      if (view.trailEl && view.trail !== line.trailText) {
+        view.trail = line.trailText;
+        if (view.trailEl.textContent !== line.trailText) view.trailEl.textContent = line.trailText;
+      }
+      if (view.fresh !== line.fresh) {
+        view.fresh = line.fresh;
+        if (line.fresh === 0) view.el.removeAttribute("data-fresh");
+        else view.el.setAttribute("data-fresh", String(line.fresh));
+      }
+      if (view.pinned !== line.pinned) {
+        view.pinned = line.pinned;
+        if (line.pinned) view.el.setAttribute("data-pinned", "");
+        else view.el.removeAttribute("data-pinned");
+      }
+      if (line.fade >= 0 && view.fade !== line.fade) {
+        view.fade = line.fade;
+        view.el.style.setProperty("--line-fade", String(line.fade));
+      }
     }
-    if (any !== anyPinned) {
-      anyPinned = any;
-      if (any) scroller.setAttribute("data-pinned", "");
+    prepared.clear();
+    if (model.anyPinned() !== pinnedShown) {
+      pinnedShown = model.anyPinned();
+      if (pinnedShown) scroller.setAttribute("data-pinned", "");
       else scroller.removeAttribute("data-pinned");
     }
-    if (changed) age();
+    if (model.takePruned() && follow) scroller.scrollTop = scroller.scrollHeight;
+    syncTicker();
+    const etaNow = model.eta();
+    if (eta && etaNow !== null && etaNow !== etaShown) {
+      etaShown = etaNow;
+      eta.textContent = etaNow;
+    }
   }
 
-  /** The unkept line a new one would refresh: same template, deck and skeleton, among the newest few. */
-  function findTarget(tpl: string, deck: Deck | null, skel: string): LogLine | undefined {
-    let looked = 0;
-    for (let i = lines.length - 1; i >= 0 && looked < maxNodes; i--) {
-      const l = lines[i];
-      if (!l || l.keep) continue;
-      looked++;
-      if (l.tpl === tpl && l.deck === deck && l.skel === skel) return l;
-    }
-    return undefined;
-  }
-
-  function refresh(line: LogLine, draft: LineDraft): void {
-    const args = textArgs(draft.text);
-    if (line.stale) {
-      line.stale = false;
-      line.trail = [];
-      line.args = [];
-      showTrail(line, []);
-      line.at = logTick;
-    }
-    if (draft.text !== line.text && line.textEl) {
-      renderCueText(line.textEl, draft.text, draft.links);
-      line.text = draft.text;
-    }
-    let changedAt = -1;
-    for (let i = Math.max(line.args.length, args.length) - 1; i >= 0; i--) {
-      if (line.args[i] !== args[i]) {
-        changedAt = i;
-        break;
-      }
-    }
-    if (changedAt >= 0) {
-      const values = [...line.trail, line.args[changedAt], args[changedAt]]
-        .filter((v): v is string => v !== undefined && v !== "")
-        .slice(-TRAIL_VALUES);
-      line.trail = values.slice(0, -1);
-      showTrail(line, values);
-    }
-    line.args = args;
-    if (lines[lines.length - 1] !== line) {
-      removeLine(line);
-      appendLine(line);
-    }
-    setFresh(line, line.fresh === 1 ? 2 : 1);
-    prune();
-    age();
-    report(line.kind);
-    silence = 0;
-  }
-
-  /** Adds a line or refreshes the one it repeats; whether it is in the log afterwards. */
-  function addLine(draft: LineDraft): boolean {
-    reconcile();
-    if (!draft.keep) {
-      const target = findTarget(draft.tpl, draft.deck, textSkeleton(draft.text));
-      if (target) {
-        if (logTick - target.at > STALE_AFTER_TICKS) target.stale = true;
-        refresh(target, draft);
-        return true;
-      }
-    }
-    const line = makeLine(draft);
-    appendLine(line);
-    setFresh(line, 1);
-    prune();
-    if (!lines.includes(line)) return false;
-    age();
-    committedCount++;
-    silence = 0;
-    report(draft.kind);
-    return true;
-  }
-
-  // ---- ticker and ETA
-
-  function showTicker(text: string, deck: Deck | null, kind: EventKind | "ambient"): void {
-    if (!ticker || !tickerText) return;
-    tickerText.textContent = text;
-    tickerText.setAttribute("data-kind", kind);
-    if (text !== tickerCurrent) {
-      tickerAnim = tickerAnim === 1 ? 2 : 1;
+  function syncTicker(): void {
+    const shown = model.ticker();
+    if (!ticker || !tickerText || !shown || shown.seq === tickerSeq) return;
+    tickerSeq = shown.seq;
+    tickerText.textContent = shown.text;
+    tickerText.setAttribute("data-kind", shown.kind);
+    if (shown.anim !== tickerAnim) {
+      tickerAnim = shown.anim;
       tickerText.setAttribute("data-anim", String(tickerAnim));
     }
-    tickerCurrent = text;
-    if (deck === null) {
+    if (shown.deck === null) {
       ticker.removeAttribute("data-deck");
       ticker.style.removeProperty("--ticker-edge");
     } else {
-      ticker.setAttribute("data-deck", deck);
-      ticker.style.setProperty("--ticker-edge", deckColour(deck));
+      ticker.setAttribute("data-deck", shown.deck);
+      ticker.style.setProperty("--ticker-edge", deckColour(shown.deck));
     }
   }
 
-  function writeEta(): void {
-    if (!eta || !etaActive) return;
-    const text = etaText(etaTarget, logTick - etaSetAt);
-    if (text === etaShown) return;
-    etaShown = text;
-    eta.textContent = text;
-  }
-
-  // ---- the stream
-
-  function push(event: ShipEvent): void {
-    if (event.kind === "voyage.waiting" && eta) {
-      etaTarget = event.etaTicks;
-      etaSetAt = logTick;
-      etaActive = true;
-      writeEta();
-      deps.onCommitted?.(event.kind);
-      return;
-    }
-    if (event.kind === "res.starved") {
-      const last = starved.get(event.res);
-      if (
-        last &&
-        logTick - last.tick < STARVE_REPEAT_TICKS &&
-        Math.abs(event.sat - last.sat) < STARVE_MOVE_PERMILLE
-      )
-        return;
-      starved.set(event.res, { tick: logTick, sat: event.sat });
-    }
-    const line = render(event);
-    if (line.sev === 1 && ticker) {
-      const item: TickerItem = {
-        kind: line.kind,
-        text: line.text,
-        deck: line.deck,
-        remark: event.kind === "crew.remark" ? { crew: event.crew, slot: event.slot } : null,
-      };
-      const at = queue.findIndex((q) => q.kind === item.kind);
-      if (at >= 0) queue[at] = item;
-      else queue.push(item);
-      return;
-    }
-    addLine({
-      kind: line.kind,
-      sev: line.sev,
-      tpl: line.tpl,
-      deck: line.deck,
-      text: line.text,
-      links: line.links,
-      keep: false,
-    });
+  /** Runs one change on the model against the lines now on the page, then draws the result. */
+  function apply<T>(change: () => T): T {
+    reconcile();
+    const out = change();
+    sync();
+    return out;
   }
 
   function appendNode(node: unknown): boolean {
@@ -705,148 +426,74 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       source.getAttribute("data-tpl") ?? (beat ? `node:${beat}` : kindMark ? `node:${kindMark}` : "node:raw");
     el.setAttribute("data-tpl", tpl);
     const text = source.textContent ?? "";
-    const line: LogLine = {
-      el,
-      source,
-      textEl: null,
-      trailEl: null,
-      sev,
-      kind: kindMark ?? tpl,
-      tpl,
-      deck,
-      skel: textSkeleton(text),
-      keep: true,
-      live: false,
-      src: null,
-      who: null,
-      born: nowMs(),
-      args: textArgs(text),
-      at: logTick,
-      text,
-      fresh: 0,
-      stale: false,
-      trail: [],
-      pinned: false,
-      fade: -1,
-    };
-    reconcile();
-    appendLine(line);
-    setFresh(line, 1);
-    updatePins();
-    prune();
-    if (!lines.includes(line)) return false;
-    age();
-    committedCount++;
-    silence = 0;
-    return true;
-  }
-
-  function say(text: string, options: SayOptions = {}): boolean {
-    if (text.trim() === "") return false;
-    return addLine({
-      kind: "say",
-      sev: options.sev ?? 2,
-      tpl: "say",
-      deck: options.deck ?? null,
-      text,
-      links: options.links ?? [],
-      keep: true,
+    return apply(() => {
+      const id = model.addPrepared({
+        sev,
+        deck,
+        tpl,
+        kind: kindMark ?? tpl,
+        text,
+        choiceOpen: () => source.getAttribute(CHOICE_ATTR) === "open",
+      });
+      if (id === null) return false;
+      prepared.set(id, {
+        el,
+        textEl: null,
+        trailEl: null,
+        text,
+        trail: "",
+        fresh: 0,
+        pinned: false,
+        fade: -1,
+      });
+      return true;
     });
-  }
-
-  function sayLive(text: string, src: LiveSource, who: CrewId | null, options: LiveOptions = {}): boolean {
-    const trimmed = text.trim();
-    if (trimmed === "") return false;
-    const deck = options.deck !== undefined ? options.deck : who === null ? null : crewHome(who);
-    const shown = addLine({
-      kind: "live",
-      sev: options.sev ?? 2,
-      tpl: `live:${who ?? "candle"}`,
-      deck,
-      text: trimmed,
-      links: [],
-      keep: true,
-      live: { src, who },
-    });
-    if (shown) live[src]++;
-    return shown;
-  }
-
-  function tick(ship: ShipState, run: RunState): void {
-    silence++;
-    logTick++;
-    writeEta();
-    reconcile();
-    updatePins();
-    if (prunePending) prune();
-    if (countdown > 0) countdown--;
-    if (countdown === 0 && ticker) {
-      const item = queue.shift();
-      if (item) {
-        showTicker(item.text, item.deck, item.kind);
-        deps.onCommitted?.(item.kind);
-        if (item.remark) markHeard(item.remark.crew, item.remark.slot);
-        countdown = queue.length >= TICKER_BACKLOG_ITEMS ? TICKER_FAST_TICKS : TICKER_NORMAL_TICKS;
-      } else {
-        const amb = ambient(ship, run, rotation);
-        if (amb) {
-          showTicker(amb.text, amb.deck, "ambient");
-          countdown = TICKER_NORMAL_TICKS;
-        }
-      }
-    }
-    if (silence >= SILENCE_FILL_TICKS) {
-      const amb = ambient(ship, run, rotation);
-      if (amb) {
-        addLine({
-          kind: "ambient",
-          sev: 2,
-          tpl: "ambient",
-          deck: amb.deck,
-          text: amb.text,
-          links: [],
-          keep: false,
-        });
-      } else silence = 0;
-    }
-  }
-
-  function clear(): void {
-    for (const l of lines) l.el.remove();
-    lines = [];
-    list.replaceChildren();
-    queue = [];
-    starved.clear();
-    prunePending = false;
-    follow = true;
-    silence = 0;
-    etaTarget = null;
-    etaActive = false;
-    etaShown = "";
-    if (eta) eta.textContent = "";
-    updatePins();
   }
 
   return {
-    push,
-    pushMany(events) {
-      for (const e of events) push(e);
-    },
+    push: (event) => apply(() => model.push(event)),
+    pushMany: (events) =>
+      apply(() => {
+        for (const e of events) model.push(e);
+      }),
     appendNode,
-    say,
-    sayLive,
-    liveCommitted: () => ({ ...live }),
-    tick,
-    committed: () => committedCount,
-    pending: () => queue.length,
-    tickerText: () => tickerCurrent,
-    clear,
+    say: (text, options = {}) =>
+      text.trim() === ""
+        ? false
+        : apply(() =>
+            model.addLine({
+              kind: "say",
+              sev: options.sev ?? 2,
+              tpl: "say",
+              deck: options.deck ?? null,
+              text,
+              links: options.links ?? [],
+              keep: true,
+            }),
+          ),
+    sayLive: (text, src, who, options = {}) =>
+      text.trim() === "" ? false : apply(() => model.addLive(text, src, who, options.sev ?? 2, options.deck)),
+    liveCommitted: () => model.liveCommitted(),
+    tick: (ship, run) => apply(() => model.tick(ship, run)),
+    committed: () => model.committed(),
+    pending: () => model.pending(),
+    tickerText: () => model.ticker()?.text ?? "",
+    clear() {
+      model.clear();
+      for (const view of views.values()) view.el.remove();
+      views.clear();
+      list.replaceChildren();
+      follow = true;
+      etaShown = "";
+      if (eta) eta.textContent = "";
+      sync();
+    },
     destroy() {
       list.removeEventListener("click", onClick);
       scroller.removeEventListener("wheel", stopFollowing);
       scroller.removeEventListener("touchmove", stopFollowing);
       scroller.removeEventListener("scroll", onScroll);
-      queue = [];
+      model.clear();
     },
   };
 }

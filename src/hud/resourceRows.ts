@@ -50,7 +50,7 @@ export interface ResourceRows {
   alerts(): Record<Res, AlertKind>;
   /** The current display order. */
   order(): Res[];
-  dispose(): void;
+  destroy(): void;
 }
 
 const RING_R = 6;
@@ -237,7 +237,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       return out;
     },
     order: () => [...order],
-    dispose: () => {
+    destroy: () => {
       host.replaceChildren();
       host.classList.remove("hud-res-grid");
     },

@@ -36,7 +36,7 @@ export interface RoomsSheet {
   update(ship: ShipState, dt: number): void;
   /** Ids of rooms whose main button is enabled. */
   actionable(): RoomId[];
-  dispose(): void;
+  destroy(): void;
 }
 
 /** Builds the sheet into `body`; taps become intents through `onIntent`. */
@@ -235,7 +235,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       }
     },
     actionable: () => rows.filter((r) => !r.main.disabled).map((r) => r.id),
-    dispose: () => root.remove(),
+    destroy: () => root.remove(),
   };
 }
 

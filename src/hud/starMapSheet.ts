@@ -19,7 +19,7 @@ export interface StarMapSheet {
   update(ship: ShipState, run: RunState, dt: number): void;
   nodeStates(): Record<number, NodeState>;
   choosable(): number[];
-  dispose(): void;
+  destroy(): void;
 }
 
 interface NodeView {
@@ -203,13 +203,13 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       return out;
     },
     choosable: () => nodes.filter((n) => !n.button.disabled).map((n) => n.id),
-    dispose: () => root.remove(),
+    destroy: () => root.remove(),
   };
 }
 
 export interface VoyageBar {
   update(ship: ShipState, run: RunState): void;
-  dispose(): void;
+  destroy(): void;
 }
 
 /** Builds the voyage bar into `host` (the "#voyage-bar" region). */
@@ -242,6 +242,6 @@ export function createVoyageBar(host: HTMLElement): VoyageBar {
       note.hidden = t.note === "";
       setMark(host, "phase", run.phase);
     },
-    dispose: () => host.replaceChildren(),
+    destroy: () => host.replaceChildren(),
   };
 }

@@ -243,7 +243,7 @@ describe("commentary flows", () => {
     const event = ev("room.built", 2, "farm", { room: "algae", by: "auto", slotsLeft: 2 });
     expect(c.onEvent(event, ship, run)).toBe("dropped");
     expect(c.liveLine("pei", "我在看星图。")).toBe("dropped");
-    expect(c.replyFallback("pei", "offline", ship, run).outcome).toBe("dropped");
+    expect(c.fallbackReply("pei", "offline", ship, run).outcome).toBe("dropped");
   });
 
   it("has the ship's mind speak the fallback reply and the crew member her streamed line", () => {
@@ -255,7 +255,7 @@ describe("commentary flows", () => {
       background: () => false,
     });
     const { ship, run } = world();
-    const reply = c.replyFallback("wen", "asleep", ship, run);
+    const reply = c.fallbackReply("wen", "asleep", ship, run);
     expect(reply.outcome).toBe("shown");
     expect(said[0]).toMatchObject({ text: reply.text, src: "static", who: null, deck: "farm" });
     expect(c.liveLine("pei", "航线没变。")).toBe("shown");

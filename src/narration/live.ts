@@ -261,10 +261,8 @@ export interface CommentaryDeps {
 export interface LiveCommentary {
   /** Event commentary for one drained event. */
   onEvent(event: ShipEvent, ship: ShipState, run: RunState): CommentaryOutcome;
-  /** The fallback reply, said by the ship's mind in the log, with its outcome and text. */
-  replyFallback(crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult;
-  /** The fallback reply's text (the talk sheet's form of `replyFallback`). */
-  fallbackReply(crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): string;
+  /** The fallback reply, said by the ship's mind in the log: its text, and whether the log showed it. */
+  fallbackReply(crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult;
   /** A line streamed from the talk service, said by the crew member at her home deck. */
   liveLine(crew: CrewId, text: string): "shown" | "dropped";
   /** The remembered events, oldest first. */
@@ -290,7 +288,7 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
     return shown;
   };
 
-  const replyFallback = (crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult => {
+  const fallbackReply = (crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult => {
     const line = director.replyFor(crew, topic, reader.read(ship, run, flags()));
     const shown = say(line.text, "static", null, line.deck);
     return { outcome: shown ? "shown" : "dropped", text: line.text };
@@ -308,8 +306,7 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
       if (!line) return "silent";
       return say(line.text, "static", line.crew, line.deck) ? "shown" : "dropped";
     },
-    replyFallback,
-    fallbackReply: (crew, topic, ship, run) => replyFallback(crew, topic, ship, run).text,
+    fallbackReply,
     liveLine(crew, text) {
       return say(text, "llm", crew, crewHome(crew)) ? "shown" : "dropped";
     },

@@ -18,6 +18,7 @@ import {
   type ResVec,
   ROOMS,
   type RoomId,
+  TICKS_PER_SECOND,
 } from "../sim/index.ts";
 import type { RunPhase } from "../voyage/index.ts";
 
@@ -305,8 +306,6 @@ function fixed(d: Decimal, places: number): string {
 
 /** Milli-units per shown unit. */
 const MILLI = 1000;
-/** Ticks in one second of game time (a tick is 250 ms). */
-const TICKS_PER_SECOND = 4;
 
 /**
  * A real with exactly `places` decimals, an exact half away from zero, "-" before a negative result

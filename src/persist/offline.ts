@@ -1,12 +1,10 @@
 // Offline catch-up: the cursor that remembers the wall clock between claims, the tick budget of a claim
 // (a per-claim cap and a daily full-speed allowance) and the bulk run of the missed ticks.
 
-import type { ShipState, TickInput } from "../sim/index.ts";
+import { type ShipState, TICK_MS, type TickInput } from "../sim/index.ts";
 import { gameTick } from "../voyage/game.ts";
 import type { RunState } from "../voyage/run.ts";
 
-/** Game time of one tick, ms. */
-export const TICK_MS = 250;
 /** Most ticks one claim may run: 8 hours. */
 export const MAX_CLAIM_TICKS = 115200;
 /** Ticks per local day that run at full speed: 16 hours. */

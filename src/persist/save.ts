@@ -2,9 +2,9 @@
 // migration, and the start-up read that keeps an unreadable record aside instead of overwriting it.
 
 import type { MetaState } from "../progression/meta.ts";
-import type { ShipState } from "../sim/index.ts";
+import { type ShipState, TICK_MS } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
-import { freshCursor, type OfflineCursor, TICK_MS } from "./offline.ts";
+import { freshCursor, type OfflineCursor } from "./offline.ts";
 import { defaultStorage, type KeyValueStorage, readText, VersionedStore, writeText } from "./store.ts";
 import { gameProblem } from "./validate.ts";
 

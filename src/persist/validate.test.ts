@@ -16,9 +16,9 @@ let midText: string;
 beforeAll(() => {
   const world = new World();
   world.state = createWorld("mid-game", 0);
-  for (let i = 0; i < 400_000 && world.world.ship.cycle < 3; i++) world.perTick();
+  for (let i = 0; i < 400_000 && world.game.ship.cycle < 3; i++) world.perTick();
   world.pumpTicks(3000);
-  midGame = world.world;
+  midGame = world.game;
   midText = encodeGame(midGame.ship, midGame.run, midGame.meta);
 });
 
@@ -62,7 +62,7 @@ function play(game: NonNullable<ReturnType<typeof decodeGame>>, ticks: number): 
   for (let i = 0; i < ticks; i++) {
     world.perTick();
     if (i % 100 === 0) {
-      const { ship, run } = world.world;
+      const { ship, run } = world.game;
       voyageBarText(ship, run);
       mapSummary(run);
       nodeStates(run);
@@ -84,15 +84,15 @@ describe("a stored game's shape", () => {
     const world = new World();
     world.state = createWorld("long-game", 0);
     const problems: string[] = [];
-    for (let i = 0; i < 3_000_000 && world.world.ship.cycle < 12; i++) {
+    for (let i = 0; i < 3_000_000 && world.game.ship.cycle < 12; i++) {
       world.perTick();
       if (world.saveCounter === 0) {
-        const w = world.world;
+        const w = world.game;
         const p = gameProblem(JSON.parse(encodeGame(w.ship, w.run, w.meta)));
         if (p) problems.push(p);
       }
     }
-    expect(world.world.ship.cycle).toBe(12);
+    expect(world.game.ship.cycle).toBe(12);
     expect(problems).toEqual([]);
   }, 60_000);
 

@@ -10,13 +10,15 @@ import {
   scalePermille,
 } from "./fixed.ts";
 
-/** floor(a × b / c) in BigInt, the reference for exactness at every magnitude. */
+/**
+ * floor(a × b / c) from the definition, for c > 0: n − (n mod c) is the largest multiple of c at or below
+ * n = a × b (mod taken non-negative), and dividing it by c is exact. BigInt throughout, so every magnitude.
+ */
 function exactFloor(a: number, b: number, c: number): number {
   const n = BigInt(a) * BigInt(b);
   const d = BigInt(c);
-  let q = n / d;
-  if (n % d !== 0n && n < 0n) q -= 1n;
-  return Number(q);
+  const mod = ((n % d) + d) % d;
+  return Number((n - mod) / d);
 }
 
 describe("scalePermille", () => {
@@ -61,6 +63,27 @@ describe("scalePermille", () => {
       const c = (next() % 99999) + 1;
       expect(mulDivFloor(a, p, c)).toBe(exactFloor(a, p, c));
     }
+  });
+});
+
+describe("mulDivFloor", () => {
+  // worked by hand: the product, then the floor toward minus infinity
+  test.each([
+    [7, 3, 2, 10],
+    [-7, 3, 2, -11],
+    [7, -3, 4, -6],
+    [6, 4, 8, 3],
+    [-6, 4, 8, -3],
+    [0, -9, 7, 0],
+    [1, 1, 3, 0],
+    [-1, 1, 3, -1],
+    // products past 2^53, where doubles alone would round: 2^53 − 1 = 9007199254740991
+    [MAX_EXACT, 3, 3, MAX_EXACT],
+    [MAX_EXACT, 2, 4, 4503599627370495],
+    [-MAX_EXACT, 2, 4, -4503599627370496],
+    [MAX_EXACT, 1000, 999, 9016215470211202],
+  ])("mulDivFloor(%i, %i, %i) = %i", (a, b, c, want) => {
+    expect(mulDivFloor(a, b, c)).toBe(want);
   });
 });
 

@@ -8,6 +8,11 @@
 
 import type { ShipEvent } from "./events.ts";
 
+/** Game time of one tick, ms. */
+export const TICK_MS = 250;
+/** Ticks in one second of game time. */
+export const TICKS_PER_SECOND = 1000 / TICK_MS;
+
 /** Resources, in loop order. */
 export const RES = ["power", "mat", "bio", "data"] as const;
 /** A resource id. */

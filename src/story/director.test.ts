@@ -4,6 +4,7 @@ import type { KeyValueStorage } from "../persist/store.ts";
 import { createMeta, type MetaState } from "../progression/meta.ts";
 import { emptyShip } from "../sim/fixtures.ts";
 import type { ShipState } from "../sim/index.ts";
+import { storyChapters } from "./chapters/index.ts";
 import type { ConditionContext } from "./conditions.ts";
 import {
   createStoryDirector,
@@ -224,5 +225,32 @@ describe("story director", () => {
     expect(t.meta.endingsReached).toEqual(["TE-B"]);
     expect(t.director.played()).toEqual(["PZ-09"]);
     expect(t.director.playChapter("XX-01", t.ship, t.meta)).toBe(false);
+  });
+
+  test("finishing a crew line queues her closing chapter once; after a restart it is not offered again", () => {
+    const played = storyChapters.map((c) => c.id).filter((id) => id !== "PZ-10");
+    const storage = memoryStorage({ [STORY_KEY]: JSON.stringify({ _ts: 1, data: { v: 1, d: { played } } }) });
+    const t = setup({}, storage);
+    t.ship.cycle = 11;
+    t.ship.crew.pei.awake = true;
+    t.tick();
+    expect(t.fake.ids()).toEqual(["PZ-10"]);
+    t.fake.close();
+    expect(t.meta.linesFinished).toEqual(["pei"]);
+    expect(t.director.endings.queued()).toEqual(["pei"]);
+    t.tick(STORY_COOLDOWN_TICKS);
+    expect(t.fake.ids()).toEqual(["PZ-10", "PZ-END"]);
+    t.fake.close();
+    expect(t.director.audit().ending.crewEnded).toBe(1);
+    expect(t.director.played()).not.toContain("PZ-END");
+    t.tick(STORY_COOLDOWN_TICKS * 2);
+    expect(t.fake.ids()).toEqual(["PZ-10", "PZ-END"]);
+
+    // queued but never played, then a restart: her line already stands finished, nothing is queued again
+    const again = setup({}, storage);
+    again.meta.linesFinished = ["pei"];
+    again.ship.cycle = 11;
+    again.tick(STORY_COOLDOWN_TICKS);
+    expect(again.fake.ids()).not.toContain("PZ-END");
   });
 });

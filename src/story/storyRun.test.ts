@@ -125,10 +125,10 @@ test("a new game on the autopilot plays the story from cycle 1 to an ending", ()
     warn: (l) => said.push(l),
   });
   world.modules.story = story;
-  const meta = world.world.meta;
+  const meta = world.game.meta;
   for (let i = 0; i < 1_000_000 && meta.endingsReached.length === 0; i++) world.perTick();
   expect(meta.endingsReached).toHaveLength(1);
-  expect(world.world.ship.cycle).toBeGreaterThanOrEqual(12);
+  expect(world.game.ship.cycle).toBeGreaterThanOrEqual(12);
   const main = storyChapters.filter((c) => c.line === "main").map((c) => c.id);
   expect(story.played().filter((id) => main.includes(id))).toHaveLength(main.length);
   expect(said.indexOf("不管谁在听，我都要说一遍。")).toBeLessThan(

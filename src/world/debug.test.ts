@@ -42,7 +42,7 @@ describe("__vael", () => {
   it("reads the live world and answers absent for modules that do not exist", () => {
     const { world, vael, tickClock } = hooked();
     expect(vael.booted).toBe(true);
-    expect(vael.ship).toBe(world.world.ship);
+    expect(vael.ship).toBe(world.game.ship);
     expect(vael.stage).toBeUndefined();
     expect((vael.hudAudit as () => unknown)()).toBeUndefined();
     expect(vael.committed).toEqual({ log: 0, pending: 0, beats: 0, manifests: 0 });
@@ -55,9 +55,9 @@ describe("__vael", () => {
   it("pumpTicks runs whole ticks at once; below 1 runs none", () => {
     const { world, vael } = hooked();
     vael.pumpTicks(0.5);
-    expect(world.world.ship.tick).toBe(0);
+    expect(world.game.ship.tick).toBe(0);
     vael.pumpTicks(4000.9);
-    expect(world.world.ship.tick).toBe(4000);
+    expect(world.game.ship.tick).toBe(4000);
     expect(vael.ticks).toBe(4000);
   });
 
@@ -78,16 +78,16 @@ describe("__vael", () => {
     } as unknown as ScreenModules;
     const { world, vael, saves, resets } = hooked(modules);
     vael.pumpTicks(10);
-    const before = world.world;
+    const before = world.game;
     vael.reseed("abc");
-    expect(world.world).not.toBe(before);
-    expect(world.world.seed).toBe("abc");
-    expect(world.world.ship.tick).toBe(0);
-    expect(world.world.cursor.lastWallMs).toBe(T0 + 9);
+    expect(world.game).not.toBe(before);
+    expect(world.game.seed).toBe("abc");
+    expect(world.game.ship.tick).toBe(0);
+    expect(world.game.cursor.lastWallMs).toBe(T0 + 9);
     expect(vael.ticks).toBe(0);
     expect(vael.lightYears).toBe("0.0000");
     expect(resets).toEqual(["remarks", "log"]);
-    const opening = VARIANT_OPENINGS[world.world.run.map.variant];
+    const opening = VARIANT_OPENINGS[world.game.run.map.variant];
     expect(said).toEqual([{ text: opening.text, deck: opening.firstDeck }]);
     expect(lit[0]).toMatchObject({ [opening.firstDeck]: 2, [opening.secondDeck]: 1 });
     expect(Object.values(lit[0] as object).filter((v) => v === 0)).toHaveLength(4);

@@ -13,7 +13,7 @@ export function debugEnabled(search: string): boolean {
 
 /** Lights the decks of the run's map variant and says its opening line at the first of them. */
 export function applyOpening(world: World): void {
-  const opening = VARIANT_OPENINGS[world.world.run.map.variant];
+  const opening = VARIANT_OPENINGS[world.game.run.map.variant];
   const weights = {} as Record<Deck, number>;
   for (const d of DECKS) weights[d] = d === opening.firstDeck ? 2 : d === opening.secondDeck ? 1 : 0;
   world.modules.deckView?.setLitImprint(weights);
@@ -37,7 +37,7 @@ export function reseed(world: World, seed: string, nowMs: number, hooks: ReseedH
   m.story?.reset();
   hooks.resetRemarks?.();
   hooks.clearLog?.();
-  m.hud?.update(world.world.ship, world.world.run, 1 / DISPLAY_RATE);
+  m.hud?.update(world.game.ship, world.game.run, 1 / DISPLAY_RATE);
   applyOpening(world);
   world.saveNow();
 }
@@ -65,11 +65,11 @@ export function installDebugHook(
   const hook: VaelHook = {};
   const get = (name: string, read: () => unknown) =>
     Object.defineProperty(hook, name, { get: read, enumerable: true });
-  get("ship", () => world.world.ship);
-  get("run", () => world.world.run);
-  get("meta", () => world.world.meta);
-  get("seed", () => world.world.seed);
-  get("cursor", () => world.world.cursor);
+  get("ship", () => world.game.ship);
+  get("run", () => world.game.run);
+  get("meta", () => world.game.meta);
+  get("seed", () => world.game.seed);
+  get("cursor", () => world.game.cursor);
   get("stage", () => {
     const s = m.stage;
     if (!s) return undefined;
@@ -99,7 +99,7 @@ export function installDebugHook(
     if ((CREW as readonly string[]).includes(crew)) m.story?.endings?.queueCrew(crew as CrewId);
   };
   hook.playChapter = (id: string) =>
-    m.story?.playChapter?.(String(id), world.world.ship, world.world.meta) ?? false;
+    m.story?.playChapter?.(String(id), world.game.ship, world.game.meta) ?? false;
   get("zeroBayAudit", () => m.zeroBay?.audit());
   get("talkAudit", () => m.talk?.audit());
   get("audio", () => m.music?.status());

@@ -2,6 +2,7 @@
 // loop makes, and the slots the loop calls through. A slot left empty is a module that does not
 // exist (yet) or failed to be built; every call into it is skipped.
 
+import type { ReplyTopic } from "../narration/content/replies.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import type { MetaState } from "../progression/meta.ts";
 import type { CrewId, Deck, ShipEvent, ShipState } from "../sim/index.ts";
@@ -36,6 +37,8 @@ export interface BootDialogueModule {
   finished(): boolean;
   /** Beat ids played since this start of the program. */
   committedIds(): readonly string[];
+  /** The decks its power-on beats have lit in this start of the program. */
+  poweredDecks(): readonly Deck[];
   beatsCommitted(): number;
   manifestsPlayed(): number;
 }
@@ -43,10 +46,9 @@ export interface BootDialogueModule {
 /** The story director. */
 export interface StoryDirectorModule {
   tick(ship: ShipState, meta: MetaState): void;
-  /** Its `open` tells whether a scene is showing. */
-  audit(): { open: boolean } & Record<string, unknown>;
   /** Whether a scene or a dossier holds the screen. */
-  isOpen?(): boolean;
+  isOpen(): boolean;
+  audit(): unknown;
   reset(): void;
   /** The ending view: the debug hook queues a crew member's closing chapter through it. */
   readonly endings?: { queueCrew(crew: CrewId): void };
@@ -76,12 +78,12 @@ export interface StageModule {
   resizeCount(): number;
 }
 
-/** A deck's rectangle in stage pixels. */
+/** A deck's rectangle in stage pixels, after the cross-section's scroll. */
 export interface DeckRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
 }
 
 /** The drawn cross-section. */
@@ -109,13 +111,16 @@ export interface EffectsLayerModule {
   setVeilEnabled(on: boolean): void;
 }
 
-/** Why the talk sheet fell back to a built-in reply. */
-export type FallbackReason = "asleep" | "offline" | "busy" | "capped";
-
 /** The live commentary: crew lines on the world's events, and the talk sheet's fallbacks. */
 export interface LiveCommentaryModule {
   onEvent(event: ShipEvent, ship: ShipState, run: RunState): void;
-  fallbackReply(crew: CrewId, reason: FallbackReason, ship: ShipState, run: RunState): string;
+  /** A built-in reply for `topic` (why the talk sheet fell back), said in the log: its text, and whether shown. */
+  fallbackReply(
+    crew: CrewId,
+    topic: ReplyTopic,
+    ship: ShipState,
+    run: RunState,
+  ): { outcome: "shown" | "dropped"; text: string };
   liveLine(crew: CrewId, text: string): void;
   /** The recent world lines the talk snapshot carries. */
   recentLines(): readonly string[];
@@ -158,21 +163,4 @@ export interface ScreenModules {
   effects?: EffectsLayerModule;
   commentary?: LiveCommentaryModule;
   music?: MusicModule;
-}
-
-/** An overlay that asks for the screen. */
-export type OverlayAsker = "story" | "zeroBay" | "talk";
-
-/**
- * Whether an overlay may take the screen: never while a manifest is open or the boot dialogue runs;
- * the zero bay and the talk sheet also need no story scene and each other closed.
- */
-export function overlayFree(modules: ScreenModules, asking: OverlayAsker): boolean {
-  if (modules.boot?.manifestOpen()) return false;
-  if (modules.boot && !modules.boot.finished()) return false;
-  if (asking === "story") return true;
-  // an open dossier holds the screen like a scene
-  if (modules.story?.isOpen?.() ?? modules.story?.audit().open) return false;
-  if (asking === "zeroBay") return !modules.talk?.isOpen();
-  return !modules.zeroBay?.isOpen();
 }

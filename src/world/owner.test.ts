@@ -83,4 +83,15 @@ describe("ownership without Web Locks", () => {
     await taking;
     expect(c.owns()).toBe(true);
   });
+
+  it("a lock manager that refuses the page falls back on the heartbeat", async () => {
+    const b = browser();
+    const refusing = {
+      query: () => Promise.reject(new DOMException("opaque origin", "SecurityError")),
+      request: () => Promise.reject(new DOMException("opaque origin", "SecurityError")),
+    } as unknown as LockManager;
+    const a = createOwnership(() => {}, { ...b.page(), locks: refusing });
+    expect(await a.claim()).toBe(true);
+    expect(await createOwnership(() => {}, { ...b.page(), locks: refusing }).claim()).toBe(false);
+  });
 });

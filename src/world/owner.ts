@@ -195,6 +195,13 @@ export function createOwnership(
     owns: () => owner,
     async claim() {
       if (owner) return true;
+      if (p.locks) {
+        try {
+          await p.locks.query();
+        } catch {
+          p = { ...p, locks: undefined };
+        }
+      }
       if (p.locks) return lockRequest({ ifAvailable: true });
       return heartbeatClaim(false);
     },

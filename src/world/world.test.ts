@@ -3,14 +3,15 @@ import { bulkSimulate } from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import { DECKS, type Deck } from "../sim/index.ts";
 import type { DeckRect, ScreenModules } from "./modules.ts";
-import { createWorld, musicLevel, NO_WORLD_MESSAGE, World, type WorldOptions } from "./world.ts";
+import { musicLevel } from "../audio/level.ts";
+import { createWorld, NO_WORLD_MESSAGE, World, type WorldOptions } from "./world.ts";
 
 const T0 = 1_700_000_000_000;
 
 /** Screen modules that write every call the loop makes into one list. */
 function recorders(
   calls: string[],
-  over: { committed?: string[]; alarms?: number; rects?: () => Record<Deck, DeckRect> } = {},
+  over: { powered?: Deck[]; alarms?: number; rects?: () => Record<Deck, DeckRect> } = {},
 ) {
   const rec = (name: string) => () => void calls.push(name);
   const rect = { x: 0, y: 0, w: 10, h: 10 };
@@ -30,11 +31,12 @@ function recorders(
       showManifest: (m) => void calls.push(`boot.showManifest:${m.reason}`),
       manifestOpen: () => false,
       finished: () => true,
-      committedIds: () => over.committed ?? [],
+      committedIds: () => [],
+      poweredDecks: () => over.powered ?? [],
       beatsCommitted: () => 0,
       manifestsPlayed: () => 0,
     },
-    story: { tick: rec("story.tick"), audit: () => ({ open: false }), reset: rec("story.reset") },
+    story: { tick: rec("story.tick"), isOpen: () => false, audit: () => ({}), reset: rec("story.reset") },
     zeroBay: { tick: rec("zeroBay.tick"), isOpen: () => false, audit: () => ({}) },
     talk: { tick: rec("talk.tick"), isOpen: () => false, audit: () => ({}) },
     deckView: {
@@ -57,7 +59,7 @@ function recorders(
     },
     commentary: {
       onEvent: (e) => void calls.push(`commentary:${e.kind}`),
-      fallbackReply: () => "",
+      fallbackReply: () => ({ outcome: "dropped", text: "" }),
       liveLine: () => {},
       recentLines: () => [],
       noteSkip: () => {},
@@ -99,7 +101,7 @@ describe("perTick", () => {
       "talk.tick",
     ]);
     expect(w.rendered["voyage.boonOffer"]).toBe(1);
-    expect(w.world.ship.events).toEqual([]);
+    expect(w.game.ship.events).toEqual([]);
     expect(w.ticks).toBe(1);
     expect(w.lightYearsText()).toBe("0.0001");
   });
@@ -123,7 +125,7 @@ describe("perTick", () => {
     const w = running();
     for (const i of intents) w.pushIntent(i);
     w.perTick();
-    expect(w.world.ship.autopilot).toBe(on);
+    expect(w.game.ship.autopilot).toBe(on);
     expect(w.input.intents).toEqual([]);
   });
 
@@ -140,16 +142,16 @@ describe("perTick", () => {
     const calls: string[] = [];
     let saves = 0;
     const w = running({ modules: recorders(calls), save: () => void saves++ });
-    const { ship, run } = w.world;
+    const { ship, run } = w.game;
     bulkSimulate(ship, run, 20000);
     expect(run.phase).toBe("ended");
     ship.events.length = 0;
     w.perTick();
     expect(calls).toContain("boot.showManifest:retro");
-    expect(w.world.run).not.toBe(run);
-    expect(w.world.run.phase).not.toBe("ended");
-    expect(w.world.run.tally.runs).toBe(2);
-    expect(w.world.ship.cycle).toBe(2);
+    expect(w.game.run).not.toBe(run);
+    expect(w.game.run.phase).not.toBe("ended");
+    expect(w.game.run.tally.runs).toBe(2);
+    expect(w.game.ship.cycle).toBe(2);
     expect(saves).toBe(1);
   });
 
@@ -159,7 +161,7 @@ describe("perTick", () => {
     const w = running({ modules });
     w.pumpTicks(240);
     expect(calls.filter((c) => c.startsWith("music"))).toEqual(["music.setIntensity:2"]);
-    modules.story!.audit = () => ({ open: true });
+    modules.story!.isOpen = () => true;
     w.pumpTicks(240);
     expect(calls.filter((c) => c.startsWith("music")).slice(1)).toEqual([
       "music.setIntensity:2",
@@ -237,9 +239,9 @@ describe("onFrame", () => {
     const { w, frame } = framed();
     frame(0);
     frame(12_000);
-    expect(w.world.ship.tick).toBe(40);
+    expect(w.game.ship.tick).toBe(40);
     frame(12_016);
-    expect(w.world.ship.tick).toBe(40);
+    expect(w.game.ship.tick).toBe(40);
   });
 
   it("a 16 s gap runs nothing through the stepper and claims the wall time instead", () => {
@@ -247,8 +249,8 @@ describe("onFrame", () => {
     frame(0);
     frame(16_000);
     expect(w.lastClaim?.ticks).toBe(64);
-    expect(w.world.ship.tick).toBe(64);
-    expect(w.world.ship.archive.ticksOffline).toBe(64);
+    expect(w.game.ship.tick).toBe(64);
+    expect(w.game.ship.archive.ticksOffline).toBe(64);
   });
 
   it("shows the light-years from 0.0000, counting caught-up ticks too", () => {
@@ -266,14 +268,14 @@ describe("onFrame", () => {
   it("stamps the cursor with the wall clock every frame", () => {
     const { w, frame } = framed();
     frame(500);
-    expect(w.world.cursor.lastWallMs).toBe(T0 + 500);
+    expect(w.game.cursor.lastWallMs).toBe(T0 + 500);
   });
 });
 
 describe("the deck view and the effects layer", () => {
-  it("powers the hab deck on once its boot beat has been played", () => {
+  it("powers on, once, the decks the boot dialogue has lit", () => {
     const calls: string[] = [];
-    const w = running({ modules: recorders(calls, { committed: ["c1-b7"] }) });
+    const w = running({ modules: recorders(calls, { powered: ["hab"] }) });
     w.pumpTicks(3);
     expect(calls.filter((c) => c.startsWith("deckView.powerOn"))).toEqual(["deckView.powerOn:hab"]);
   });

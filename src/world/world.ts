@@ -3,10 +3,11 @@
 // catch-up, the frame with its two fixed steppers, the deck power-on and the deck rectangles.
 // The browser and the headless simulator run the same `perTick`; headless simply has no screen modules.
 
+import { MUSIC_EVERY_TICKS, musicLevel, SCENE_DUCK } from "../audio/level.ts";
 import { endCycle } from "../progression/cycle.ts";
 import { createMeta } from "../progression/meta.ts";
 import { summarizeRun } from "../progression/score.ts";
-import { claimOffline, freshCursor, localDayIndex, TICK_MS } from "../persist/offline.ts";
+import { claimOffline, freshCursor, localDayIndex } from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import {
   createShip,
@@ -17,9 +18,11 @@ import {
   type Intent,
   type ShipEvent,
   type ShipOptions,
+  TICK_MS,
 } from "../sim/index.ts";
 import { gameTick } from "../voyage/game.ts";
 import { createRun } from "../voyage/run.ts";
+import { createArbiter, registerModuleOverlays, type ScreenArbiter } from "./arbiter.ts";
 import { FixedStep } from "./fixedStep.ts";
 import type { ScreenModules } from "./modules.ts";
 
@@ -37,8 +40,6 @@ export const LONG_GAP_MS = 15000;
 export const MAX_FRAME_SEC = 0.1;
 /** Ticks between periodic saves. */
 export const SAVE_EVERY_TICKS = 120;
-/** Ticks between music intensity updates. */
-export const MUSIC_EVERY_TICKS = 240;
 /** The piece, fade-in, seed and ambience that start on the first input. */
 export const MUSIC_START = {
   piece: "jichuan",
@@ -47,16 +48,8 @@ export const MUSIC_START = {
   ambience: "wind",
   ambienceGain: 0.3,
 } as const;
-/** The dip under an open story scene: gain, and the time back to full. */
-export const SCENE_DUCK = { level: 0.5, recoverMs: 1200 } as const;
 /** Light-years travelled per simulated tick. */
 export const LIGHT_YEARS_PER_TICK = 0.0001;
-
-/** The boot beats that power a deck of the cross-section on when they are played. */
-export const POWER_ON_BEATS = [
-  { beat: "c1-b7", deck: "hab" },
-  { beat: "c1-b9", deck: "crypt" },
-] as const satisfies readonly { beat: string; deck: Deck }[];
 
 /** The error of asking for the world before start-up has built it. */
 export const NO_WORLD_MESSAGE = "world 尚未建立 —— boot() 没跑过？";
@@ -69,16 +62,6 @@ export function awayLine(seconds: number): string {
 /** Seconds of game time in `ticks`, rounded to the nearest whole second (halves up). */
 export function ticksToRoundedSeconds(ticks: number): number {
   return Math.floor((ticks * TICK_MS + 500) / 1000);
-}
-
-/**
- * The music intensity for the ship's cycle and the number of active alarms: 3 from cycle 12; else with
- * alarms 1 + one per three alarms, at most 2; else 1 from cycle 8; else 0.
- */
-export function musicLevel(cycle: number, alarms: number): number {
-  if (cycle >= 12) return 3;
-  if (alarms > 0) return Math.min(2, 1 + Math.floor(alarms / 3));
-  return cycle >= 8 ? 1 : 0;
 }
 
 /** The last offline claim, kept for inspection. */
@@ -128,6 +111,8 @@ export class World {
   /** Absent until start-up builds it. */
   state: GameState | undefined;
   readonly modules: ScreenModules;
+  /** Who may take the screen; the module slots' overlays are registered from the start. */
+  readonly arbiter: ScreenArbiter = createArbiter();
   readonly input: CurrentInput = { fg: true, gaze: null, intents: [] };
   /** Ticks run since start (live and caught up). */
   ticks = 0;
@@ -136,8 +121,8 @@ export class World {
   saveCounter = 0;
   /** Event kind → times a screen module showed it. */
   readonly rendered: Partial<Record<EventKind, number>> = {};
-  /** Power-on beats applied in this start of the program. */
-  readonly poweredOn = new Set<string>();
+  /** Decks powered on in this start of the program. */
+  readonly poweredOn = new Set<Deck>();
   lastClaim: ClaimRecord | undefined;
   /** An offline claim is running: nothing may save the world until it is done. */
   claiming = false;
@@ -157,12 +142,13 @@ export class World {
   constructor(options: WorldOptions = {}) {
     this.opts = options;
     this.modules = options.modules ?? {};
+    registerModuleOverlays(this.arbiter, this.modules);
     this.nowMs = options.nowMs ?? Date.now;
     this.dayIndexOf = options.dayIndexOf ?? ((ms) => localDayIndex(ms));
   }
 
   /** The current world; asking before start-up has built it is a programming error. */
-  get world(): GameState {
+  get game(): GameState {
     if (!this.state) throw new Error(NO_WORLD_MESSAGE);
     return this.state;
   }
@@ -241,7 +227,7 @@ export class World {
    * screen modules' ticks, the music every 240 ticks, the run end, the periodic save.
    */
   perTick(): void {
-    const w = this.world;
+    const w = this.game;
     const m = this.modules;
     gameTick(w.ship, w.run, this.input);
     this.ticks += 1;
@@ -259,7 +245,7 @@ export class World {
     if (w.ship.tick % MUSIC_EVERY_TICKS === 0 && m.music) {
       const alarms = m.effects?.stats().alarms.length ?? 0;
       m.music.setIntensity(musicLevel(w.ship.cycle, alarms));
-      if (m.story?.audit().open) m.music.duck(SCENE_DUCK.level, SCENE_DUCK.recoverMs);
+      if (this.arbiter.isOpen("story")) m.music.duck(SCENE_DUCK.level, SCENE_DUCK.recoverMs);
     }
     if (w.run.phase === "ended") this.endOfRun();
     this.saveCounter += 1;
@@ -271,7 +257,7 @@ export class World {
 
   /** Hands the ship's events to the screen modules, once each, in order, and empties the list. */
   drainEvents(): void {
-    const ship = this.world.ship;
+    const ship = this.game.ship;
     if (ship.events.length === 0) return;
     const events = ship.events.slice();
     ship.events.length = 0;
@@ -281,14 +267,14 @@ export class World {
       const shownByDeck = m.deckView?.onEvent(ev) ?? false;
       const shownByFx = m.effects?.onEvent(ev) ?? false;
       if (shownByDeck || shownByFx) this.noteRendered(ev.kind);
-      m.commentary?.onEvent(ev, ship, this.world.run);
+      m.commentary?.onEvent(ev, ship, this.game.run);
     }
     this.opts.onDrained?.(events);
   }
 
   /** Closes an ended run: the cycle end, its manifest, the next run with the old tally, a save. */
   endOfRun(): void {
-    const w = this.world;
+    const w = this.game;
     const manifest = endCycle(w.ship, w.meta, summarizeRun(w.run));
     if (manifest) this.modules.boot?.showManifest(manifest);
     w.run = createRun(w.ship, { tally: w.run.tally });
@@ -297,7 +283,7 @@ export class World {
 
   /** Claims the wall time since the cursor's stamp, shows its events and announces it; then saves. */
   catchUpNow(): number {
-    const w = this.world;
+    const w = this.game;
     const now = this.nowMs();
     this.claiming = true;
     let ticks: number;
@@ -320,14 +306,15 @@ export class World {
     return ticks;
   }
 
-  /** Powers the hab and crypt decks on once their boot beats have been played in this start. */
+  /** Powers on the decks the boot dialogue has lit (the hab and the crypt), once each in this start. */
   powerOnDecks(): void {
     const { deckView, boot } = this.modules;
-    if (!deckView || !boot || this.poweredOn.size === POWER_ON_BEATS.length) return;
-    const committed = boot.committedIds();
-    for (const { beat, deck } of POWER_ON_BEATS) {
-      if (this.poweredOn.has(beat) || !committed.includes(beat)) continue;
-      this.poweredOn.add(beat);
+    if (!deckView || !boot) return;
+    const powered = boot.poweredDecks();
+    if (this.poweredOn.size === powered.length) return;
+    for (const deck of powered) {
+      if (this.poweredOn.has(deck)) continue;
+      this.poweredOn.add(deck);
       deckView.powerOn(deck);
     }
   }
@@ -349,7 +336,7 @@ export class World {
 
   /** One display step: the HUD, the light-years text, the deck rectangles. */
   displayUpdate(stepSec: number): void {
-    const w = this.world;
+    const w = this.game;
     this.modules.hud?.update(w.ship, w.run, stepSec);
     this.opts.showLightYears?.(this.lightYearsText());
     this.syncDeckRects();
@@ -370,7 +357,7 @@ export class World {
       this.simStep.step(dtSec, () => this.perTick());
     }
     this.displayStep.step(dtSec, (s) => this.displayUpdate(s));
-    this.world.cursor.lastWallMs = this.nowMs();
+    this.game.cursor.lastWallMs = this.nowMs();
     const fdt = Math.max(0, Math.min(dtSec, MAX_FRAME_SEC));
     const m = this.modules;
     m.deckView?.frame(fdt);
@@ -389,7 +376,7 @@ export class World {
     const count = n >= 1 ? Math.floor(n) : 0;
     for (let i = 0; i < count; i++) this.perTick();
     if (this.state) {
-      this.modules.hud?.update(this.world.ship, this.world.run, 1 / DISPLAY_RATE);
+      this.modules.hud?.update(this.game.ship, this.game.run, 1 / DISPLAY_RATE);
       this.opts.showLightYears?.(this.lightYearsText());
     }
     return count;

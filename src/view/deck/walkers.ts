@@ -1,4 +1,6 @@
-// The awake crew as small figures: walking their deck floor, turning, bobbing, riding the central shaft, fading in and out.
+// The awake crew as small figures: walking their deck floor, turning, bobbing, riding the central shaft,
+// fading in and out. A walker is plain state stepped by `stepWalker`; its figure (the nodes that draw it)
+// is built and placed apart, by `buildFigure` and `drawWalker`.
 
 import type { Container, Graphics } from "pixi.js";
 import { CREW_DEFS, type CrewId, type Deck } from "../../sim/index.ts";
@@ -57,6 +59,10 @@ export interface Walker {
   dying: boolean;
   /** Pixels lifted by the bob this step. */
   lift: number;
+}
+
+/** The nodes that draw one walker: legs, torso, collar, head; feet at the node's origin. */
+export interface Figure {
   readonly node: Container;
   readonly body: Container;
   readonly legs: readonly [Graphics, Graphics];
@@ -78,11 +84,8 @@ export interface WalkerWorld {
   readonly noise: Noise;
 }
 
-/** Builds a figure's nodes: legs, torso, collar, head; feet at the node's origin. */
-function buildFigure(
-  crew: CrewId,
-  make: { container(): Container; graphics(): Graphics },
-): { node: Container; body: Container; legs: [Graphics, Graphics] } {
+/** Builds a crew member's figure. */
+export function buildFigure(crew: CrewId, make: { container(): Container; graphics(): Graphics }): Figure {
   const node = make.container();
   const body = make.container();
   node.addChild(body);
@@ -102,14 +105,7 @@ function buildFigure(
 }
 
 /** A new figure standing on `deck` at `x`, fading in. */
-export function createWalker(
-  crew: CrewId,
-  deck: Deck,
-  x: number,
-  world: WalkerWorld,
-  make: { container(): Container; graphics(): Graphics },
-): Walker {
-  const { node, body, legs } = buildFigure(crew, make);
+export function createWalker(crew: CrewId, deck: Deck, x: number, world: WalkerWorld): Walker {
   const n = world.noise;
   const facing = n.next() < 0.5 ? -1 : 1;
   return {
@@ -130,9 +126,6 @@ export function createWalker(
     fade: 0.5,
     dying: false,
     lift: 0,
-    node,
-    body,
-    legs,
   };
 }
 
@@ -204,13 +197,13 @@ export function stepWalker(w: Walker, dt: number, world: WalkerWorld): boolean {
   return false;
 }
 
-/** Places a walker's nodes for this frame. */
-export function drawWalker(w: Walker): void {
-  w.node.position.set(w.x, w.y - w.lift);
-  w.node.alpha = Math.max(0, w.fade);
+/** Places a walker's figure for this frame. */
+export function drawWalker(w: Walker, f: Figure): void {
+  f.node.position.set(w.x, w.y - w.lift);
+  f.node.alpha = Math.max(0, w.fade);
   const turn = Math.max(0.22, Math.abs(w.face));
-  w.body.scale.x = (w.face < 0 ? -1 : 1) * turn;
+  f.body.scale.x = (w.face < 0 ? -1 : 1) * turn;
   const stride = w.travel ? 0 : 0.42 * Math.min(1, Math.abs(w.vel) / 8) * Math.sin((Math.PI * w.bob) / 0.45);
-  w.legs[0].rotation = stride;
-  w.legs[1].rotation = -stride;
+  f.legs[0].rotation = stride;
+  f.legs[1].rotation = -stride;
 }
