@@ -5,7 +5,7 @@
 import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./hud/boot.ts";
-import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
+import { BUSY_LINE, createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
@@ -16,7 +16,12 @@ import type { Deck } from "./sim/index.ts";
 import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
 import { createDossierScreen } from "./story/dossierScreen.ts";
+import { createSceneHost } from "./story/sceneHost.ts";
+import shippedPictures from "virtual:art-list";
 import { validateStory } from "./story/graph.ts";
+import { type TalkSettings, talk, talkConfigured } from "./talk/client.ts";
+import { createTalkSheet } from "./talk/sheet.ts";
+import { talkSnapshot } from "./talk/snapshot.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
 import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
@@ -180,9 +185,18 @@ function boot(regions: Regions): World {
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
-      deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
+      deckRect: (deck) => deckOnScreen(modules, regions["#deck-canvas"], deck),
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => world.arbiter.free("story"),
+      makeHost: (deps) =>
+        createSceneHost({
+          ...deps,
+          pictures: { index: new Map(shippedPictures), base: "./" },
+          duck: (level, ms) => modules.music?.duck(level, ms),
+          tap: () => modules.music?.tap?.(),
+          // a cycle-end manifest arriving during a scene is shown above it; the scene waits meanwhile
+          held: () => world.arbiter.isOpen("manifest"),
+        }),
       dossier: createDossierScreen({
         host: regions["#ui"],
         say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
@@ -206,13 +220,33 @@ function boot(regions: Regions): World {
     sink: () => log,
     background: () => document.visibilityState === "hidden",
   });
-  //    CREATION SITE talk sheet: "#ui"; `fallbackReply`,
-  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `world.arbiter.free("talk")`.
-  //    Overlays without a module slot (settings sheet, dossier) register at their creation site with
-  //    `world.arbiter.register(id, { isOpen })` after joining `OVERLAY_IDS` and `WAITS_FOR` (world/arbiter.ts).
+  //    the talk sheet: "#ui" (its cell at the cross-section's lower left); replies, live lines, the
+  //    snapshot's recent lines and skips through the commentary; the service at the build's base URL
+  const debug = debugEnabled(location.search);
+  const talkSettings: TalkSettings = { serviceBase: SERVICE_BASE, debug };
+  const talkSheet = createModule("对话", () =>
+    createTalkSheet(
+      { host: regions["#ui"], cellHost: regions["#deck"] },
+      {
+        fallbackReply: (crew, reason) =>
+          modules.commentary?.fallbackReply(crew, reason, world.game.ship, world.game.run).text ?? BUSY_LINE,
+        liveLine: (crew, text) => modules.commentary?.liveLine(crew, text),
+        snapshot: (text) => {
+          const w = world.state;
+          if (!w) return null;
+          return talkSnapshot(text, w.ship, w.meta.prox, modules.commentary?.recentLines() ?? []);
+        },
+        noteSkip: (reason) => modules.commentary?.noteSkip(reason),
+        free: () => world.arbiter.free("talk"),
+        talk: (crew, snapshot, onEvent) => talk(crew, snapshot, onEvent, talkSettings),
+        configured: () => talkConfigured(talkSettings),
+      },
+    ),
+  );
+  if (talkSheet) modules.talk = talkSheet;
 
   // 15. the debug hook
-  if (debugEnabled(location.search)) {
+  if (debug) {
     installDebugHook(window as unknown as Record<string, unknown>, world, {
       clockMs: () => performance.now(),
       wallMs: () => Date.now(),
@@ -279,6 +313,14 @@ function boot(regions: Regions): World {
   // 21. the drawn layers, asynchronously; the placeholder stays if anything fails
   void buildDrawnLayers(world, regions["#deck-canvas"]);
   return world;
+}
+
+/** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
+function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
+  const r = modules.deckView?.rects()[deck];
+  if (!r) return null;
+  const at = canvasHost.getBoundingClientRect();
+  return { x: at.left + r.x, y: at.top + r.y, w: r.w, h: r.h };
 }
 
 /** Creates a screen module; a module that fails to build is left out and the game runs on without it. */

@@ -122,8 +122,8 @@ export interface LiveCommentaryModule {
     run: RunState,
   ): { outcome: "shown" | "dropped"; text: string };
   liveLine(crew: CrewId, text: string): void;
-  /** The recent world lines the talk snapshot carries. */
-  recentLines(): readonly string[];
+  /** The recent world lines the talk snapshot carries, oldest first. */
+  recentLines(): readonly { tick: number; sev: number; text: string }[];
   noteSkip(reason: string): void;
   /** Mirrors the log's live counters. */
   noteCommitted(live: { llm: number; static: number }): void;
