@@ -16,6 +16,8 @@ import type { Deck } from "./sim/index.ts";
 import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
 import { createDossierScreen } from "./story/dossierScreen.ts";
+import { createSceneHost } from "./story/sceneHost.ts";
+import shippedPictures from "virtual:art-list";
 import { validateStory } from "./story/graph.ts";
 import { type TalkSettings, talk, talkConfigured } from "./talk/client.ts";
 import { createTalkSheet } from "./talk/sheet.ts";
@@ -183,9 +185,18 @@ function boot(regions: Regions): World {
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
-      deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
+      deckRect: (deck) => deckOnScreen(modules, regions["#deck-canvas"], deck),
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => world.arbiter.free("story"),
+      makeHost: (deps) =>
+        createSceneHost({
+          ...deps,
+          pictures: { index: new Map(shippedPictures), base: "./" },
+          duck: (level, ms) => modules.music?.duck(level, ms),
+          tap: () => modules.music?.tap?.(),
+          // a cycle-end manifest arriving during a scene is shown above it; the scene waits meanwhile
+          held: () => world.arbiter.isOpen("manifest"),
+        }),
       dossier: createDossierScreen({
         host: regions["#ui"],
         say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
@@ -302,6 +313,14 @@ function boot(regions: Regions): World {
   // 21. the drawn layers, asynchronously; the placeholder stays if anything fails
   void buildDrawnLayers(world, regions["#deck-canvas"]);
   return world;
+}
+
+/** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
+function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
+  const r = modules.deckView?.rects()[deck];
+  if (!r) return null;
+  const at = canvasHost.getBoundingClientRect();
+  return { x: at.left + r.x, y: at.top + r.y, w: r.w, h: r.h };
 }
 
 /** Creates a screen module; a module that fails to build is left out and the game runs on without it. */

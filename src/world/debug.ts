@@ -1,6 +1,7 @@
 // The debug inspection hook `__vael` (installed only with `?debug` or `?probe`) and the debug re-seed
 // with its map-variant opening.
 
+import { touchTargetAudit } from "../a11y/a11y.ts";
 import { VARIANT_OPENINGS } from "../narration/content/openings.ts";
 import { CREW, type CrewId, DECKS, type Deck, EVENT_KINDS } from "../sim/index.ts";
 import { createWorld, DISPLAY_RATE, type World } from "./world.ts";
@@ -95,6 +96,10 @@ export function installDebugHook(
   get("crewSpots", () => m.deckView?.crewSpots?.());
   get("fxStats", () => m.effects?.stats());
   get("storyAudit", () => m.story?.audit());
+  hook.touchTargetAudit = (selector = "#ui") => {
+    const root = typeof document === "undefined" ? null : document.querySelector(String(selector));
+    return root ? touchTargetAudit(root) : [];
+  };
   hook.queueCrewEnding = (crew: string) => {
     if ((CREW as readonly string[]).includes(crew)) m.story?.endings?.queueCrew(crew as CrewId);
   };
