@@ -346,16 +346,18 @@ function focusDeckOnPage(deck: Deck): void {
 /** Step 21: the stage, the deck view and the effects layer; on any failure the placeholder stays. */
 async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<void> {
   try {
-    const [{ initStage }, { createDeckView }] = await Promise.all([
+    const [{ initStage }, { createDeckView }, { createEffectsLayer }] = await Promise.all([
       import("./view/stage/stage.ts"),
       import("./view/deck/deckView.ts"),
+      import("./view/starfield/effectsLayer.ts"),
     ]);
     const stage = await initStage(canvasHost);
     const deckView = createDeckView(stage);
     world.modules.stage = stage;
     world.modules.deckView = deckView;
-    // CREATION SITE effects layer (`world.modules.effects`), made on the stage; the loop turns its veil on.
-    world.modules.effects?.setVeilEnabled(true);
+    // the effects layer, made on the stage; the loop turns its veil on
+    world.modules.effects = createEffectsLayer(stage);
+    world.modules.effects.setVeilEnabled(true);
     world.syncDeckRects();
     const w = world.game;
     deckView.tick(w.ship);

@@ -14,6 +14,7 @@ import { createServer } from "node:net";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { arrangeWorkingShip, WORKING_ROOMS } from "../e2e/helpers.ts";
+import { arrangeBusyScene, busySceneSummary, measureFrames } from "./bench-busy.ts";
 import type { ShipState } from "../src/sim/index.ts";
 import { benchDrains } from "./bench-drain.ts";
 
@@ -177,8 +178,19 @@ async function main(): Promise<void> {
     console.log(
       `  JS per frame: median ${median.toFixed(3)} ms (goal ≤ ${GOAL_MEDIAN_MS}), p95 ${p95.toFixed(3)} ms (goal ≤ ${GOAL_P95_MS}), max ${max.toFixed(3)} ms`,
     );
-    const ok = median <= GOAL_MEDIAN_MS && p95 <= GOAL_P95_MS;
-    console.log(`  ${ok ? "within the goals" : "OVER THE GOALS"}`);
+    const calm = median <= GOAL_MEDIAN_MS && p95 <= GOAL_P95_MS;
+    console.log(`  ${calm ? "within the goals" : "OVER THE GOALS"}`);
+
+    // the busy scene: every effect of the drawn layers running at once on the same ship
+    await arrangeBusyScene(page);
+    const busy = await measureFrames(page, FRAMES, WARMUP);
+    const busyOk = busy.median <= GOAL_MEDIAN_MS && busy.p95 <= GOAL_P95_MS;
+    console.log(`busy scene: ${busy.frames} frames; ${await busySceneSummary(page)}`);
+    console.log(
+      `  JS per frame: median ${busy.median.toFixed(3)} ms (goal ≤ ${GOAL_MEDIAN_MS}), p95 ${busy.p95.toFixed(3)} ms (goal ≤ ${GOAL_P95_MS}), max ${busy.max.toFixed(3)} ms`,
+    );
+    console.log(`  ${busyOk ? "within the goals" : "OVER THE GOALS"}`);
+    const ok = calm && busyOk;
     if (problems.length > 0) console.log(`  page problems:\n    ${problems.join("\n    ")}`);
     if (!ok) process.exitCode = 1;
   } finally {
