@@ -217,6 +217,7 @@ function boot(regions: Regions): World {
       shipRegion: regions["#deck"],
       say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
       free: () => !world.catchingUp && world.arbiter.free("zeroBay"),
+      tap: () => modules.music?.tap?.(),
     }),
   );
   if (zeroBay) modules.zeroBay = zeroBay;
