@@ -132,6 +132,15 @@ test.describe("talk sheet", () => {
     await expect(cell).toBeHidden();
     await tap(sheet(page).getByRole("button", { name: "温苔" }));
     await expect(sheet(page).getByRole("button", { name: "温苔" })).toHaveAttribute("aria-pressed", "true");
+    // every control is a comfortable tap; the sheet stays within 76 % of the screen
+    const sizes = await sheet(page)
+      .locator("button, input")
+      .evaluateAll((els) => els.map((e) => ({ t: e.textContent, ...e.getBoundingClientRect().toJSON() })));
+    for (const b of sizes) expect(b.height, String(b.t)).toBeGreaterThanOrEqual(44);
+    expect(
+      (await sheet(page).getByRole("button", { name: "送出" }).boundingBox())!.width,
+    ).toBeGreaterThanOrEqual(64);
+    expect((await sheet(page).boundingBox())!.height).toBeLessThanOrEqual(852 * 0.76 + 1);
 
     // every text the reply shows on its way, to see it typed in
     await page.evaluate(() => {
@@ -145,13 +154,18 @@ test.describe("talk sheet", () => {
         subtree: true,
         characterData: true,
       });
+      // and whether the thinking dots were up at some moment before the first piece
+      const dots = document.querySelector(".vael-talk-thinking")!;
+      new MutationObserver(() => {
+        if (!dots.hasAttribute("hidden") && seenTexts.length === 0) (window as any).__dotsShown = true;
+      }).observe(dots, { attributes: true });
     });
     await say(page, "  水培架怎么样  ");
     await expect(turns(page).first()).toHaveText("水培架怎么样");
     await expect(sheet(page).getByRole("button", { name: "送出" })).toBeDisabled();
-    await expect(sheet(page).locator(".vael-talk-thinking")).toBeVisible();
     const reply = turns(page).nth(1);
     await expect(reply).toHaveText("温苔根系还行。第三排有点发黄，我换了营养液。你别担心。");
+    expect(await page.evaluate(() => (window as any).__dotsShown)).toBe(true);
     // typed in: it stood part-way many times before it stood whole
     const texts: string[] = await page.evaluate(() => (window as any).__replyTexts);
     expect(texts[0]).toBe("根");

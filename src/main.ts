@@ -126,6 +126,8 @@ function boot(regions: Regions): World {
   const modules: ScreenModules = {};
   const world = new World({
     modules,
+    schedule: taskScheduler(),
+    onCatchUpFailed: (err) => giveUpStoredWorld(err),
     save: (state) => {
       if (!startup.persist) return;
       const landed = saveNow(state, store);
@@ -138,7 +140,10 @@ function boot(regions: Regions): World {
     showLightYears: (text) => {
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
     },
-    onDeckDrawn: () => regions["#app"].classList.add("deck-drawn"),
+    onDeckDrawn: () => {
+      regions["#app"].classList.add("deck-drawn");
+      performance.mark("vael:stage-drawn");
+    },
   });
   world.state = startup.state;
 
@@ -172,10 +177,11 @@ function boot(regions: Regions): World {
   const hud = createModule("HUD", () =>
     createHud({
       onIntent: world.pushIntent,
-      onChooseNode: (node) => {
-        const w = world.game;
-        chooseNode(w.ship, w.run, node, "player");
-      },
+      onChooseNode: (node) =>
+        world.whenFree(() => {
+          const w = world.game;
+          chooseNode(w.ship, w.run, node, "player");
+        }),
       onFocusDeck: world.focusDeck,
     }),
   );
@@ -201,7 +207,8 @@ function boot(regions: Regions): World {
       ui: regions["#ui"],
       deckRect: (deck) => deckOnScreen(modules, regions["#deck-canvas"], deck),
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
-      free: () => world.arbiter.free("story"),
+      free: () => !world.catchingUp && world.arbiter.free("story"),
+      defer: (apply) => world.whenFree(apply),
       makeHost: (deps) =>
         createSceneHost({
           ...deps,
@@ -223,7 +230,8 @@ function boot(regions: Regions): World {
     createZeroBay(regions["#ui"], {
       shipRegion: regions["#deck"],
       say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
-      free: () => world.arbiter.free("zeroBay"),
+      free: () => !world.catchingUp && world.arbiter.free("zeroBay"),
+      tap: () => modules.music?.tap?.(),
     }),
   );
   if (zeroBay) modules.zeroBay = zeroBay;
@@ -251,7 +259,7 @@ function boot(regions: Regions): World {
           return talkSnapshot(text, w.ship, w.meta.prox, modules.commentary?.recentLines() ?? []);
         },
         noteSkip: (reason) => modules.commentary?.noteSkip(reason),
-        free: () => world.arbiter.free("talk"),
+        free: () => !world.catchingUp && world.arbiter.free("talk"),
         talk: (crew, snapshot, onEvent) => talk(crew, snapshot, onEvent, talkSettings),
         configured: () => talkConfigured(talkSettings),
       },
@@ -272,7 +280,7 @@ function boot(regions: Regions): World {
   // 16. visibility; a page that is hidden or goes away saves at once (a phone may kill it unseen),
   //    never in the middle of a catch-up
   const saveOnLeave = () => {
-    if (!world.claiming) world.saveNow();
+    if (!world.catchingUp) world.saveNow();
   };
   const applyVisibility = () => world.setVisible(document.visibilityState !== "hidden");
   document.addEventListener("visibilitychange", () => {
@@ -387,6 +395,21 @@ function boot(regions: Regions): World {
   return world;
 }
 
+/**
+ * Runs the next slice of a catch-up in a new task: a message to itself, which the page answers after
+ * input and rendering and without the clamping of nested timers; a 0 ms timer where there is none.
+ */
+function taskScheduler(): (next: () => void) => void {
+  if (typeof MessageChannel !== "function") return (next) => void setTimeout(next, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (next) => {
+    queue.push(next);
+    channel.port2.postMessage(0);
+  };
+}
+
 /** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
 function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
   const r = modules.deckView?.rects()[deck];
@@ -417,17 +440,20 @@ function focusDeckOnPage(deck: Deck): void {
 
 /** Step 21: the stage, the deck view and the effects layer; on any failure the placeholder stays. */
 async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<void> {
+  performance.mark("vael:stage-start");
   try {
-    const [{ initStage }, { createDeckView }] = await Promise.all([
+    const [{ initStage }, { createDeckView }, { createEffectsLayer }] = await Promise.all([
       import("./view/stage/stage.ts"),
       import("./view/deck/deckView.ts"),
+      import("./view/starfield/effectsLayer.ts"),
     ]);
     const stage = await initStage(canvasHost);
     const deckView = createDeckView(stage);
     world.modules.stage = stage;
     world.modules.deckView = deckView;
-    // CREATION SITE effects layer (`world.modules.effects`), made on the stage; the loop turns its veil on.
-    world.modules.effects?.setVeilEnabled(true);
+    // the effects layer, made on the stage; the loop turns its veil on
+    world.modules.effects = createEffectsLayer(stage);
+    world.modules.effects.setVeilEnabled(true);
     world.syncDeckRects();
     const w = world.game;
     deckView.tick(w.ship);
@@ -436,6 +462,7 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
   } catch (err) {
     console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
   }
+  performance.mark("vael:stage-end");
 }
 
 /** The address of a new game: this page's, with a new seed (start-up keeps the old game aside). */

@@ -6,7 +6,6 @@ import { RES, ROOM_IDS, type ShipEvent } from "../sim/index.ts";
 import { createWorld, World } from "../world/world.ts";
 import { freshCursor } from "./offline.ts";
 import { decodeGame, encodeGame, type GameState, loadSave, SAVE_KEY, saveStore } from "./save.ts";
-import type { KeyValueStorage } from "./store.ts";
 import { gameProblem } from "./validate.ts";
 import { memoryStorage } from "./testing.ts";
 

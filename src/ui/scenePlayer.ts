@@ -280,7 +280,6 @@ export function playScene(
   // ---- state ----
   const history: { name: string; text: string }[] = [];
   let historyLayer: HTMLElement | null = null;
-  let pos = 0;
   let auto = false;
   let skip = false;
   let finished = false;
@@ -496,7 +495,6 @@ export function playScene(
 
   const runFrom = (at: number) => {
     if (finished) return;
-    pos = at;
     const beat = beats[at];
     if (!beat) return finish("eof");
     opts.onBeat?.(beat, at);

@@ -32,6 +32,7 @@ export interface ReseedHooks {
  * counters back to 0, story and remarks cleared, the log emptied, then the variant's opening and a save.
  */
 export function reseed(world: World, seed: string, nowMs: number, hooks: ReseedHooks = {}): void {
+  world.finishCatchUp();
   world.state = createWorld(String(seed), nowMs);
   world.resetCounters();
   const m = world.modules;
@@ -82,6 +83,7 @@ export function installDebugHook(
   get("ticks", () => world.ticks);
   get("lightYears", () => world.lightYearsText());
   get("lastClaim", () => (world.lastClaim ? { ...world.lastClaim } : undefined));
+  get("catchingUp", () => world.catchingUp);
   hook.pumpTicks = (n: number) => world.pumpTicks(Number(n));
   hook.reseed = (seed: string) => reseed(world, String(seed), options.wallMs(), options.hooks);
   hook.hudAudit = () => m.hud?.audit();

@@ -26,6 +26,8 @@ export interface LogStreamModule {
 /** The HUD below the ship. */
 export interface HudModule {
   update(ship: ShipState, run: RunState, stepSec: number): void;
+  /** Shows a catch-up under way (ticks claimed and still to run) in the voyage bar's note; null when it ends. */
+  setCatchUp?(progress: { total: number; left: number } | null): void;
   audit(): unknown;
 }
 
