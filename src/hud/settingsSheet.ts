@@ -76,9 +76,12 @@ export interface SettingsSheet {
 const MAX_FILE_BYTES = 8_000_000;
 
 const CSS = `
+#hud-top { position: relative; padding-right: 48px; }
+/* out of the row's flow at its right end, so it never makes the top row wrap or grow */
 .settings-open {
-  flex: 0 0 auto; order: 10; min-width: var(--tap-min); min-height: var(--tap-min);
-  margin: -7px -8px -7px 0; padding: 0; border: 0; background: none; color: var(--dim-ink);
+  position: absolute; top: 50%; right: 2px; transform: translateY(-50%); z-index: 1;
+  min-width: var(--tap-min); min-height: var(--tap-min);
+  padding: 0; border: 0; background: none; color: var(--dim-ink);
   display: inline-flex; align-items: center; justify-content: center; cursor: pointer;
 }
 .settings-open svg { width: 18px; height: 18px; }
