@@ -169,6 +169,7 @@ function boot(regions: Regions): World {
       deckHost: regions["#deck"],
       pushIntent: world.pushIntent,
       focusDeck: world.focusDeck,
+      ship: () => world.game.ship,
       setDimmed: hud ? (on) => hud.setDimmed(on) : undefined,
       readLightYears: () => regions["#lightyears"].textContent ?? "",
     }),

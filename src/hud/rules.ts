@@ -16,6 +16,9 @@ import {
 import { RES, type Res, type RoomId, type ShipState, UNLIMITED_CAP } from "../sim/types.ts";
 import { roomDef } from "../sim/rooms.ts";
 import { canAfford, deckSlots, roomCost } from "../sim/ops.ts";
+import { crewDef } from "../sim/roster.ts";
+import { wakeCost, wakeSlotsFree } from "../sim/crew.ts";
+import type { Intent } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
 import { visibleNodes } from "../voyage/run.ts";
 
@@ -156,6 +159,34 @@ export function roomRowView(ship: ShipState, id: RoomId): RoomRowView {
     costLine: `${price}${COST_SEPARATOR}${fmtShortfall(ship, cost)}`,
     demolish: room.lv > 0,
   };
+}
+
+/** Why a player intent would be refused by the ship now, in the game's words; empty when it would be carried out. */
+export function intentRefusal(ship: ShipState, intent: Intent): string {
+  switch (intent.kind) {
+    case "build":
+    case "upgrade": {
+      const room = ship.rooms[intent.room];
+      if (intent.kind === "build" && room.lv > 0) return "已经建好了";
+      if (intent.kind === "upgrade" && room.unlocked && room.lv === 0) return "还没建";
+      const view = roomRowView(ship, intent.room);
+      if (view.state === "locked") return "还没开放";
+      if (view.state === "max") return "已到顶";
+      if (view.state === "noslot") return "这一层没位置了";
+      if (view.state === "short") return fmtShortfall(ship, roomCost(roomDef(intent.room), room.lv));
+      return "";
+    }
+    case "demolish":
+      return ship.rooms[intent.room].lv < 1 ? "还没建" : "";
+    case "wake": {
+      if (ship.crew[intent.crew].awake) return "已经醒着";
+      if (crewDef(intent.crew).usesSlot && wakeSlotsFree(ship) <= 0) return "这一轮叫不醒更多人了";
+      const cost = wakeCost(ship);
+      return canAfford(ship, cost) ? "" : fmtShortfall(ship, cost);
+    }
+    default:
+      return "";
+  }
 }
 
 /** The nominal effect line of a room at a level (an unbuilt room shows its level-1 effect). */
