@@ -1,5 +1,17 @@
 // How loud and how busy the music is: the intensity rule read from the ship's cycle and its alarms, and the
-// dip under an open story scene. Pure; the main loop asks every `MUSIC_EVERY_TICKS` ticks.
+// dip under an open story scene, and what starts on the first input. Pure; the main loop asks every
+// `MUSIC_EVERY_TICKS` ticks.
+
+import { GAME_AMBIENCE, GAME_PIECE } from "./pieces.ts";
+
+/** The piece, fade-in, seed and ambience that start on the first input. */
+export const MUSIC_START = {
+  piece: GAME_PIECE,
+  fadeInMs: 3000,
+  seed: 42,
+  ambience: GAME_AMBIENCE,
+  ambienceGain: 0.3,
+} as const;
 
 /** Ticks between music intensity updates (one minute of game time). */
 export const MUSIC_EVERY_TICKS = 240;

@@ -2,7 +2,8 @@
 // (seed 42, 3 s fade-in, wind at 0.3, default volumes): used by the debug probe to measure the mix.
 
 import { AudioKit } from "./kit.ts";
-import { GAME_AMBIENCE, GAME_PIECE, JICHUAN } from "./pieces.ts";
+import { MUSIC_START } from "./level.ts";
+import { JICHUAN } from "./pieces.ts";
 import { DEFAULT_VOLUMES } from "./volumes.ts";
 
 export interface RenderOptions {
@@ -28,13 +29,13 @@ export async function renderGamePiece(options: RenderOptions = {}): Promise<Floa
     settings: () => ({ volumes: { ...DEFAULT_VOLUMES }, oneShotsMuted: false }),
     scheduler: false,
   });
-  kit.registerPiece(GAME_PIECE, JICHUAN);
-  kit.music.play(GAME_PIECE, {
-    fadeIn: 3000,
-    seed: 42,
+  kit.registerPiece(MUSIC_START.piece, JICHUAN);
+  kit.music.play(MUSIC_START.piece, {
+    fadeIn: MUSIC_START.fadeInMs,
+    seed: MUSIC_START.seed,
     intensityAt: options.intensityAt ?? ((bar) => Math.min(3, Math.floor(bar / 3))),
   });
-  kit.ambience.play(GAME_AMBIENCE, { gain: 0.3 });
+  kit.ambience.play(MUSIC_START.ambience, { gain: MUSIC_START.ambienceGain });
   kit.scheduleThrough(seconds);
   const buffer = await ctx.startRendering();
   return buffer.getChannelData(0);

@@ -524,4 +524,29 @@ describe("batches", () => {
     expect(batch.lines()).toHaveLength(2);
     expect(batch.log.tickerText()).not.toBe("");
   });
+
+  it("reads the list's height once for a drain of thousands of events, and keeps the log short", () => {
+    const r = rig();
+    let reads = 0;
+    Object.defineProperty(r.scroller, "scrollHeight", {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 500;
+      },
+    });
+    const kinds = [
+      (i: number) => overflow(1000 + i),
+      (i: number) => built(1 + (i % 3)),
+      (i: number) => starved(100 + (i % 900)),
+      (i: number) => restored(1 + i),
+      (i: number) => upgraded(1 + (i % 4)),
+    ];
+    const events = Array.from({ length: 4000 }, (_, i) =>
+      (kinds[i % kinds.length] as (i: number) => ShipEvent)(i),
+    );
+    r.log.pushMany(events);
+    expect(reads).toBeLessThanOrEqual(1);
+    expect(r.lines().length).toBeLessThanOrEqual(8);
+  });
 });

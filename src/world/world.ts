@@ -3,7 +3,7 @@
 // catch-up, the frame with its two fixed steppers, the deck power-on and the deck rectangles.
 // The browser and the headless simulator run the same `perTick`; headless simply has no screen modules.
 
-import { MUSIC_EVERY_TICKS, musicLevel, SCENE_DUCK } from "../audio/level.ts";
+import { MUSIC_EVERY_TICKS, MUSIC_START, musicLevel, SCENE_DUCK } from "../audio/level.ts";
 import { endCycle } from "../progression/cycle.ts";
 import { createMeta } from "../progression/meta.ts";
 import { summarizeRun } from "../progression/score.ts";
@@ -40,14 +40,6 @@ export const LONG_GAP_MS = 15000;
 export const MAX_FRAME_SEC = 0.1;
 /** Ticks between periodic saves. */
 export const SAVE_EVERY_TICKS = 120;
-/** The piece, fade-in, seed and ambience that start on the first input. */
-export const MUSIC_START = {
-  piece: "jichuan",
-  fadeInMs: 3000,
-  seed: 42,
-  ambience: "wind",
-  ambienceGain: 0.3,
-} as const;
 /** Light-years travelled per simulated tick. */
 export const LIGHT_YEARS_PER_TICK = 0.0001;
 

@@ -14,7 +14,7 @@ export const CREW_ENDINGS_PLAN: readonly PlanChapter[] = [
     beats: 17,
     voices: ["pei: recording"],
     situation:
-      "Her line is told; she may be asleep. 烛 stands at the bulkhead with her cuts and plays a recording she made in an earlier cycle, reading the route aloud.",
+      "Her line is told; she may be asleep. 烛 stands at the bulkhead with her cuts and plays back, from its own memory, her voice reading a route aloud in an earlier cycle.",
     reveals:
       "Three beats, only when she remembers 烛 well (affinity 24): among the cuts is one that is not a tally — the character 烛, in her hand.",
     gatedBeats: { count: 3, affinity: { pei: 24 } },
@@ -47,7 +47,7 @@ export const CREW_ENDINGS_PLAN: readonly PlanChapter[] = [
     beats: 16,
     voices: ["han: recording"],
     situation:
-      "The pump runs under its painted name. 烛 goes over every repair with the forge's log, and plays her last grumble from the recording of her shift.",
+      "The pump runs under its painted name. 烛 goes over every repair in its ledger, and plays back a grumble of hers it kept from an earlier shift.",
     reveals: "",
     fixed: { affinity: { han: 4 }, hold: 1, review: 1 },
   },
@@ -61,7 +61,7 @@ export const CREW_ENDINGS_PLAN: readonly PlanChapter[] = [
     beats: 17,
     voices: ["wen: recording"],
     situation:
-      "十一号 and its tag. 烛 plays back 温苔 reading the day's light hours, from a cycle she does not remember.",
+      "十一号 and its tag. 烛 plays back, from its own memory, 温苔 reading the day's light hours in a cycle she does not remember.",
     reveals: "",
     fixed: { affinity: { wen: 2 }, hold: 1 },
     choices: [
@@ -71,7 +71,7 @@ export const CREW_ENDINGS_PLAN: readonly PlanChapter[] = [
           {
             id: "plant-it",
             means:
-              "Plant it in the seed bank's soil as 烛 told her it would, where the restore cannot reach it.",
+              "Plant it out of its tray, in the soil by the door it leans toward, as 烛 told her it would: no system tends that soil, so the restore passes it by.",
             add: { affinity: { wen: 5 }, promise: 1 },
           },
           {
@@ -93,7 +93,7 @@ export const CREW_ENDINGS_PLAN: readonly PlanChapter[] = [
     beats: 17,
     voices: ["cen: recording"],
     situation:
-      "On the back of her checklist, where she keeps the spare keys' place, 烛 finds a line for itself. It plays her roll call back, name by name.",
+      "On the back of her checklist, where she keeps the spare keys' place, 烛 finds a line for itself. It plays back, from its own memory, her roll call of an earlier cycle, name by name.",
     reveals: "",
     fixed: { affinity: { cen: 5 }, hold: 1 },
   },
@@ -124,8 +124,9 @@ export const CONFESSION_PLAN: readonly PlanChapter[] = [
     beats: 11,
     voices: ["sui: through the door"],
     situation:
-      "Before the jump 烛 says it over the ship's open channel, to whoever hears: it has known since the first break; it puts the ship back each time; somebody has to stay behind the turns and remember. It says it again every time this program runs.",
-    reveals: "The whole of 烛's knowledge, told. Who stays is the question of the endings.",
+      "Before the jump 烛 says it over the ship's open channel, to whoever hears: it has known since the first break; it puts the ship back each time; somebody has to stay behind the turns and remember. It says it again each time the game is started afresh, so it must bear rereading.",
+    reveals:
+      "What 烛 has kept from the crew — the break, the restore, the extra life sign, the shortfall — said aloud, and no more than the main line guarantees. Who stays is the question of the endings.",
     choices: [
       {
         about: "Who stays behind the turns to remember.",

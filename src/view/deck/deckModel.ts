@@ -161,8 +161,27 @@ export interface Ripple {
   deck: Deck;
 }
 
+/** The calls the main loop feeds the cross-section with, and its answers: the model's and the view's alike. */
+export interface DeckFeed {
+  /** Reads the ship after every simulation tick: rooms, decks online and starved, crew awake. */
+  tick(ship: ShipState): void;
+  /** Shows an event; answers yes when it visibly reacted. */
+  onEvent(event: ShipEvent): boolean;
+  /** Starts a power-on sweep on a deck and forces it online; no while that deck is sweeping. */
+  powerOn(deck: Deck): boolean;
+  /** The opening imprint of a map variant: deck → level 0…2; imprinted decks sweep one after another. */
+  setLitImprint(weights: Partial<Record<Deck, number>>): void;
+  /** The deck the player gazes at, or none. */
+  focus(deck: Deck | null): void;
+  /** Each deck's rectangle in stage pixels after scrolling (the same object until layout or scroll change). */
+  rects(): Readonly<Record<Deck, DeckRect>>;
+  /** Where the crew figures stand. */
+  crewSpots(): CrewSpot[];
+  stats(): DeckStats;
+}
+
 /** The cross-section's state and rules. */
-export interface DeckModel {
+export interface DeckModel extends DeckFeed {
   readonly decks: Readonly<Record<Deck, DeckState>>;
   readonly rooms: Readonly<Record<RoomId, RoomState>>;
   /** The walking crew, oldest first. */
@@ -188,16 +207,8 @@ export interface DeckModel {
   settle(deck: Deck): void;
   /** The stage has a new size. */
   resize(w: number, h: number): void;
-  tick(ship: ShipState): void;
   /** Advances by `dt` seconds, already clamped (the frame's logic, before drawing). */
   step(dt: number): void;
-  onEvent(event: ShipEvent): boolean;
-  powerOn(deck: Deck): boolean;
-  setLitImprint(weights: Partial<Record<Deck, number>>): void;
-  focus(deck: Deck | null): void;
-  rects(): Readonly<Record<Deck, DeckRect>>;
-  crewSpots(): CrewSpot[];
-  stats(): DeckStats;
 }
 
 /** A new model; `noiseSeed` pins its visual noise (tests), else the default seed. */

@@ -155,7 +155,9 @@ describe("deck view reactions", () => {
   });
 });
 
-describe("deck view attention and layout", () => {
+// These run many seconds of frames through Pixi, relayouts and redraws included: about a second each on a
+// quiet machine, so they get room on a busy one.
+describe("deck view attention and layout", { timeout: 20_000 }, () => {
   const heights = (view: DeckView) =>
     Object.fromEntries(DECKS.map((d) => [d, view.rects()[d].h])) as Record<Deck, number>;
 

@@ -13,27 +13,11 @@
 // low resolution whenever the live light has moved by a visible step.
 
 import type { Container, Graphics } from "pixi.js";
-import {
-  DECKS,
-  type Deck,
-  ROOM_IDS,
-  ROOMS,
-  type RoomId,
-  type ShipEvent,
-  type ShipState,
-} from "../../sim/index.ts";
+import { DECKS, type Deck, ROOM_IDS, ROOMS, type RoomId } from "../../sim/index.ts";
 import { CUT_RGB, DECK_RGB, HARM_RGB, mix, type Rgb, WHITE_RGB } from "../../ui/palette.ts";
-import type { DeckRect } from "../../world/modules.ts";
 import type { Stage } from "../stage/stage.ts";
 import { CryptPods } from "./crypt.ts";
-import {
-  createDeckModel,
-  type CrewSpot,
-  type DeckState,
-  type DeckStats,
-  RIPPLE_S,
-  SWEEP_S,
-} from "./deckModel.ts";
+import { createDeckModel, type DeckFeed, type DeckState, RIPPLE_S, SWEEP_S } from "./deckModel.ts";
 import { coreHalf, hullHalf, hullOutline } from "./hull.ts";
 import { drawRoomIcon, HEALTHY_SAT, type RoomIcon, updateRoomIcon } from "./icons.ts";
 import { coreHalfAtMiddle, drawDeckLight } from "./lightDraw.ts";
@@ -52,24 +36,9 @@ export interface DeckViewOptions {
 }
 
 /** The deck cross-section, fed by the main loop. */
-export interface DeckView {
-  /** Reads the ship after every simulation tick: rooms, decks online and starved, crew awake. */
-  tick(ship: ShipState): void;
+export interface DeckView extends DeckFeed {
   /** Advances the drawing by `dt` seconds (clamped to 0 … 0.25). */
   frame(dt: number): void;
-  /** Shows an event; answers yes when it visibly reacted. */
-  onEvent(event: ShipEvent): boolean;
-  /** Starts a power-on sweep on a deck and forces it online; no while that deck is sweeping. */
-  powerOn(deck: Deck): boolean;
-  /** The opening imprint of a map variant: deck → level 0…2; imprinted decks sweep one after another. */
-  setLitImprint(weights: Partial<Record<Deck, number>>): void;
-  /** The deck the player gazes at, or none. */
-  focus(deck: Deck | null): void;
-  /** Each deck's rectangle in stage pixels after scrolling (the same object until layout or scroll change). */
-  rects(): Readonly<Record<Deck, DeckRect>>;
-  /** Where the crew figures stand. */
-  crewSpots(): CrewSpot[];
-  stats(): DeckStats;
   destroy(): void;
 }
 
