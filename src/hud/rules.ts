@@ -161,6 +161,26 @@ export function roomRowView(ship: ShipState, id: RoomId): RoomRowView {
   };
 }
 
+/** Everything the ship has paid in one resource for builds and upgrades since the rooms' last demolition. */
+export function paidTotal(ship: ShipState, res: Res): number {
+  let sum = 0;
+  for (const room of Object.values(ship.rooms)) sum += room.paid[res] ?? 0;
+  return sum;
+}
+
+/**
+ * A stock's change between two looks, as the rate shows it: build and upgrade payments left out (a
+ * purchase is not a drain), a cycle reset left out entirely; production, use, upkeep, charging and loot
+ * stay in. A demolition clears what was paid, which is not counted as a payment either.
+ */
+export function flowDelta(
+  before: { stock: number; paid: number; cycle: number },
+  now: { stock: number; paid: number; cycle: number },
+): number {
+  if (now.cycle !== before.cycle) return 0;
+  return now.stock - before.stock + Math.max(0, now.paid - before.paid);
+}
+
 /** Why a player intent would be refused by the ship now, in the game's words; empty when it would be carried out. */
 export function intentRefusal(ship: ShipState, intent: Intent): string {
   switch (intent.kind) {
