@@ -106,6 +106,8 @@ export interface BootDialogue {
   advanceTo(tick: number): void;
   showManifest(m: Manifest): void;
   finished(): boolean;
+  /** The beat whose choice is open now, if any. */
+  openChoice(): string | null;
   manifestOpen(): boolean;
   manifestsPlayed(): number;
   committedIds(): string[];
@@ -503,8 +505,9 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       }
     },
     showManifest: (m) => manifests.show(m),
-    // The introduction is over once its table has played and no choice of it is still open.
-    finished: () => state.done && pending === null,
+    // The table has played; a choice that never settles itself (the second cycle's wake) may still be open.
+    finished: () => state.done,
+    openChoice: () => pending?.beat ?? null,
     manifestOpen: () => manifests.isOpen(),
     manifestsPlayed: () => manifests.playedCount(),
     committedIds: () => [...playedNow],

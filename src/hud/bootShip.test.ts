@@ -128,7 +128,7 @@ describe("refused choices", () => {
 });
 
 describe("a choice open when the app closes", () => {
-  it("is asked again after the restart and is not finished meanwhile", () => {
+  it("is asked again after the restart", () => {
     ship.res.power = 0;
     let d = make();
     for (let t = 0; t <= 2200; t += 1) step(d, t);

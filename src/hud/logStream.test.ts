@@ -277,7 +277,7 @@ describe("ETA readout", () => {
   });
 
   it.each([
-    [-1, "还差一点 · 算不出"],
+    [-1, ""], // not computable: the voyage bar says what blocks
     [40, "还差 10 秒"],
     [2, "还差 1 秒"], // 0.5 s rounds up
     [14400, "还差 1 小时"],

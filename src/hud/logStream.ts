@@ -370,9 +370,9 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     if (model.takePruned() && follow) scroller.scrollTop = scroller.scrollHeight;
     syncTicker();
     const etaNow = model.eta();
-    if (eta && etaNow !== null && etaNow !== etaShown) {
-      etaShown = etaNow;
-      eta.textContent = etaNow;
+    if (eta && (etaNow ?? "") !== etaShown) {
+      etaShown = etaNow ?? "";
+      eta.textContent = etaShown;
     }
   }
 

@@ -20,7 +20,8 @@ import { crewDef } from "../sim/roster.ts";
 import { wakeCost, wakeSlotsFree } from "../sim/crew.ts";
 import type { Intent } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
-import { visibleNodes } from "../voyage/run.ts";
+import { solveNeed, visibleNodes } from "../voyage/run.ts";
+import { chargeNeed } from "../sim/autopilot.ts";
 
 /** Power throttle (permille) below which the power row shows brownout. */
 export const BROWNOUT_BELOW_PERMILLE = 950;
@@ -289,9 +290,17 @@ export function voyageBarText(ship: ShipState, run: RunState): { label: string; 
   let note = "";
   if (run.phase === "waiting") {
     label += ` · 已充 ${fmtAmount(run.charge)}`;
-    const cap = ship.cap.power;
-    const p = cap > 0 ? Math.min(100, (run.charge / cap) * 100) : 0;
-    note = `充能 ${(Math.round(p * 10) / 10).toFixed(1)}%`;
+    // What holds the jump back: the charge, the data, or both; what is already enough is not named.
+    const blocks: string[] = [];
+    if (run.charge < chargeNeed(run.cycle)) {
+      const cap = ship.cap.power;
+      const p = cap > 0 ? Math.min(100, (run.charge / cap) * 100) : 0;
+      blocks.push(`充能 ${(Math.round(p * 10) / 10).toFixed(1)}%`);
+    }
+    const dneed = solveNeed(run);
+    if (run.dataProduced < dneed)
+      blocks.push(`${resName("data")} ${fmtAmount(run.dataProduced)}／${fmtAmount(dneed)}`);
+    note = blocks.join(" · ");
   }
   return { label, note };
 }
