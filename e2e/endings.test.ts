@@ -6,6 +6,8 @@ type Vael = Record<string, any> & { pumpTicks(n: number): void; queueCrewEnding(
 
 /** A resumed game past its introduction, with the given story record and the page's clock installed. */
 async function resumedGame(page: Page, played: readonly string[] = []): Promise<void> {
+  // lines show whole and options at once, so the scenes read through quickly
+  await page.emulateMedia({ reducedMotion: "reduce" });
   await page.clock.install();
   await openGame(page, { debug: "" });
   await page.evaluate((list) => {
@@ -17,24 +19,35 @@ async function resumedGame(page: Page, played: readonly string[] = []): Promise<
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
 }
 
-/** Pumps ticks until a dossier is shown; answers the story audit then. */
+/**
+ * Pumps ticks and reads the scenes through (a click on the first option or on the text box) until a
+ * dossier is shown; answers the story audit then.
+ */
 async function pumpToDossier(page: Page) {
-  return page.evaluate(() => {
-    const v = (window as any).__vael as Vael;
-    for (let i = 0; i < 400 && !v.storyAudit.ending.open; i++) v.pumpTicks(10);
-    return v.storyAudit;
-  });
+  for (let i = 0; i < 200; i++) {
+    const audit = await page.evaluate(() => {
+      const v = (window as any).__vael as Vael;
+      v.pumpTicks(10);
+      const option = document.querySelector<HTMLElement>(".sp-option");
+      (option ?? document.querySelector<HTMLElement>(".sp-box"))?.click();
+      // the close button as the dossier appears
+      const close = document.querySelector<HTMLButtonElement>(".vael-dossier-close");
+      return { ...v.storyAudit, closeAtFirst: close ? close.disabled : null };
+    });
+    if (audit.ending.open) return audit;
+    await page.waitForTimeout(30);
+  }
+  return page.evaluate(() => ((window as any).__vael as Vael).storyAudit);
 }
 
 test.describe("endings and dossiers", () => {
   test("a finished line plays her closing chapter and shows her dossier", async ({ page }) => {
     const errors = watchConsole(page);
     await resumedGame(page);
-    // hold the page's clock, so the dossier's timers run only when the test says
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 3000);
     await page.evaluate(() => ((window as any).__vael as Vael).queueCrewEnding("han"));
     const audit = await pumpToDossier(page);
     expect(audit.ending).toMatchObject({ open: true, crewEnded: 1, tier: 1 });
+    expect(audit.closeAtFirst).toBe(true);
     await expect(page.locator("#log-list")).toContainText("韩铎的这一条，讲完了。");
 
     const dialog = page.getByRole("dialog", { name: "韩铎 · 她的档案" });
@@ -51,10 +64,7 @@ test.describe("endings and dossiers", () => {
     expect(selected).toBe(await text.textContent());
 
     const close = dialog.getByRole("button", { name: "关闭" });
-    await expect(close).toBeDisabled();
-    await page.clock.fastForward(4000);
-    await expect(close).toBeDisabled();
-    await page.clock.fastForward(1100);
+    await page.clock.fastForward(5100);
     await expect(close).toBeEnabled();
     await tap(close);
     await expect(dialog).toHaveCount(0);

@@ -1,5 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { storyChapters } from "../src/story/chapters/index.ts";
 import { hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+
+/** Every story chapter as played, so no scene takes the screen while the zero bay is tried. */
+const ALL_PLAYED = storyChapters.map((c) => c.id);
 
 type Vael = {
   ship: {
@@ -19,12 +23,13 @@ type Vael = {
  */
 async function armedGame(page: Page): Promise<void> {
   await openGame(page, { debug: "" });
-  await page.evaluate(() => {
+  await page.evaluate((played) => {
     const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
     localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
+    localStorage.setItem("vael.story", stamp({ played }));
     const heard = Array.from({ length: 8 }, (_, i) => `pei:${i}`);
     localStorage.setItem("vael.remarks", stamp({ heard, redacted: [] }));
-  });
+  }, ALL_PLAYED);
   await page.reload();
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await hook(page, (v) => (v as unknown as Vael).bootFinished);

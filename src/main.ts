@@ -5,7 +5,7 @@
 import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./hud/boot.ts";
-import { createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
+import { BUSY_LINE, createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
 import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
@@ -16,7 +16,12 @@ import type { Deck } from "./sim/index.ts";
 import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
 import { createDossierScreen } from "./story/dossierScreen.ts";
+import { createSceneHost } from "./story/sceneHost.ts";
+import shippedPictures from "virtual:art-list";
 import { validateStory } from "./story/graph.ts";
+import { type TalkSettings, talk, talkConfigured } from "./talk/client.ts";
+import { createTalkSheet } from "./talk/sheet.ts";
+import { talkSnapshot } from "./talk/snapshot.ts";
 import { showUpdateBanner } from "./world/banner.ts";
 import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
 import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
@@ -109,6 +114,8 @@ function boot(regions: Regions): World {
   const modules: ScreenModules = {};
   const world = new World({
     modules,
+    schedule: taskScheduler(),
+    onCatchUpFailed: (err) => giveUpStoredWorld(err),
     save: (state) => {
       if (!startup.persist) return;
       const landed = saveNow(state, store);
@@ -119,7 +126,10 @@ function boot(regions: Regions): World {
     showLightYears: (text) => {
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
     },
-    onDeckDrawn: () => regions["#app"].classList.add("deck-drawn"),
+    onDeckDrawn: () => {
+      regions["#app"].classList.add("deck-drawn");
+      performance.mark("vael:stage-drawn");
+    },
   });
   world.state = startup.state;
 
@@ -153,10 +163,11 @@ function boot(regions: Regions): World {
   const hud = createModule("HUD", () =>
     createHud({
       onIntent: world.pushIntent,
-      onChooseNode: (node) => {
-        const w = world.game;
-        chooseNode(w.ship, w.run, node, "player");
-      },
+      onChooseNode: (node) =>
+        world.whenFree(() => {
+          const w = world.game;
+          chooseNode(w.ship, w.run, node, "player");
+        }),
       onFocusDeck: world.focusDeck,
     }),
   );
@@ -181,9 +192,19 @@ function boot(regions: Regions): World {
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
-      deckRect: (deck) => modules.deckView?.rects()[deck] ?? null,
+      deckRect: (deck) => deckOnScreen(modules, regions["#deck-canvas"], deck),
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
-      free: () => world.arbiter.free("story"),
+      free: () => !world.catchingUp && world.arbiter.free("story"),
+      defer: (apply) => world.whenFree(apply),
+      makeHost: (deps) =>
+        createSceneHost({
+          ...deps,
+          pictures: { index: new Map(shippedPictures), base: "./" },
+          duck: (level, ms) => modules.music?.duck(level, ms),
+          tap: () => modules.music?.tap?.(),
+          // a cycle-end manifest arriving during a scene is shown above it; the scene waits meanwhile
+          held: () => world.arbiter.isOpen("manifest"),
+        }),
       dossier: createDossierScreen({
         host: regions["#ui"],
         say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
@@ -196,7 +217,8 @@ function boot(regions: Regions): World {
     createZeroBay(regions["#ui"], {
       shipRegion: regions["#deck"],
       say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
-      free: () => world.arbiter.free("zeroBay"),
+      free: () => !world.catchingUp && world.arbiter.free("zeroBay"),
+      tap: () => modules.music?.tap?.(),
     }),
   );
   if (zeroBay) modules.zeroBay = zeroBay;
@@ -207,13 +229,33 @@ function boot(regions: Regions): World {
     sink: () => log,
     background: () => document.visibilityState === "hidden",
   });
-  //    CREATION SITE talk sheet: "#ui"; `fallbackReply`,
-  //    `liveLine`, `snapshot` and `noteSkip` through `modules.commentary`; `free` → `world.arbiter.free("talk")`.
-  //    Overlays without a module slot (settings sheet, dossier) register at their creation site with
-  //    `world.arbiter.register(id, { isOpen })` after joining `OVERLAY_IDS` and `WAITS_FOR` (world/arbiter.ts).
+  //    the talk sheet: "#ui" (its cell at the cross-section's lower left); replies, live lines, the
+  //    snapshot's recent lines and skips through the commentary; the service at the build's base URL
+  const debug = debugEnabled(location.search);
+  const talkSettings: TalkSettings = { serviceBase: SERVICE_BASE, debug };
+  const talkSheet = createModule("对话", () =>
+    createTalkSheet(
+      { host: regions["#ui"], cellHost: regions["#deck"] },
+      {
+        fallbackReply: (crew, reason) =>
+          modules.commentary?.fallbackReply(crew, reason, world.game.ship, world.game.run).text ?? BUSY_LINE,
+        liveLine: (crew, text) => modules.commentary?.liveLine(crew, text),
+        snapshot: (text) => {
+          const w = world.state;
+          if (!w) return null;
+          return talkSnapshot(text, w.ship, w.meta.prox, modules.commentary?.recentLines() ?? []);
+        },
+        noteSkip: (reason) => modules.commentary?.noteSkip(reason),
+        free: () => !world.catchingUp && world.arbiter.free("talk"),
+        talk: (crew, snapshot, onEvent) => talk(crew, snapshot, onEvent, talkSettings),
+        configured: () => talkConfigured(talkSettings),
+      },
+    ),
+  );
+  if (talkSheet) modules.talk = talkSheet;
 
   // 15. the debug hook
-  if (debugEnabled(location.search)) {
+  if (debug) {
     installDebugHook(window as unknown as Record<string, unknown>, world, {
       clockMs: () => performance.now(),
       wallMs: () => Date.now(),
@@ -225,7 +267,7 @@ function boot(regions: Regions): World {
   // 16. visibility; a page that is hidden or goes away saves at once (a phone may kill it unseen),
   //    never in the middle of a catch-up
   const saveOnLeave = () => {
-    if (!world.claiming) world.saveNow();
+    if (!world.catchingUp) world.saveNow();
   };
   const applyVisibility = () => world.setVisible(document.visibilityState !== "hidden");
   document.addEventListener("visibilitychange", () => {
@@ -282,6 +324,29 @@ function boot(regions: Regions): World {
   return world;
 }
 
+/**
+ * Runs the next slice of a catch-up in a new task: a message to itself, which the page answers after
+ * input and rendering and without the clamping of nested timers; a 0 ms timer where there is none.
+ */
+function taskScheduler(): (next: () => void) => void {
+  if (typeof MessageChannel !== "function") return (next) => void setTimeout(next, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (next) => {
+    queue.push(next);
+    channel.port2.postMessage(0);
+  };
+}
+
+/** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
+function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
+  const r = modules.deckView?.rects()[deck];
+  if (!r) return null;
+  const at = canvasHost.getBoundingClientRect();
+  return { x: at.left + r.x, y: at.top + r.y, w: r.w, h: r.h };
+}
+
 /** Creates a screen module; a module that fails to build is left out and the game runs on without it. */
 function createModule<T>(name: string, make: () => T): T | undefined {
   try {
@@ -304,17 +369,20 @@ function focusDeckOnPage(deck: Deck): void {
 
 /** Step 21: the stage, the deck view and the effects layer; on any failure the placeholder stays. */
 async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<void> {
+  performance.mark("vael:stage-start");
   try {
-    const [{ initStage }, { createDeckView }] = await Promise.all([
+    const [{ initStage }, { createDeckView }, { createEffectsLayer }] = await Promise.all([
       import("./view/stage/stage.ts"),
       import("./view/deck/deckView.ts"),
+      import("./view/starfield/effectsLayer.ts"),
     ]);
     const stage = await initStage(canvasHost);
     const deckView = createDeckView(stage);
     world.modules.stage = stage;
     world.modules.deckView = deckView;
-    // CREATION SITE effects layer (`world.modules.effects`), made on the stage; the loop turns its veil on.
-    world.modules.effects?.setVeilEnabled(true);
+    // the effects layer, made on the stage; the loop turns its veil on
+    world.modules.effects = createEffectsLayer(stage);
+    world.modules.effects.setVeilEnabled(true);
     world.syncDeckRects();
     const w = world.game;
     deckView.tick(w.ship);
@@ -323,6 +391,7 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
   } catch (err) {
     console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
   }
+  performance.mark("vael:stage-end");
 }
 
 /** Takes the `seed` parameter out of the page's address, leaving everything else as it was. */

@@ -14,6 +14,8 @@ import { createServer } from "node:net";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium.ts";
 import { arrangeWorkingShip, WORKING_ROOMS } from "../e2e/helpers.ts";
+import { benchReturn } from "./bench-return.ts";
+import { arrangeBusyScene, busySceneSummary, measureFrames } from "./bench-busy.ts";
 import type { ShipState } from "../src/sim/index.ts";
 import { benchDrains } from "./bench-drain.ts";
 
@@ -28,6 +30,8 @@ const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 180);
 /** Goals on this machine, milliseconds. */
 const GOAL_MEDIAN_MS = 2;
+/** CPU slowdowns measured: full speed, and four times slower as on a phone. */
+const CPU_RATES = [1, 4] as const;
 const GOAL_P95_MS = 4;
 
 /** A free loopback port. */
@@ -144,41 +148,70 @@ async function main(): Promise<void> {
     await arrangeWorkingShip(page, { ...WORKING_ROOMS, array: 1, log: 1 }, 8);
     const stats = await page.evaluate(() => (window as unknown as { __vael: BenchHook }).__vael.deckStats);
 
-    await page.evaluate(() => {
-      (window as unknown as { __benchOn: boolean }).__benchOn = true;
-    });
-    const total = WARMUP + FRAMES;
-    await page.waitForFunction(
-      (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
-      total,
-      {
-        timeout: 120_000,
-        polling: 250,
-      },
-    );
-    const frames = await page.evaluate(
-      ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
-      [WARMUP, FRAMES] as const,
-    );
-    const sorted = [...frames].sort((a, b) => a - b);
-    const median = quantile(sorted, 0.5);
-    const p95 = quantile(sorted, 0.95);
-    const max = sorted[sorted.length - 1] ?? Number.NaN;
     const renderer = await page.evaluate(() => {
       const gl = document.createElement("canvas").getContext("webgl");
       const info = gl?.getExtension("WEBGL_debug_renderer_info");
       return info && gl ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : "unknown";
     });
-
-    console.log(`browser frame bench: ${frames.length} frames at 393 × 852, device scale 3 (${renderer})`);
+    console.log(`browser frame bench at 393 × 852, device scale 3 (${renderer})`);
     console.log(
       `  deck: ${stats?.online} decks online, ${stats?.builtRooms} rooms built, ${stats?.walkers} walkers`,
     );
-    console.log(
-      `  JS per frame: median ${median.toFixed(3)} ms (goal ≤ ${GOAL_MEDIAN_MS}), p95 ${p95.toFixed(3)} ms (goal ≤ ${GOAL_P95_MS}), max ${max.toFixed(3)} ms`,
-    );
-    const ok = median <= GOAL_MEDIAN_MS && p95 <= GOAL_P95_MS;
+    // At full speed, then with the CPU slowed four times as on a phone; the goals hold at full speed.
+    const cdp = await context.newCDPSession(page);
+    let ok = true;
+    for (const rate of CPU_RATES) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await page.evaluate(() => {
+        const w = window as unknown as { __benchOn: boolean; __benchFrames: number[] };
+        w.__benchFrames = [];
+        w.__benchOn = true;
+      });
+      // Slowed down, a frame takes longer: a quarter of the frames tells the same.
+      const warmup = rate === 1 ? WARMUP : Math.ceil(WARMUP / rate);
+      const count = rate === 1 ? FRAMES : Math.ceil(FRAMES / rate);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
+        warmup + count,
+        {
+          timeout: 180_000,
+          polling: 250,
+        },
+      );
+      const frames = await page.evaluate(
+        ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
+        [warmup, count] as const,
+      );
+      const sorted = [...frames].sort((a, b) => a - b);
+      const median = quantile(sorted, 0.5);
+      const p95 = quantile(sorted, 0.95);
+      const max = sorted[sorted.length - 1] ?? Number.NaN;
+      await page.evaluate(() => {
+        (window as unknown as { __benchOn: boolean }).__benchOn = false;
+      });
+      const goals = rate === 1 ? ` (goal ≤ ${GOAL_MEDIAN_MS})` : "";
+      console.log(
+        `  JS per frame at ${rate}× CPU over ${count} frames: median ${median.toFixed(3)} ms${goals}, p95 ${p95.toFixed(3)} ms` +
+          `${rate === 1 ? ` (goal ≤ ${GOAL_P95_MS})` : ""}, max ${max.toFixed(3)} ms`,
+      );
+      if (rate === 1) ok = median <= GOAL_MEDIAN_MS && p95 <= GOAL_P95_MS;
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     console.log(`  ${ok ? "within the goals" : "OVER THE GOALS"}`);
+
+    // the busy scene: every effect of the drawn layers running at once on the same ship
+    await arrangeBusyScene(page);
+    const busy = await measureFrames(page, FRAMES, WARMUP);
+    const busyOk = busy.median <= GOAL_MEDIAN_MS && busy.p95 <= GOAL_P95_MS;
+    console.log(`busy scene: ${busy.frames} frames; ${await busySceneSummary(page)}`);
+    console.log(
+      `  JS per frame: median ${busy.median.toFixed(3)} ms (goal ≤ ${GOAL_MEDIAN_MS}), p95 ${busy.p95.toFixed(3)} ms (goal ≤ ${GOAL_P95_MS}), max ${busy.max.toFixed(3)} ms`,
+    );
+    console.log(`  ${busyOk ? "within the goals" : "OVER THE GOALS"}`);
+    ok &&= busyOk;
+
+    // the return after 8 hours away, on a heavy late game
+    ok = (await benchReturn(browser, `http://127.0.0.1:${port}`, CPU_RATES)) && ok;
     if (problems.length > 0) console.log(`  page problems:\n    ${problems.join("\n    ")}`);
     if (!ok) process.exitCode = 1;
   } finally {

@@ -3,7 +3,7 @@
 // or later, every room built, all five crew awake, a voyage under way).
 
 import { readFileSync, writeFileSync } from "node:fs";
-import type { GameState } from "../src/persist/save.ts";
+import { type GameState, saveNow, saveStore } from "../src/persist/save.ts";
 import { awakeCount, CREW, type Intent, netBioSurplus, ROOM_LIST, upkeepPerCrew } from "../src/sim/index.ts";
 import { createWorld, World } from "../src/world/world.ts";
 
@@ -106,4 +106,13 @@ export function loadBenchWorld(file: string, name: string): BenchWorld {
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+/** The heavy late world as the save record holds it, its cursor stamped `awayMs` before now. */
+export function storedLateGame(awayMs: number): string {
+  const state = lateWorld().state;
+  state.cursor.lastWallMs = Date.now() - awayMs;
+  const written = new Map<string, string>();
+  saveNow(state, saveStore({ getItem: () => null, setItem: (k, v) => void written.set(k, v) }));
+  return [...written.values()][0] ?? "";
 }

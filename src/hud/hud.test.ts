@@ -115,4 +115,35 @@ describe("HUD", () => {
     expect(hud.resBars.alerts().mat).toBe("starved");
     expect(q('[data-res="mat"].hud-res').getAttribute("aria-label")).toMatch(/断供。点按查看该舱层$/);
   });
+
+  it("a display step rewrites a ring only when its fill changed", async () => {
+    ship.res.power = ship.cap.power / 2;
+    hud.update(ship, run, 1 / 30);
+    const rings = [...document.querySelectorAll(".hud-ring-fill")];
+    const writes: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        writes.push((r.target as Element).closest("[data-res]")!.getAttribute("data-res")!);
+    });
+    for (const ring of rings) watch.observe(ring, { attributes: true });
+    for (let i = 0; i < 5; i++) hud.update(ship, run, 1 / 30);
+    await Promise.resolve();
+    expect(writes).toEqual([]);
+    ship.res.power = ship.cap.power;
+    hud.update(ship, run, 1 / 30);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(writes).toEqual(["power"]);
+  });
+
+  it("the voyage bar's note counts a catch-up, then gives the note back", () => {
+    hud.update(ship, run, 1 / 30);
+    hud.setCatchUp({ total: 115200, left: 100800 });
+    hud.update(ship, run, 1 / 30);
+    const note = q<HTMLElement>(".hud-vbar-note");
+    expect([note.hidden, note.textContent]).toEqual([false, "补上离开的时间 1 小时"]);
+    hud.setCatchUp(null);
+    hud.update(ship, run, 1 / 30);
+    expect(note.hidden).toBe(true);
+  });
 });

@@ -37,6 +37,8 @@ export interface HudAudit {
 
 export interface Hud {
   update(ship: ShipState, run: RunState, dt: number): void;
+  /** Shows a catch-up under way in the voyage bar's note; null when it has ended. */
+  setCatchUp(progress: { total: number; left: number } | null): void;
   openPanel(panel: PanelId | null): void;
   panel(): PanelId | null;
   /** Fades the HUD out and ignores taps while the cycle manifest is shown. */
@@ -234,6 +236,7 @@ export function createHud(opts: HudOptions): Hud {
 
   return {
     update,
+    setCatchUp: (progress) => voyageBar.setCatchUp(progress),
     openPanel,
     panel: () => current,
     setDimmed(on) {

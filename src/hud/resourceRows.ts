@@ -38,6 +38,8 @@ interface RowParts {
   rate: HTMLElement;
   countdown: HTMLElement;
   ringFill: SVGCircleElement;
+  /** The ring's dash as last written, so a step writes it only when it changes. */
+  lastRing: string;
   lastValue: string;
   alertKind: AlertKind;
   flip: boolean;
@@ -136,6 +138,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       rate,
       countdown,
       ringFill: r.fill,
+      lastRing: "",
       lastValue: "0.00",
       alertKind: "",
       flip: false,
@@ -221,10 +224,11 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
     const bounded = isBounded(ship, res);
     setMark(row.button, "ring", bounded ? "ring" : "open");
     const pct = ringPercent(ship, res);
-    row.ringFill.setAttribute(
-      "stroke-dasharray",
-      `${((pct / 100) * RING_LEN).toFixed(2)} ${RING_LEN.toFixed(2)}`,
-    );
+    const dash = `${((pct / 100) * RING_LEN).toFixed(2)} ${RING_LEN.toFixed(2)}`;
+    if (dash !== row.lastRing) {
+      row.lastRing = dash;
+      row.ringFill.setAttribute("stroke-dasharray", dash);
+    }
     const r = rate[res];
     const rateText = fmtSignedRate(r);
     setText(row.rate, rateText);

@@ -6,6 +6,7 @@ import { solveNeed } from "../voyage/run.ts";
 import { createRun } from "../voyage/run.ts";
 import {
   alertOf,
+  catchUpNote,
   COST_SEPARATOR,
   countdownOf,
   effectLine,
@@ -140,5 +141,13 @@ describe("star map", () => {
     const t = voyageBarText(s, run);
     expect(t.note).toMatch(note);
     expect(t.label).toMatch(/ · 已充 \S+$/);
+  });
+
+  it.each([
+    [115200, 115200, "补上离开的时间 0 秒"],
+    [115200, 85200, "补上离开的时间 2 小时 5 分"],
+    [115200, 0, "补上离开的时间 8 小时"],
+  ])("catch-up note for %i ticks with %i left", (total, left, text) => {
+    expect(catchUpNote({ total, left })).toBe(text);
   });
 });

@@ -4,6 +4,7 @@
 import {
   perSecond,
   fmtAmount,
+  fmtDuration,
   fmtDecimal,
   fmtCostList,
   fmtShortfall,
@@ -280,6 +281,11 @@ export function mapSummary(run: RunState): string {
     visible.has(id) ? nodeTypeName(map.nodes[id]!.type) : UNSEEN_NODE_LABEL,
   );
   return `${head} · 前面是 ${names.join("、")}`;
+}
+
+/** The voyage bar's note while a catch-up runs: the game time caught up so far, counting up to the whole. */
+export function catchUpNote(progress: { total: number; left: number }): string {
+  return `补上离开的时间 ${fmtDuration(progress.total - progress.left)}`;
 }
 
 /** The voyage bar's accessible text and charge note. */

@@ -5,7 +5,14 @@ import { nodeTypeName, UNSEEN_NODE_LABEL } from "../narration/vocabulary.ts";
 import type { ShipState } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
 import { visibleNodes } from "../voyage/run.ts";
-import { mapSummary, type NodeState, nodePlacement, nodeStates, voyageBarText } from "./rules.ts";
+import {
+  catchUpNote,
+  mapSummary,
+  type NodeState,
+  nodePlacement,
+  nodeStates,
+  voyageBarText,
+} from "./rules.ts";
 import { el, setMark, setText } from "../ui/dom.ts";
 
 const REFRESH_EVERY_S = 0.25;
@@ -209,6 +216,8 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
 
 export interface VoyageBar {
   update(ship: ShipState, run: RunState): void;
+  /** While a catch-up runs, its note stands in the bar's note; null gives the note back. */
+  setCatchUp(progress: { total: number; left: number } | null): void;
   destroy(): void;
 }
 
@@ -221,7 +230,17 @@ export function createVoyageBar(host: HTMLElement): VoyageBar {
   host.setAttribute("role", "img");
   let layers = -1;
   let label = "";
+  let catchUp: string | null = null;
+  const showNote = (text: string) => {
+    setText(note, text);
+    note.hidden = text === "";
+  };
   return {
+    setCatchUp(progress) {
+      catchUp = progress ? catchUpNote(progress) : null;
+      setMark(host, "catchUp", catchUp !== null);
+      if (catchUp !== null) showNote(catchUp);
+    },
     update(ship, run) {
       if (run.map.layers !== layers) {
         layers = run.map.layers;
@@ -238,8 +257,7 @@ export function createVoyageBar(host: HTMLElement): VoyageBar {
         label = t.label;
         host.setAttribute("aria-label", label);
       }
-      setText(note, t.note);
-      note.hidden = t.note === "";
+      showNote(catchUp ?? t.note);
       setMark(host, "phase", run.phase);
     },
     destroy: () => host.replaceChildren(),

@@ -18,6 +18,7 @@ import {
   type LiveCounts,
   type LiveSink,
   type LiveSource,
+  snapshotLines,
   type WorldReading,
 } from "./live.ts";
 import type { StaticEntry } from "./remarks.ts";
@@ -228,7 +229,22 @@ describe("commentary flows", () => {
       ),
     ).toBe("silent");
     expect(c.recentLines()).toHaveLength(2);
-    expect(c.recentLines()[0]).toContain("韩铎醒了");
+    expect(c.recentLines()[0]).toMatchObject({ tick: 1, sev: 3 });
+    expect(c.recentLines()[0]?.text).toContain("韩铎醒了");
+  });
+
+  it("gives the snapshot the newest eight lines that say something, oldest first", () => {
+    const events = Array.from({ length: 12 }, (_, i) =>
+      ev("power.restored", i % 2 === 0 ? 2 : 3, "heart", { outageTicks: 1 }, { t: 100 + i }),
+    );
+    // ticks 111, 108 and 105 have nothing to say (one only spaces): the walk reaches back past them
+    const silent = new Set([111, 108, 105]);
+    const lines = snapshotLines(events, (e) =>
+      silent.has(e.t) ? (e.t === 108 ? "  " : "") : ` line ${e.t} `,
+    );
+    expect(lines.map((l) => l.tick)).toEqual([101, 102, 103, 104, 106, 107, 109, 110]);
+    expect(lines[0]).toEqual({ tick: 101, sev: 3, text: "line 101" });
+    expect(snapshotLines(events.slice(0, 3), () => "")).toEqual([]);
   });
 
   it("reports a line the log would not take as dropped", () => {

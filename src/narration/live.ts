@@ -239,6 +239,30 @@ export interface LiveSink {
 /** What an event's commentary came to. */
 export type CommentaryOutcome = "shown" | "dropped" | "silent";
 
+/** A recent event as the talk snapshot carries it: its tick, severity and trimmed narration text. */
+export interface RecentLine {
+  tick: number;
+  sev: number;
+  text: string;
+}
+
+/**
+ * The talk snapshot's lines of `events` (oldest first): walking from the newest, events whose trimmed
+ * sentence is empty are skipped until eight are taken; the result is put oldest first again.
+ */
+export function snapshotLines(
+  events: readonly ShipEvent[],
+  sentence: (event: ShipEvent) => string = (e) => eventSentence(e),
+): RecentLine[] {
+  const lines: RecentLine[] = [];
+  for (let i = events.length - 1; i >= 0 && lines.length < SNAPSHOT_EVENT_TEXTS; i--) {
+    const e = events[i]!;
+    const text = sentence(e).trim();
+    if (text !== "") lines.push({ tick: e.t, sev: e.sev, text });
+  }
+  return lines.reverse();
+}
+
 /** What the fallback reply came to, with its text (the talk sheet shows it in its own panel too). */
 export interface FallbackResult {
   outcome: "shown" | "dropped";
@@ -267,8 +291,11 @@ export interface LiveCommentary {
   liveLine(crew: CrewId, text: string): "shown" | "dropped";
   /** The remembered events, oldest first. */
   recent(): readonly ShipEvent[];
-  /** The trimmed sentences of the last eight remembered events, oldest first (the talk snapshot's). */
-  recentLines(): string[];
+  /**
+   * The talk snapshot's recent lines: walking the remembered events from the newest, those whose trimmed
+   * sentence is empty are skipped until eight are taken; oldest first.
+   */
+  recentLines(): RecentLine[];
   noteSkip(reason: string): void;
   /** Mirrors the log's live counters. */
   noteCommitted(counts: LiveCounts): void;
@@ -311,11 +338,7 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
       return say(text, "llm", crew, crewHome(crew)) ? "shown" : "dropped";
     },
     recent: () => reader.recent(),
-    recentLines: () =>
-      reader
-        .recent()
-        .slice(-SNAPSHOT_EVENT_TEXTS)
-        .map((e) => eventSentence(e).trim()),
+    recentLines: () => snapshotLines(reader.recent()),
     noteSkip: (reason) => director.noteSkip(reason),
     noteCommitted: (counts) => director.noteCommitted(null, counts),
     audit: () => director.audit(),

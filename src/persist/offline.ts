@@ -103,6 +103,11 @@ export function claimOffline(
   nowWallMs: number,
   dayIndex: number,
 ): number {
+  return bulkSimulate(ship, run, beginClaim(cursor, nowWallMs, dayIndex));
+}
+
+/** The first half of a claim: updates the cursor for a claim at `nowWallMs` and returns the ticks to run. */
+export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: number): number {
   const plan = planClaim(cursor, nowWallMs, dayIndex);
   cursor.claimSeq += 1;
   cursor.lastWallMs = nowWallMs;
@@ -110,7 +115,7 @@ export function claimOffline(
   cursor.dayIndex = dayIndex;
   cursor.ticksClaimedToday = plan.dayTicksAfter;
   if (plan.skew) cursor.skewCount += 1;
-  return bulkSimulate(ship, run, plan.budgetTicks);
+  return plan.budgetTicks;
 }
 
 /**

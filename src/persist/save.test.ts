@@ -17,11 +17,9 @@ import {
   UNREADABLE_KEY,
 } from "./save.ts";
 import type { KeyValueStorage } from "./store.ts";
+import { memoryStorage } from "./testing.ts";
 
-function memory(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
+const memory = memoryStorage;
 
 function world(seed = "x"): GameState {
   const ship = createShip(seed);

@@ -2,16 +2,9 @@ import { describe, expect, it } from "vitest";
 import { inMemoryGameStorage, SideStoreRegistry } from "./sideStores.ts";
 import type { KeyValueStorage } from "./store.ts";
 import { VersionedStore } from "./store.ts";
+import { memoryStorage } from "./testing.ts";
 
-function memory(init: Record<string, string> = {}): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map(Object.entries(init));
-  return {
-    map,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-}
+const memory = memoryStorage;
 
 describe("the fresh start of the side stores", () => {
   it("clears every registered store, leaves other records alone, and clears late registrations too", () => {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type KeyValueStorage, TimestampedStore, VersionedStore } from "./store.ts";
+import { memoryStorage } from "./testing.ts";
 
-function memory(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
+const memory = memoryStorage;
 
 const broken: KeyValueStorage = {
   getItem() {

@@ -6,8 +6,8 @@ import { RES, ROOM_IDS, type ShipEvent } from "../sim/index.ts";
 import { createWorld, World } from "../world/world.ts";
 import { freshCursor } from "./offline.ts";
 import { decodeGame, encodeGame, type GameState, loadSave, SAVE_KEY, saveStore } from "./save.ts";
-import type { KeyValueStorage } from "./store.ts";
 import { gameProblem } from "./validate.ts";
+import { memoryStorage } from "./testing.ts";
 
 /** A real mid-game world: played through the loop's own tick into its third cycle, a run under way. */
 let midGame: GameState;
@@ -29,10 +29,7 @@ type Loose = any;
 /** The game text as a plain object, to break. */
 const raw = (): Loose => JSON.parse(midText);
 
-function memory(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
+const memory = memoryStorage;
 
 /** The stored save record around a game text. */
 function storedSave(game: string): string {

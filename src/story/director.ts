@@ -53,6 +53,8 @@ export function storyStore(storage?: KeyValueStorage): VersionedStore<StoryRecor
 export interface StoryDirectorDeps extends SceneHostDeps {
   /** Yes when nothing else holds the screen. */
   free: () => boolean;
+  /** Runs a choice's effect on the world when the world may be touched (after a catch-up); at once by default. */
+  defer?: (apply: () => void) => void;
   /** Storage of the played list; the page's by default. */
   storage?: KeyValueStorage;
   /** A new game: an earlier game's played list is not carried into it (cleared and saved at creation). */
@@ -120,7 +122,11 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
     const ctx = conditionContext(ship, meta, played);
     const filled = substituteChapter(chapter, storyCounters(ship, meta), warn);
     const onEffect = (effect: Parameters<typeof applyEffect>[2]) => {
-      if (gen === generation && live) applyEffect(live.ship, live.meta, effect);
+      const apply = () => {
+        if (gen === generation && live) applyEffect(live.ship, live.meta, effect);
+      };
+      if (deps.defer) deps.defer(apply);
+      else apply();
     };
     const onDone = (result: SceneResult) => {
       if (gen !== generation) return;

@@ -15,6 +15,7 @@ import {
   settleStartup,
   type StartupStorage,
 } from "./boot.ts";
+import { memoryStorage } from "../persist/testing.ts";
 
 const NOW = 1_700_000_000_000;
 
@@ -135,15 +136,7 @@ describe("settleStartup", () => {
 });
 
 describe("a stored world whose catch-up failed", () => {
-  const session = () => {
-    const map = new Map<string, string>();
-    return {
-      map,
-      getItem: (k: string) => map.get(k) ?? null,
-      setItem: (k: string, v: string) => void map.set(k, v),
-      removeItem: (k: string) => void map.delete(k),
-    };
-  };
+  const session = () => memoryStorage();
   const loaded = { ...saved("old", NOW - 5000), text: "THE-RECORD" };
 
   it("is unreadable on the next start, once: the mark is used up", () => {

@@ -1,6 +1,7 @@
 // The debug inspection hook `__vael` (installed only with `?debug` or `?probe`) and the debug re-seed
 // with its map-variant opening.
 
+import { touchTargetAudit } from "../a11y/a11y.ts";
 import { VARIANT_OPENINGS } from "../narration/content/openings.ts";
 import { CREW, type CrewId, DECKS, type Deck, EVENT_KINDS } from "../sim/index.ts";
 import { createWorld, DISPLAY_RATE, type World } from "./world.ts";
@@ -31,6 +32,7 @@ export interface ReseedHooks {
  * counters back to 0, story and remarks cleared, the log emptied, then the variant's opening and a save.
  */
 export function reseed(world: World, seed: string, nowMs: number, hooks: ReseedHooks = {}): void {
+  world.finishCatchUp();
   world.state = createWorld(String(seed), nowMs);
   world.resetCounters();
   const m = world.modules;
@@ -81,6 +83,7 @@ export function installDebugHook(
   get("ticks", () => world.ticks);
   get("lightYears", () => world.lightYearsText());
   get("lastClaim", () => (world.lastClaim ? { ...world.lastClaim } : undefined));
+  get("catchingUp", () => world.catchingUp);
   hook.pumpTicks = (n: number) => world.pumpTicks(Number(n));
   hook.reseed = (seed: string) => reseed(world, String(seed), options.wallMs(), options.hooks);
   hook.hudAudit = () => m.hud?.audit();
@@ -95,6 +98,10 @@ export function installDebugHook(
   get("crewSpots", () => m.deckView?.crewSpots?.());
   get("fxStats", () => m.effects?.stats());
   get("storyAudit", () => m.story?.audit());
+  hook.touchTargetAudit = (selector = "#ui") => {
+    const root = typeof document === "undefined" ? null : document.querySelector(String(selector));
+    return root ? touchTargetAudit(root) : [];
+  };
   hook.queueCrewEnding = (crew: string) => {
     if ((CREW as readonly string[]).includes(crew)) m.story?.endings?.queueCrew(crew as CrewId);
   };

@@ -26,6 +26,8 @@ export interface LogStreamModule {
 /** The HUD below the ship. */
 export interface HudModule {
   update(ship: ShipState, run: RunState, stepSec: number): void;
+  /** Shows a catch-up under way (ticks claimed and still to run) in the voyage bar's note; null when it ends. */
+  setCatchUp?(progress: { total: number; left: number } | null): void;
   audit(): unknown;
 }
 
@@ -122,8 +124,8 @@ export interface LiveCommentaryModule {
     run: RunState,
   ): { outcome: "shown" | "dropped"; text: string };
   liveLine(crew: CrewId, text: string): void;
-  /** The recent world lines the talk snapshot carries. */
-  recentLines(): readonly string[];
+  /** The recent world lines the talk snapshot carries, oldest first. */
+  recentLines(): readonly { tick: number; sev: number; text: string }[];
   noteSkip(reason: string): void;
   /** Mirrors the log's live counters. */
   noteCommitted(live: { llm: number; static: number }): void;

@@ -223,6 +223,125 @@ describe("catchUpNow", () => {
   });
 });
 
+describe("catch-up in slices", () => {
+  const HOUR = 3_600_000;
+  /** A game played for a while, as text, so each side of a comparison starts from the same world. */
+  const played = (() => {
+    const w = running({}, createWorld("bench-early", T0));
+    for (let i = 0; i < 4000; i++) w.perTick();
+    return JSON.stringify(w.game);
+  })();
+
+  /** A world on the played game whose cursor is `awayMs` old, with everything it drains, says and saves. */
+  function away(awayMs: number, options: WorldOptions = {}, claimedToday = 0) {
+    const state = JSON.parse(played) as GameState;
+    state.cursor.lastWallMs = T0;
+    state.cursor.dayIndex = 0;
+    state.cursor.ticksClaimedToday = claimedToday;
+    const out = { events: [] as string[], said: [] as string[], saves: 0 };
+    const modules = recorders([]);
+    modules.log!.say = (text) => void out.said.push(text);
+    const w = running(
+      {
+        modules,
+        nowMs: () => T0 + awayMs,
+        dayIndexOf: () => 0,
+        save: () => void out.saves++,
+        onDrained: (evs) => void out.events.push(...evs.map((e) => JSON.stringify(e))),
+        ...options,
+      },
+      state,
+    );
+    return { w, out };
+  }
+
+  /** A scheduler that holds the next slice until `step` runs it, and a clock that moves 1 ms per look. */
+  function manual() {
+    const queue: (() => void)[] = [];
+    let t = 0;
+    return {
+      queue,
+      options: { schedule: (next: () => void) => void queue.push(next), sliceClockMs: () => t++ },
+      step: () => queue.shift()?.(),
+      drain() {
+        let slices = 0;
+        while (queue.length > 0) {
+          queue.shift()!();
+          slices++;
+        }
+        return slices;
+      },
+    };
+  }
+
+  it.each([
+    ["8 hours, with the run ending inside the claim", 8 * HOUR, 0],
+    ["8 hours past the daily allowance (30 % runs)", 8 * HOUR, 230_400],
+    ["3 minutes", 180_000, 0],
+  ])("%s: in slices equals the same claim run whole", (_name, awayMs, claimedToday) => {
+    const whole = away(awayMs, {}, claimedToday);
+    const ticks = whole.w.catchUpNow();
+    const sched = manual();
+    const sliced = away(awayMs, sched.options, claimedToday);
+    expect(sliced.w.catchUpNow()).toBe(ticks);
+    expect(sliced.w.catchingUp).toBe(true);
+    const slices = sched.drain();
+    if (ticks > 1024) expect(slices).toBeGreaterThan(1);
+    expect(sliced.w.catchingUp).toBe(false);
+    expect(JSON.stringify(sliced.w.game)).toBe(JSON.stringify(whole.w.game));
+    expect(sliced.out).toEqual(whole.out);
+    expect(sliced.out.said.filter((t) => t.startsWith("你不在的时候"))).toHaveLength(1);
+    if (awayMs === 8 * HOUR && claimedToday === 0) expect(whole.w.game.run.phase).toBe("ended");
+  });
+
+  it("while the slices run the world waits: no live tick, no save, choices and intents after the end", () => {
+    const sched = manual();
+    const { w, out } = away(8 * HOUR, sched.options);
+    const progress: ({ total: number; left: number } | null)[] = [];
+    w.modules.hud!.setCatchUp = (p) => void progress.push(p && { total: p.total, left: p.left });
+    w.catchUpNow();
+    sched.step();
+    const tick = w.game.ship.tick;
+    const events = out.events.length;
+    const later: string[] = [];
+    w.whenFree(() => later.push(`free at ${w.game.ship.tick}`));
+    w.pushIntent({ kind: "autopilot", on: false });
+    w.onFrame(0);
+    w.onFrame(16);
+    w.onFrame(20_000); // a long gap while the claim runs starts no second claim
+    w.saveNow();
+    expect(w.game.ship.tick).toBe(tick);
+    expect(out).toMatchObject({ saves: 0, said: [] });
+    expect(out.events).toHaveLength(events);
+    expect(later).toEqual([]);
+    expect(w.game.ship.autopilot).toBe(true);
+    sched.drain();
+    expect(later).toEqual([`free at ${w.game.ship.tick}`]);
+    expect(out.saves).toBe(1);
+    // The voyage bar counted up through the claim and was given back at its end.
+    const shown = progress.filter((p) => p !== null);
+    expect(shown[0]).toEqual({ total: 115200, left: 115200 });
+    expect(shown.map((p) => p!.left)).toEqual([...shown.map((p) => p!.left)].sort((a, b) => b - a));
+    expect(progress.at(-1)).toBe(null);
+    // The intent reaches the first live tick after the claim.
+    w.onFrame(300);
+    w.onFrame(600);
+    expect(w.game.ship.autopilot).toBe(false);
+  });
+
+  it("a debug pump finishes the claim first", () => {
+    const sched = manual();
+    const { w, out } = away(HOUR, sched.options);
+    w.catchUpNow();
+    w.pumpTicks(1);
+    expect(w.catchingUp).toBe(false);
+    expect(w.ticks).toBe(14_400 + 1);
+    expect(out.said).toEqual(["你不在的时候，船走了 3600 秒。"]);
+    sched.drain(); // the slice still queued finds nothing to do
+    expect(w.ticks).toBe(14_401);
+  });
+});
+
 describe("onFrame", () => {
   function framed() {
     let now = T0;

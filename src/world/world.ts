@@ -7,7 +7,7 @@ import { MUSIC_EVERY_TICKS, MUSIC_START, musicLevel, SCENE_DUCK } from "../audio
 import { endCycle } from "../progression/cycle.ts";
 import { createMeta } from "../progression/meta.ts";
 import { summarizeRun } from "../progression/score.ts";
-import { claimOffline, freshCursor, localDayIndex } from "../persist/offline.ts";
+import { beginClaim, bulkSimulate, freshCursor, localDayIndex } from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import {
   createShip,
@@ -62,10 +62,49 @@ export interface ClaimRecord {
   seconds: number;
   /** Wall clock of the claim, ms since the epoch. */
   atMs: number;
+  /** Slices it ran in (0 when run whole) and the longest of them, ms. */
+  slices: number;
+  longestSliceMs: number;
+}
+
+/** Wall time one slice of a catch-up may take before it yields to the browser, ms. */
+export const CATCH_UP_SLICE_MS = 4;
+/** Ticks a slice runs between looks at the clock. */
+export const CATCH_UP_CHECK_TICKS = 32;
+
+/** Runs `next` in a later task of the event loop. */
+export type SliceScheduler = (next: () => void) => void;
+
+/** Events a slice of a catch-up's drain hands on between looks at the clock. */
+export const CATCH_UP_DRAIN_BATCH = 4;
+
+/** A catch-up under way: the ticks of its claim, how many are still to run, and its wall-clock time. */
+export interface CatchUpProgress {
+  total: number;
+  left: number;
+  atMs: number;
+  /** Once the ticks have run: their events, and how many of them the screen modules have been given. */
+  drain?: { events: readonly ShipEvent[]; given: number };
+  /** Slices run so far and the longest of them, ms. */
+  slices: number;
+  longestSliceMs: number;
 }
 
 /** What the world is given from outside: screen modules, the save, the clocks, DOM side effects. */
 export interface WorldOptions {
+  /**
+   * Runs the slices of a catch-up in later tasks, so the page stays responsive; absent (headless runs,
+   * tests), a catch-up runs whole before `catchUpNow` returns.
+   */
+  schedule?: SliceScheduler;
+  /** Monotonic clock that times the slices, ms (default `performance.now`). */
+  sliceClockMs?: () => number;
+  /**
+   * A slice of a catch-up failed (a stored world that cannot be played on): the world has stopped, and
+   * this decides what the page does. Without it the error is thrown. (A catch-up run whole throws from
+   * `catchUpNow`.)
+   */
+  onCatchUpFailed?: (err: unknown) => void;
   modules?: ScreenModules;
   /** Writes the world to storage; absent in headless runs. */
   save?: (state: GameState) => void;
@@ -116,8 +155,6 @@ export class World {
   /** Decks powered on in this start of the program. */
   readonly poweredOn = new Set<Deck>();
   lastClaim: ClaimRecord | undefined;
-  /** An offline claim is running: nothing may save the world until it is done. */
-  claiming = false;
   private stopped = false;
   /** Simulated ticks since start, for the light-years counter (kept whole so it never drifts). */
   private lightTicks = 0;
@@ -128,6 +165,10 @@ export class World {
   readonly simStep = new FixedStep(SIM_RATE, SIM_MAX_STEPS);
   readonly displayStep = new FixedStep(DISPLAY_RATE, DISPLAY_MAX_STEPS);
   private readonly opts: WorldOptions;
+  /** The catch-up being run in slices; absent when none. */
+  private claim: CatchUpProgress | undefined;
+  /** What waits for the catch-up to end, in the order asked. */
+  private readonly afterClaim: (() => void)[] = [];
   private readonly nowMs: () => number;
   private readonly dayIndexOf: (ms: number) => number;
 
@@ -189,9 +230,9 @@ export class World {
     music.playAmbience(MUSIC_START.ambience, { gain: MUSIC_START.ambienceGain });
   }
 
-  /** Writes the world to storage (nothing in headless runs, nothing once halted). */
+  /** Writes the world to storage (nothing in headless runs, nothing once halted); never half-way through a catch-up. */
   saveNow(): void {
-    if (this.state && !this.halted) this.opts.save?.(this.state);
+    if (this.state && !this.halted && !this.claim) this.opts.save?.(this.state);
   }
 
   /** Whether this page has stopped running the world (another tab took the game over). */
@@ -199,7 +240,7 @@ export class World {
     return this.stopped;
   }
 
-  /** Stops the world for good in this page: no more ticks, frames or saves. */
+  /** Stops the world for good in this page: no more ticks, frames, slices of a catch-up or saves. */
   halt(): void {
     this.stopped = true;
   }
@@ -253,13 +294,19 @@ export class World {
     if (ship.events.length === 0) return;
     const events = ship.events.slice();
     ship.events.length = 0;
+    this.deliver(events);
+  }
+
+  /** Hands a batch of drained events to the screen modules, in order. */
+  private deliver(events: readonly ShipEvent[]): void {
     const m = this.modules;
+    const { ship, run } = this.game;
     m.log?.pushMany(events);
     for (const ev of events) {
       const shownByDeck = m.deckView?.onEvent(ev) ?? false;
       const shownByFx = m.effects?.onEvent(ev) ?? false;
       if (shownByDeck || shownByFx) this.noteRendered(ev.kind);
-      m.commentary?.onEvent(ev, ship, this.game.run);
+      m.commentary?.onEvent(ev, ship, run);
     }
     this.opts.onDrained?.(events);
   }
@@ -273,29 +320,123 @@ export class World {
     this.saveNow();
   }
 
-  /** Claims the wall time since the cursor's stamp, shows its events and announces it; then saves. */
+  /**
+   * Claims the wall time since the cursor's stamp: the cursor moves at once, the claimed ticks run (in
+   * slices that yield to the browser when the world has a scheduler, else whole), then their events are
+   * shown, the time away is announced and the game is saved. Returns the number of ticks claimed. While
+   * the slices run nothing else touches the world: no live tick, no save, and whatever waits through
+   * `whenFree` runs after the end.
+   */
   catchUpNow(): number {
+    if (this.claim) return 0;
     const w = this.game;
     const now = this.nowMs();
-    this.claiming = true;
-    let ticks: number;
+    const total = beginClaim(w.cursor, now, this.dayIndexOf(now));
+    this.claim = { total, left: total, atMs: now, slices: 0, longestSliceMs: 0 };
+    if (this.opts.schedule && total > 0) {
+      this.opts.schedule(this.runSlice);
+      this.modules.hud?.setCatchUp?.(this.claim);
+    } else this.finishCatchUp();
+    return total;
+  }
+
+  /** Whether a catch-up is under way. */
+  get catchingUp(): boolean {
+    return this.claim !== undefined;
+  }
+
+  /** The catch-up under way, if any. */
+  catchUpProgress(): Readonly<CatchUpProgress> | undefined {
+    return this.claim;
+  }
+
+  /** Runs `fn` now, or after the catch-up under way has ended. */
+  whenFree(fn: () => void): void {
+    if (this.claim) this.afterClaim.push(fn);
+    else fn();
+  }
+
+  /**
+   * One slice: offline ticks until the slice's time is spent; once they have all run, their events go to
+   * the screen modules the same way, a batch at a time; then the end.
+   */
+  private readonly runSlice = (): void => {
+    const claim = this.claim;
+    if (!claim || this.stopped) return;
     try {
-      ticks = claimOffline(w.ship, w.run, w.cursor, now, this.dayIndexOf(now));
-    } finally {
-      this.claiming = false;
+      this.sliceOf(claim);
+    } catch (err) {
+      // A world that cannot be caught up stays as it is: unsaved, not ticked, handed to the page.
+      this.stopped = true;
+      if (!this.opts.onCatchUpFailed) throw err;
+      this.opts.onCatchUpFailed(err);
     }
+  };
+
+  private sliceOf(claim: CatchUpProgress): void {
+    const clock = this.opts.sliceClockMs ?? (() => performance.now());
+    const start = clock();
+    const { ship, run } = this.game;
+    claim.slices += 1;
+    while (claim.left > 0) {
+      const n = Math.min(CATCH_UP_CHECK_TICKS, claim.left);
+      bulkSimulate(ship, run, n);
+      claim.left -= n;
+      if (clock() - start >= CATCH_UP_SLICE_MS) break;
+    }
+    if (claim.left === 0) {
+      claim.drain ??= { events: ship.events.splice(0), given: 0 };
+      const d = claim.drain;
+      while (d.given < d.events.length && clock() - start < CATCH_UP_SLICE_MS) {
+        const next = Math.min(d.given + CATCH_UP_DRAIN_BATCH, d.events.length);
+        this.deliver(d.events.slice(d.given, next));
+        d.given = next;
+      }
+      if (d.given === d.events.length) {
+        this.finishCatchUp();
+        claim.longestSliceMs = Math.max(claim.longestSliceMs, clock() - start);
+        if (this.lastClaim) this.lastClaim.longestSliceMs = claim.longestSliceMs;
+        return;
+      }
+    }
+    claim.longestSliceMs = Math.max(claim.longestSliceMs, clock() - start);
+    this.modules.hud?.setCatchUp?.(claim);
+    this.opts.schedule?.(this.runSlice);
+  }
+
+  /** Runs what is left of the catch-up at once and closes it: events, the time-away line, the save. */
+  finishCatchUp(): void {
+    const claim = this.claim;
+    if (!claim) return;
+    const w = this.game;
+    if (claim.left > 0) bulkSimulate(w.ship, w.run, claim.left);
+    claim.left = 0;
+    if (claim.drain && claim.drain.given < claim.drain.events.length) {
+      this.deliver(claim.drain.events.slice(claim.drain.given));
+    }
+    this.claim = undefined;
+    this.modules.hud?.setCatchUp?.(null);
     this.drainEvents();
+    const ticks = claim.total;
     if (ticks > 0) {
       const seconds = ticksToRoundedSeconds(ticks);
       this.lightTicks += ticks;
       this.ticks += ticks;
-      this.lastClaim = { ticks, seconds, atMs: now };
+      this.lastClaim = {
+        ticks,
+        seconds,
+        atMs: claim.atMs,
+        slices: claim.slices,
+        longestSliceMs: claim.longestSliceMs,
+      };
       this.modules.log?.say(awayLine(seconds));
       this.modules.boot?.advanceTo(w.ship.tick);
       this.powerOnDecks();
     }
     this.saveNow();
-    return ticks;
+    this.simStep.reset();
+    this.displayStep.reset();
+    for (const fn of this.afterClaim.splice(0)) fn();
   }
 
   /** Powers on the decks the boot dialogue has lit (the hab and the crypt), once each in this start. */
@@ -341,7 +482,9 @@ export class World {
     const dtSec = this.hadFrame ? (stampMs - this.prevFrameMs) / 1000 : 0;
     this.hadFrame = true;
     this.prevFrameMs = stampMs;
-    if (dtSec * 1000 > LONG_GAP_MS) {
+    if (this.claim) {
+      // The world waits for the catch-up; only the display follows it.
+    } else if (dtSec * 1000 > LONG_GAP_MS) {
       this.catchUpNow();
       this.simStep.reset();
       this.displayStep.reset();
@@ -350,6 +493,8 @@ export class World {
     }
     this.displayStep.step(dtSec, (s) => this.displayUpdate(s));
     this.game.cursor.lastWallMs = this.nowMs();
+    // While a catch-up runs the drawn ship holds still, so the slices get the time a redraw would take.
+    if (this.claim) return;
     const fdt = Math.max(0, Math.min(dtSec, MAX_FRAME_SEC));
     const m = this.modules;
     m.deckView?.frame(fdt);
@@ -363,8 +508,9 @@ export class World {
     }
   }
 
-  /** Runs `perTick` floor(n) times at once (none below 1), then one display update. */
+  /** Runs `perTick` floor(n) times at once (none below 1; a catch-up under way ends first), then one display update. */
   pumpTicks(n: number): number {
+    this.finishCatchUp();
     const count = n >= 1 ? Math.floor(n) : 0;
     for (let i = 0; i < count; i++) this.perTick();
     if (this.state) {

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { Container, Graphics } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import {
   createShip,
@@ -12,30 +11,8 @@ import {
   unlockRoom,
   wakeCrew,
 } from "../../sim/index.ts";
-import type { StageSize } from "../stage/size.ts";
-import { createDeckView, type DeckStage, type DeckView } from "./deckView.ts";
-
-/** A stage of the given size that never renders: layers and factories only. */
-function fakeStage(w = 393, h = 500): DeckStage {
-  const layers = {
-    starfield: new Container(),
-    deck: new Container(),
-    crew: new Container(),
-    particles: new Container(),
-    fx: new Container(),
-  };
-  const size: StageSize = { w, h, dpr: 3 };
-  return {
-    layers,
-    size: () => size,
-    onResize: (l) => {
-      l(size);
-      return () => {};
-    },
-    container: () => new Container(),
-    graphics: () => new Graphics(),
-  };
-}
+import { fakeStage } from "../stage/fakeStage.ts";
+import { createDeckView, type DeckView } from "./deckView.ts";
 
 function setup(h = 500): { view: DeckView; ship: ShipState } {
   const ship = createShip("deck-view-test", { tutorial: false, autopilot: false });

@@ -1,0 +1,136 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+
+type Vael = Record<string, any> & { pumpTicks(n: number): void };
+const vael = <T>(page: Page, fn: (v: Vael) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__vael)`) as Promise<T>;
+
+/** A resumed game past its introduction whose first chapter, MB-01, has just opened as a scene. */
+async function sceneOpen(page: Page): Promise<string> {
+  await openGame(page, { debug: "" });
+  await page.evaluate(() => {
+    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
+    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
+  });
+  await page.reload();
+  await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
+  await page.waitForFunction(() => (window as any).__vael !== undefined);
+  // the text box as the scene opens
+  const first = await vael(page, (v) => {
+    for (let i = 0; i < 100 && !v.storyAudit.open; i++) v.pumpTicks(10);
+    return document.querySelector(".sp-text")?.textContent ?? "";
+  });
+  await expect(page.locator(".vael-scene")).toBeVisible();
+  return first;
+}
+
+/** Taps the text box until the options show. */
+async function tapToOptions(page: Page): Promise<void> {
+  const box = page.locator(".sp-box");
+  for (let i = 0; i < 20 && !(await page.locator(".sp-option").first().isVisible()); i++) {
+    await tap(box);
+    await page.waitForTimeout(120);
+  }
+  await expect(page.locator(".sp-option").first()).toBeVisible();
+}
+
+test.describe("the scene view", () => {
+  test("MB-01 plays as a scene: taps advance, skip runs to the choice, history opens and closes, a tapped choice reaches the meta", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchConsole(page);
+    const first = await sceneOpen(page);
+    expect(await vael(page, (v) => v.storyAudit.chapter)).toBe("MB-01");
+    const region = (await page.locator(".vael-scene").boundingBox())!;
+    expect(Math.round(region.y)).toBe(96);
+    const logTop = (await page.locator("#log").boundingBox())!.y;
+    expect(Math.abs(region.y + region.height - logTop)).toBeLessThanOrEqual(1);
+    // the line just begun is shown whole (auto-advance is on from the first beat)
+    expect(first).toBe("心舱的余烬堆亮着。我记得的那艘船碎开了，可周围这一艘是完整的。");
+    await expect(page.getByRole("button", { name: "自动播放（进行中）" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await screenshot(page, "scene-line");
+    await expect(page.locator(".sp-text")).not.toHaveText(/余烬堆亮着/);
+
+    // skip runs through the lines to the next choice
+    await tap(page.getByRole("button", { name: "跳过" }));
+    await expect(page.getByRole("group", { name: "做出选择" })).toBeVisible();
+    await expect(page.locator(".sp-text")).toHaveText("我先核对哪一样？");
+    expect(await vael(page, (v) => v.touchTargetAudit(".vael-scene"))).toEqual([]);
+    await screenshot(page, "scene-choice");
+
+    await tap(page.getByRole("button", { name: "对白记录" }));
+    const history = page.getByRole("dialog", { name: "对白记录" });
+    await expect(history).toBeVisible();
+    await expect(history.locator("li").last()).toContainText("烛我先核对哪一样？");
+    await screenshot(page, "scene-history");
+    await tap(history.getByRole("button", { name: "关闭" }));
+    await expect(history).toHaveCount(0);
+    await expect(page.locator(".sp-box")).toBeFocused();
+
+    await tap(page.getByRole("button", { name: "再数一遍心跳" }));
+    await expect.poll(() => vael(page, (v) => v.meta.memoryReviews)).toBe(1);
+    expect(await vael(page, (v) => v.meta.fragmentMask & 1)).toBe(1);
+
+    // taps read on to the end, and the chapter is recorded as played
+    for (let i = 0; i < 20 && (await page.locator(".sp-box").count()) > 0; i++) {
+      await page
+        .locator(".sp-box")
+        .tap({ timeout: 2000 })
+        .catch(() => {});
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => vael(page, (v) => v.storyAudit.played)).toBe(1);
+    await expect(page.locator(".vael-scene")).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("a choice left unanswered is taken after 240 ticks", async ({ page }) => {
+    await sceneOpen(page);
+    await tapToOptions(page);
+    // (the game's own ticks run on meanwhile: a few seconds of them at most)
+    await vael(page, (v) => v.pumpTicks(200));
+    expect(await vael(page, (v) => v.meta.fragmentMask & 1)).toBe(0);
+    await vael(page, (v) => v.pumpTicks(40));
+    expect(await vael(page, (v) => v.meta.fragmentMask & 1)).toBe(1);
+    await expect(page.locator(".sp-option")).toHaveCount(0);
+  });
+
+  test("a hull drop during a scene raises the threat bar and the harm band over the forge deck", async ({
+    page,
+  }) => {
+    // without motion the region's edge moves at once, so it can be read in the same task
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await sceneOpen(page);
+    await page.waitForFunction(() => (window as any).__vael.deckRects !== undefined);
+    // raise and read in one task: a busy machine could let the threat's six seconds pass between steps
+    const seen = await vael(page, (v) => {
+      v.ship.hull = 45_000;
+      v.pumpTicks(1);
+      const box = (sel: string) => {
+        const r = document.querySelector(sel)?.getBoundingClientRect();
+        return r && { x: r.x, y: r.y, w: r.width, h: r.height };
+      };
+      const r = v.deckRects.forge;
+      const c = document.querySelector("#deck-canvas")!.getBoundingClientRect();
+      return {
+        top: box(".vael-scene")!.y,
+        bar: document.querySelector(".vael-threat")?.textContent,
+        band: box(".vael-harm-band"),
+        forge: { x: c.left + r.x, y: c.top + r.y, w: r.w, h: r.h },
+      };
+    });
+    await screenshot(page, "scene-threat");
+    expect(seen.bar).toBe("船体掉了一档。现在 45%。");
+    // the scene gives the upper decks room: its top edge moves to half the height
+    expect(seen.top).toBeGreaterThan(300);
+    const { band, forge } = seen;
+    expect(Math.abs(band!.x - forge.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(band!.y - forge.y)).toBeLessThanOrEqual(1);
+    expect(Math.abs(band!.w - forge.w)).toBeLessThanOrEqual(1);
+    await expect(page.locator("#log-list")).toContainText("船体掉了一档。现在 45%。");
+  });
+});
