@@ -131,8 +131,8 @@ test.describe("log stream", () => {
         vael.pumpTicks(5);
         if (document.querySelector('#log-list > li[data-choice="open"]')) {
           // an option the ship can carry out, so that a tap answers the choice
-          vael.ship.autopilot = false;
-          vael.ship.res.mat = 300_000;
+          (vael.ship as { autopilot: boolean }).autopilot = false;
+          (vael.ship as { res: { mat: number } }).res.mat = 300_000;
           return true;
         }
       }
