@@ -61,3 +61,19 @@ test.describe("the first hour", () => {
     await screenshot(page, "firsthour-wake-again");
   });
 });
+
+test("the log and the light-years survive a reload", async ({ page }) => {
+  await openGame(page, { debug: "", seed: "first-3" });
+  await hook(page, () => ((window as any).__vael as Vael).pumpTicks(1300));
+  await expect(page.locator("#log-list")).toContainText("常明层的灯从来不关");
+  const ly = await hook(page, () => ((window as any).__vael as Vael).lightYears as string);
+  expect(Number(ly)).toBeGreaterThan(0.12);
+  await page.reload();
+  await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
+  await expect(page.locator("#log-list")).toContainText("常明层的灯从来不关");
+  await expect(page.locator("#log-list")).toContainText("你不在的时候");
+  const after = await hook(page, () => ((window as any).__vael as Vael).lightYears as string);
+  expect(Number(after)).toBeGreaterThanOrEqual(Number(ly));
+  const shown = Number((await page.locator("#lightyears").textContent())?.match(/[\d.]+/)?.[0] ?? 0);
+  expect(shown).toBeGreaterThanOrEqual(Number(ly));
+});
