@@ -6,6 +6,7 @@ import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createBootDialogue } from "./hud/boot.ts";
 import { openLogStore, readLogMemory, writeLogMemory } from "./hud/logMemory.ts";
+import { deckRectOnPage } from "./ui/deckRects.ts";
 
 /** How often the log's last lines are stored, besides when the page is hidden or left. */
 const LOG_SAVE_EVERY_MS = 5000;
@@ -192,6 +193,7 @@ function boot(regions: Regions): World {
       pushIntent: world.pushIntent,
       focusDeck: world.focusDeck,
       ship: () => world.game.ship,
+      deckCanvas: regions["#deck-canvas"],
       setDimmed: hud ? (on) => hud.setDimmed(on) : undefined,
       readLightYears: () => regions["#lightyears"].textContent ?? "",
     }),
@@ -354,9 +356,7 @@ function taskScheduler(): (next: () => void) => void {
 /** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
 function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
   const r = modules.deckView?.rects()[deck];
-  if (!r) return null;
-  const at = canvasHost.getBoundingClientRect();
-  return { x: at.left + r.x, y: at.top + r.y, w: r.w, h: r.h };
+  return r ? deckRectOnPage(canvasHost, r) : null;
 }
 
 /** Creates a screen module; a module that fails to build is left out and the game runs on without it. */

@@ -91,6 +91,8 @@ export interface BootDialogueOptions {
    * carried it out. Without it every option is taken at its word.
    */
   ship?: () => ShipState;
+  /** The drawn ship's canvas host, whose pixels the deck rectangles given to `placeCues` are in. */
+  deckCanvas?: HTMLElement;
   /** Where the state is stored; default the page's storage under "vael.boot". */
   store?: VersionedStore<BootState>;
 }
@@ -117,6 +119,8 @@ export interface BootDialogue {
   missingScripts(): string[];
   inputStats(): InputStats;
   overlay(): DeckCueOverlay | undefined;
+  /** Lays the deck cues over the drawn ship's deck rectangles (in the canvas host's pixels). */
+  placeCues(rects: Readonly<Record<Deck, { x: number; y: number; w: number; h: number }>>): void;
   /** The stored state (diagnostic). */
   state(): BootState;
   destroy(): void;
@@ -516,6 +520,9 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     missingScripts: () => [...missing],
     inputStats: () => ({ ...stats }),
     overlay: () => overlay,
+    placeCues(rects) {
+      if (opts.deckCanvas) overlay?.place(opts.deckCanvas, rects);
+    },
     state: () => ({
       done: state.done,
       committed: [...committed],

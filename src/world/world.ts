@@ -452,8 +452,8 @@ export class World {
 
   /** Passes the deck view's rectangles to the effects layer whenever they change (to the whole pixel). */
   syncDeckRects(): void {
-    const { deckView, effects } = this.modules;
-    if (!deckView || !effects) return;
+    const { deckView, effects, boot } = this.modules;
+    if (!deckView || (!effects && !boot?.placeCues)) return;
     const rects = deckView.rects();
     let key = "";
     for (const d of DECKS) {
@@ -462,7 +462,8 @@ export class World {
     }
     if (key === this.lastRectKey) return;
     this.lastRectKey = key;
-    effects.setDeckRects(rects);
+    effects?.setDeckRects(rects);
+    boot?.placeCues?.(rects);
   }
 
   /** One display step: the HUD, the light-years text, the deck rectangles. */
