@@ -129,7 +129,12 @@ test.describe("log stream", () => {
       const vael = (window as unknown as { __vael: Vael }).__vael;
       for (let i = 0; i < 200; i++) {
         vael.pumpTicks(5);
-        if (document.querySelector('#log-list > li[data-choice="open"]')) return true;
+        if (document.querySelector('#log-list > li[data-choice="open"]')) {
+          // an option the ship can carry out, so that a tap answers the choice
+          (vael.ship as { autopilot: boolean }).autopilot = false;
+          (vael.ship as { res: { mat: number } }).res.mat = 300_000;
+          return true;
+        }
       }
       return false;
     });
@@ -145,7 +150,7 @@ test.describe("log stream", () => {
     expect(pinBox.y).toBeGreaterThanOrEqual(logBox.y - 0.5);
     expect(pinBox.y + pinBox.height).toBeLessThanOrEqual(logBox.y + logBox.height + 0.5);
 
-    await tap(pinned.locator("button").first());
+    await tap(pinned.locator("button:enabled").first());
     await expect(log).not.toHaveAttribute("data-pinned");
     expect(await log.evaluate((el) => getComputedStyle(el).maskImage)).not.toBe("none");
     expect(errors).toEqual([]);

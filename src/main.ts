@@ -7,6 +7,11 @@ import { createHud } from "./hud/hud.ts";
 import { createSettingsSheet } from "./hud/settingsSheet.ts";
 import { readAudioSettings, withPlayerSound } from "./audio/volumes.ts";
 import { createBootDialogue } from "./hud/boot.ts";
+import { openLogStore, readLogMemory, writeLogMemory } from "./hud/logMemory.ts";
+import { deckRectOnPage } from "./ui/deckRects.ts";
+
+/** How often the log's last lines are stored, besides when the page is hidden or left. */
+const LOG_SAVE_EVERY_MS = 5000;
 import { BUSY_LINE, createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./hud/logStream.ts";
 import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
@@ -172,6 +177,13 @@ function boot(regions: Regions): World {
   );
   if (log) modules.log = log;
   //    the one plain sentence about an earlier game put aside
+  //    the lines of the log from before the reload come back first, then what this start says
+  const logStore = openLogStore();
+  if (startup.resumed) log?.recall(readLogMemory(logStore));
+  const saveLog = () => {
+    if (log) writeLogMemory(logStore, log.remember());
+  };
+  setInterval(saveLog, LOG_SAVE_EVERY_MS);
   if (startup.line) modules.log?.say(startup.line, { sev: 3 });
   // 10. the HUD: taps become intents, star-map choices the player's answer at the fork
   const hud = createModule("HUD", () =>
@@ -194,6 +206,8 @@ function boot(regions: Regions): World {
       deckHost: regions["#deck"],
       pushIntent: world.pushIntent,
       focusDeck: world.focusDeck,
+      ship: () => world.game.ship,
+      deckCanvas: regions["#deck-canvas"],
       setDimmed: hud ? (on) => hud.setDimmed(on) : undefined,
       readLightYears: () => regions["#lightyears"].textContent ?? "",
     }),
@@ -281,6 +295,7 @@ function boot(regions: Regions): World {
   //    never in the middle of a catch-up
   const saveOnLeave = () => {
     if (!world.catchingUp) world.saveNow();
+    saveLog();
   };
   const applyVisibility = () => world.setVisible(document.visibilityState !== "hidden");
   document.addEventListener("visibilitychange", () => {
@@ -413,9 +428,7 @@ function taskScheduler(): (next: () => void) => void {
 /** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
 function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
   const r = modules.deckView?.rects()[deck];
-  if (!r) return null;
-  const at = canvasHost.getBoundingClientRect();
-  return { x: at.left + r.x, y: at.top + r.y, w: r.w, h: r.h };
+  return r ? deckRectOnPage(canvasHost, r) : null;
 }
 
 /** Creates a screen module; a module that fails to build is left out and the game runs on without it. */

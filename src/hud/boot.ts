@@ -13,10 +13,12 @@ import { registerSideStore } from "../persist/sideStores.ts";
 import { VersionedStore } from "../persist/store.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import { BEATS, type BeatDef, type BeatId } from "../sim/beats.ts";
-import { DECKS, type Deck, type Intent } from "../sim/types.ts";
+import { DECKS, type Deck, type Intent, type ShipState } from "../sim/types.ts";
+import { intentRefusal } from "./rules.ts";
 import {
   BOOT_ACK,
   BOOT_SCRIPT,
+  bootSay,
   type BootLine,
   type BootOption,
   splitCues,
@@ -41,6 +43,8 @@ export interface BootState {
   done: boolean;
   committed: string[];
   picks: Record<string, string[]>;
+  /** The beat whose choice was still open when last saved; it is asked again after a restart. */
+  open?: string;
 }
 
 /** A side store of the game: a new game plays its introduction again. */
@@ -58,7 +62,9 @@ function readState(store: VersionedStore<BootState>): BootState {
     ? raw.committed.filter((x): x is string => typeof x === "string")
     : [];
   const picks = raw.picks && typeof raw.picks === "object" && !Array.isArray(raw.picks) ? raw.picks : {};
-  return { done: raw.done === true, committed, picks: { ...picks } };
+  const state: BootState = { done: raw.done === true, committed, picks: { ...picks } };
+  if (typeof raw.open === "string") state.open = raw.open;
+  return state;
 }
 
 export interface BootDialogueOptions {
@@ -79,6 +85,14 @@ export interface BootDialogueOptions {
   setDimmed?: (on: boolean) => void;
   /** The light-years readout's text, for the manifest header. */
   readLightYears?: () => string;
+  /**
+   * The live ship. With it, an option the ship would refuse now is shown disabled with the reason, the
+   * lines that state a fact are chosen by its state, and a choice counts as done only once the ship has
+   * carried it out. Without it every option is taken at its word.
+   */
+  ship?: () => ShipState;
+  /** The drawn ship's canvas host, whose pixels the deck rectangles given to `placeCues` are in. */
+  deckCanvas?: HTMLElement;
   /** Where the state is stored; default the page's storage under "vael.boot". */
   store?: VersionedStore<BootState>;
 }
@@ -94,6 +108,8 @@ export interface BootDialogue {
   advanceTo(tick: number): void;
   showManifest(m: Manifest): void;
   finished(): boolean;
+  /** The beat whose choice is open now, if any. */
+  openChoice(): string | null;
   manifestOpen(): boolean;
   manifestsPlayed(): number;
   committedIds(): string[];
@@ -103,6 +119,8 @@ export interface BootDialogue {
   missingScripts(): string[];
   inputStats(): InputStats;
   overlay(): DeckCueOverlay | undefined;
+  /** Lays the deck cues over the drawn ship's deck rectangles (in the canvas host's pixels). */
+  placeCues(rects: Readonly<Record<Deck, { x: number; y: number; w: number; h: number }>>): void;
   /** The stored state (diagnostic). */
   state(): BootState;
   destroy(): void;
@@ -117,6 +135,32 @@ interface PendingChoice {
   line: HTMLElement;
   options: readonly BootOption[];
   buttons: HTMLButtonElement[];
+  /** Picks whose intents were pushed but not yet seen carried out, with what the ship looked like then. */
+  awaiting: { id: string; intent: Intent; before: number }[];
+  /** Who made the last pick. */
+  by?: "player" | "auto";
+}
+
+/** A number that changes when the ship carries the intent out. */
+function intentMark(ship: ShipState, intent: Intent): number {
+  switch (intent.kind) {
+    case "build":
+    case "upgrade":
+    case "demolish":
+      return ship.rooms[intent.room].lv;
+    case "wake":
+      return ship.crew[intent.crew].awake ? 1 : 0;
+    case "autopilot":
+      return ship.autopilot === intent.on ? 1 : 0;
+  }
+}
+
+/** Whether the intent took effect since its mark was taken. */
+function intentDone(ship: ShipState, intent: Intent, before: number): boolean {
+  const now = intentMark(ship, intent);
+  if (intent.kind === "demolish") return now < before;
+  if (intent.kind === "autopilot") return now === 1;
+  return now > before;
 }
 
 const CSS = `
@@ -126,6 +170,9 @@ const CSS = `
   text-decoration-color:color-mix(in srgb,currentColor 45%,transparent);cursor:pointer}
 .vael-boot-opt svg{width:9px;height:18px;flex:0 0 auto}
 .vael-boot-opt[data-picked]{text-decoration-color:currentColor;font-weight:600}
+.vael-boot-opt:disabled{cursor:default;text-decoration-color:transparent;color:color-mix(in srgb,var(--opt-ink,var(--ink)) 55%,transparent)}
+.vael-boot-why{font-size:12px;color:var(--dim-ink)}
+.vael-boot-why:empty{display:none}
 .vael-boot-options[data-done]{opacity:.45;pointer-events:none}
 .vael-boot-record{display:inline-block;margin-right:12px;font-size:13px;color:var(--dim-ink)}
 .vael-boot-record[data-picked]{text-decoration:underline 1px;text-underline-offset:4px;color:var(--ink)}
@@ -165,7 +212,12 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     store.save(state);
   };
 
-  function lineFor(beat: BeatDef, line: BootLine): HTMLElement {
+  const sayContext = () =>
+    opts.ship
+      ? { ship: opts.ship(), open: pending?.beat ?? null, lightYears: opts.readLightYears?.() ?? "0.0000" }
+      : undefined;
+
+  function lineFor(beat: BeatDef, say: string): HTMLElement {
     const li = el(
       "li",
       {
@@ -183,7 +235,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     );
     if (beat.deck) li.style.setProperty("--line-deck", deckColour(beat.deck));
     const text = el("span", { cls: "vael-boot-text" }, doc);
-    for (const piece of splitCues(line.say)) {
+    for (const piece of splitCues(say)) {
       if ("text" in piece) text.append(doc.createTextNode(piece.text));
       else {
         // A cue word: the log handles its tap (it looks at the deck through the main loop's focus).
@@ -212,7 +264,11 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
           attrs: { type: "button" },
           marks: { option: option.id, deck: crewDeck ?? null },
           style: crewDeck ? { "--opt-ink": deckInk(crewDeck, "log") } : {},
-          children: [crewDeck ? createCrewIconSafe(crewDeck, doc) : null, option.label],
+          children: [
+            crewDeck ? createCrewIconSafe(crewDeck, doc) : null,
+            option.label,
+            el("span", { cls: "vael-boot-why" }, doc),
+          ],
         },
         doc,
       );
@@ -225,21 +281,53 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     return { box, buttons };
   }
 
-  function play(beat: BeatDef): void {
+  /** Why an option cannot be taken now ("" when it can). */
+  function refusal(option: BootOption): string {
+    if (!opts.ship || !option.intent) return "";
+    return intentRefusal(opts.ship(), option.intent);
+  }
+
+  /** Enables each open option that the ship can carry out now and shows the reason on the others. */
+  function refresh(): void {
+    const choice = pending;
+    if (!choice) return;
+    choice.options.forEach((option, i) => {
+      const button = choice.buttons[i];
+      if (!button) return;
+      const picked = choice.picked.includes(option.id);
+      // While a pick is on its way to the ship the others wait: what they cost depends on it.
+      const why = picked ? "" : refusal(option);
+      const disabled = !picked && (why !== "" || choice.awaiting.length > 0);
+      button.disabled = disabled;
+      const whyEl = button.querySelector(".vael-boot-why");
+      if (whyEl && whyEl.textContent !== why) whyEl.textContent = why;
+    });
+  }
+
+  function play(beat: BeatDef, again = false): void {
     committed.add(beat.id);
     const line = script[beat.id];
     if (!line) {
       save();
       return;
     }
-    if (beat.deck) cue({ kind: "power-on", deck: beat.deck, room: beat.unlocksRoom ?? null });
-    if (line.cue) cue({ kind: line.cue.kind });
-    if (beat.unlocksRoom) opts.requestUnlock?.(beat.unlocksRoom, beat.id);
+    if (!again) {
+      if (beat.deck) cue({ kind: "power-on", deck: beat.deck, room: beat.unlocksRoom ?? null });
+      if (line.cue) cue({ kind: line.cue.kind });
+      if (beat.unlocksRoom) opts.requestUnlock?.(beat.unlocksRoom, beat.id);
+    }
     if (line.say === "") {
       save();
       return;
     }
-    const li = lineFor(beat, line);
+    // One choice is open at a time: one still unanswered when the next is asked (beats replayed 8 ticks
+    // apart after a catch-up) settles by itself now, rather than staying pinned in the log with dead buttons.
+    const hasOptions = line.options !== undefined && line.options.length > 0;
+    if (hasOptions && pending) {
+      autoResolve();
+      if (pending) lapse();
+    }
+    const li = lineFor(beat, bootSay(beat.id as BeatId, sayContext()));
     let box: { box: HTMLElement; buttons: HTMLButtonElement[] } | undefined;
     if (line.options && line.options.length > 0) {
       box = optionsBox(line.options);
@@ -249,9 +337,6 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       if (line.autoAfterTicks !== undefined) setMark(li, "skippable", true);
       if (beat.teach === "first-build-decision") setMark(li, "decision", "build");
     }
-    // One choice is open at a time: one still unanswered when the next is asked (beats replayed 8 ticks
-    // apart after a catch-up) settles by itself now, rather than staying pinned in the log with dead buttons.
-    if (box && pending) autoResolve();
     const inLog = opts.appendLog(li);
     if (inLog) {
       playedNow.push(beat.id);
@@ -269,26 +354,65 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
           line: li,
           options: line.options,
           buttons: box.buttons,
+          awaiting: [],
         };
+        state.open = beat.id;
+        refresh();
         announce("做出选择", true);
       }
     }
     save();
   }
 
-  function pick(id: string, by: "player" | "auto"): void {
+  /** Picks an option; whether it was taken (an option the ship would refuse now is not). */
+  function pick(id: string, by: "player" | "auto"): boolean {
     const choice = pending;
-    if (!choice) return;
+    if (!choice || choice.awaiting.length > 0) return false;
     const index = Math.max(
       0,
       choice.options.findIndex((o) => o.id === id),
     );
     const option = choice.options[index];
-    if (!option || choice.picked.includes(option.id)) return;
+    if (!option || choice.picked.includes(option.id)) return false;
+    if (refusal(option) !== "") return false;
     choice.picked.push(option.id);
-    if (option.intent) opts.pushIntent(option.intent);
+    choice.by = by;
+    if (option.intent) {
+      opts.pushIntent(option.intent);
+      if (opts.ship) {
+        choice.awaiting.push({
+          id: option.id,
+          intent: option.intent,
+          before: intentMark(opts.ship(), option.intent),
+        });
+      }
+    }
     setMark(choice.buttons[index]!, "picked", true);
-    if (choice.picked.length < choice.need) return;
+    refresh();
+    if (choice.awaiting.length === 0) complete(choice);
+    return true;
+  }
+
+  /** After the ship has stepped: a pick it carried out stays, one it refused is taken back. */
+  function settle(): void {
+    const choice = pending;
+    if (!choice || choice.awaiting.length === 0 || !opts.ship) return;
+    const ship = opts.ship();
+    for (const a of choice.awaiting) {
+      if (intentDone(ship, a.intent, a.before)) continue;
+      choice.picked = choice.picked.filter((p) => p !== a.id);
+      const button = choice.buttons[choice.options.findIndex((o) => o.id === a.id)];
+      if (button) setMark(button, "picked", false);
+    }
+    choice.awaiting = [];
+    complete(choice);
+    refresh();
+  }
+
+  /** Closes the choice once enough picks have been carried out, and acknowledges it. */
+  function complete(choice: PendingChoice): void {
+    if (pending !== choice || choice.picked.length < choice.need) return;
+    const by = choice.by ?? "auto";
     setMark(choice.box, "done", true);
     choice.box.replaceChildren(
       ...choice.options.map((o) =>
@@ -304,6 +428,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     if (by === "player") stats.answered++;
     else stats.autoResolved++;
     pending = null;
+    delete state.open;
     save();
     const ack = el(
       "li",
@@ -317,19 +442,54 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     opts.appendLog(ack);
   }
 
+  /**
+   * Takes, in listed order, the options the ship can carry out now until the choice is met; when none can
+   * it waits, and is called again at the next tick.
+   */
   function autoResolve(): void {
     const choice = pending;
     if (!choice) return;
     for (const option of choice.options) {
-      if (pending !== choice) break;
+      if (pending !== choice || choice.awaiting.length > 0) break;
       pick(option.id, "auto");
     }
   }
+
+  /** Closes an open choice that cannot be met before the next one is asked: no acknowledgement. */
+  function lapse(): void {
+    const choice = pending;
+    if (!choice) return;
+    setMark(choice.box, "done", true);
+    choice.box.replaceChildren(
+      ...choice.options.map((o) =>
+        el(
+          "span",
+          { cls: "vael-boot-record", text: o.label, marks: { picked: choice.picked.includes(o.id) } },
+          doc,
+        ),
+      ),
+    );
+    setMark(choice.line, "choice", "done");
+    if (choice.picked.length > 0) state.picks[choice.beat] = [...choice.picked];
+    pending = null;
+    delete state.open;
+    save();
+  }
+
+  // A choice left open when the app closed is asked again.
+  const reask = state.open !== undefined ? BEATS.find((b) => b.id === state.open) : undefined;
+  let reaskDue = reask !== undefined && script[reask.id]?.options !== undefined;
+  if (!reaskDue) delete state.open;
 
   return {
     advanceTo(tick) {
       if (destroyed) return;
       currentTick = tick;
+      settle();
+      if (reaskDue && reask) {
+        reaskDue = false;
+        play(reask, true);
+      }
       if (!state.done) {
         while (next < BEATS.length && BEATS[next]!.atTick <= tick) {
           const beat = BEATS[next]!;
@@ -342,13 +502,16 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         }
       }
       if (pending && pending.dueTick >= 0 && tick >= pending.dueTick) autoResolve();
+      refresh();
       if (!state.done && next >= BEATS.length && due.length === 0) {
         state.done = true;
         save();
       }
     },
     showManifest: (m) => manifests.show(m),
+    // The table has played; a choice that never settles itself (the second cycle's wake) may still be open.
     finished: () => state.done,
+    openChoice: () => pending?.beat ?? null,
     manifestOpen: () => manifests.isOpen(),
     manifestsPlayed: () => manifests.playedCount(),
     committedIds: () => [...playedNow],
@@ -357,7 +520,15 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     missingScripts: () => [...missing],
     inputStats: () => ({ ...stats }),
     overlay: () => overlay,
-    state: () => ({ done: state.done, committed: [...committed], picks: { ...state.picks } }),
+    placeCues(rects) {
+      if (opts.deckCanvas) overlay?.place(opts.deckCanvas, rects);
+    },
+    state: () => ({
+      done: state.done,
+      committed: [...committed],
+      picks: { ...state.picks },
+      ...(state.open !== undefined ? { open: state.open } : {}),
+    }),
     destroy() {
       destroyed = true;
       manifests.destroy();

@@ -5,6 +5,7 @@
 import type { Deck } from "../sim/types.ts";
 import { DECKS } from "../sim/types.ts";
 import { DECK_WEIGHTS } from "../ui/deckWeights.ts";
+import { deckRectsIn, type Rect } from "../ui/deckRects.ts";
 import { deckColour } from "../ui/palette.ts";
 import { registerLook } from "../ui/looks.ts";
 import { createTimerGroup, type TimerClock } from "../ui/timers.ts";
@@ -31,6 +32,8 @@ const FARM_RETIRE_MS = 1800;
 const CSS = `
 .vael-deckcue{position:absolute;left:0;right:0;top:8px;bottom:8px;display:flex;flex-direction:column;pointer-events:none;z-index:3}
 .vael-deckcue-seg{position:relative;min-height:0;transition:transform 2s ease,opacity 2s ease,flex-grow 1.8s ease}
+.vael-deckcue[data-placed]{top:0;bottom:0;display:block}
+.vael-deckcue[data-placed] .vael-deckcue-seg{position:absolute;left:0;right:0;transition:transform 2s ease,opacity 2s ease,top .6s ease,height .6s ease}
 .vael-deckcue-line{position:absolute;left:26px;right:44px;bottom:0;height:1px;opacity:.07;transition:opacity .9s ease,height .9s ease;
   background:linear-gradient(90deg,var(--seg) 0 31%,transparent 31% 36%,var(--seg) 36% 64%,transparent 64% 69%,var(--seg) 69% 100%)}
 .vael-deckcue-seg[data-deck="crypt"] .vael-deckcue-line{left:74px;right:92px}
@@ -55,6 +58,11 @@ export interface DeckCueOverlay {
   farmRetired(): boolean;
   /** Ripples running now (diagnostic). */
   ripples(): number;
+  /**
+   * Lays the segments over the drawn ship's decks (their rectangles in the canvas host's pixels), or back
+   * on the base weights (null) while only the static placeholder is shown.
+   */
+  place(canvasHost: Element, rects: Readonly<Record<Deck, Rect>> | null): void;
   destroy(): void;
 }
 
@@ -169,6 +177,21 @@ export function createDeckCueOverlay(host: HTMLElement, clock?: TimerClock): Dec
     isOnline: (deck) => online.has(deck),
     farmRetired: () => retired,
     ripples: () => ripples,
+    place(canvasHost, rects) {
+      setMark(root, "placed", rects !== null);
+      if (rects === null) {
+        for (const d of DECKS) {
+          segs[d].style.removeProperty("top");
+          segs[d].style.removeProperty("height");
+        }
+        return;
+      }
+      const at = deckRectsIn(root, canvasHost, rects);
+      for (const d of DECKS) {
+        segs[d].style.top = `${at[d].y.toFixed(1)}px`;
+        segs[d].style.height = `${at[d].h.toFixed(1)}px`;
+      }
+    },
     destroy() {
       timers.clearAll();
       root.remove();

@@ -163,6 +163,16 @@ describe("log model: silence and ETA", () => {
     expect(m.eta()).toBeNull();
   });
 
+  it("takes the ETA down when the run ends, and shows none while it cannot be computed", () => {
+    const { m } = model();
+    m.push({ kind: "voyage.waiting", etaTicks: 80 } as unknown as ShipEvent);
+    expect(m.eta()).toBe("还差 20 秒");
+    m.push(line("这一段走完了。", 2, "t", "astro", "voyage.ended"));
+    expect(m.eta()).toBeNull();
+    m.push({ kind: "voyage.waiting", etaTicks: -1 } as unknown as ShipEvent);
+    expect(m.eta()).toBeNull();
+  });
+
   it.each([
     [null, 0, "还差一点 · 算不出"],
     [-1, 0, "还差一点 · 算不出"],

@@ -468,10 +468,16 @@ export function createLogModel(deps: LogModelDeps): LogModel {
   }
 
   function push(event: ShipEvent): void {
+    // The ETA shows only while the run waits at its last node and the time is known: an end of the run
+    // takes it down, and a report that cannot compute it leaves the voyage bar's note to say what blocks.
+    if (event.kind === "voyage.ended") {
+      etaTarget = null;
+      etaShown = null;
+    }
     if (event.kind === "voyage.waiting" && deps.eta) {
-      etaTarget = event.etaTicks;
+      etaTarget = event.etaTicks >= 0 ? event.etaTicks : null;
       etaSetAt = logTick;
-      etaShown = "";
+      etaShown = etaTarget === null ? null : "";
       updateEta();
       deps.onCommitted?.(event.kind);
       return;

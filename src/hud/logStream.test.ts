@@ -4,6 +4,8 @@ import type { CrewId, Deck, EventPayloads, ShipEvent, ShipState, Severity } from
 import type { RunState } from "../voyage/run.ts";
 import { CHOICE_ATTR, type LogStream, type LogStreamDeps, createLogStream, markChoice } from "./logStream.ts";
 import type { AmbientLine } from "../narration/remarks.ts";
+import { VersionedStore } from "../persist/store.ts";
+import { readLogMemory, type RememberedLine, writeLogMemory } from "./logMemory.ts";
 
 /** A fixture event: a plain header and the given payload. */
 function ev<K extends keyof EventPayloads>(
@@ -277,7 +279,7 @@ describe("ETA readout", () => {
   });
 
   it.each([
-    [-1, "还差一点 · 算不出"],
+    [-1, ""], // not computable: the voyage bar says what blocks
     [40, "还差 10 秒"],
     [2, "还差 1 秒"], // 0.5 s rounds up
     [14400, "还差 1 小时"],
@@ -548,5 +550,56 @@ describe("batches", () => {
     r.log.pushMany(events);
     expect(reads).toBeLessThanOrEqual(1);
     expect(r.lines().length).toBeLessThanOrEqual(8);
+  });
+});
+
+describe("the log's memory across a reload", () => {
+  it("stores the last 32 lines and brings them back as ordinary lines before what the new start says", () => {
+    const storage = new Map<string, string>();
+    const store = new VersionedStore<RememberedLine[]>(
+      "vael.log",
+      1,
+      {},
+      {
+        getItem: (k) => storage.get(k) ?? null,
+        setItem: (k, v) => void storage.set(k, v),
+      },
+    );
+    const before = rig();
+    for (let i = 0; i < 40; i++) before.log.say(`第 ${i} 句。`, { sev: i % 2 ? 3 : 2, deck: "forge" });
+    writeLogMemory(store, before.log.remember());
+    const back = readLogMemory(store);
+    expect(back).toHaveLength(32);
+    expect(back[31]).toEqual({ text: "第 39 句。", sev: 3, deck: "forge" });
+
+    const after = rig();
+    after.log.recall(back);
+    after.log.say("你不在的时候，船走了 5 秒。");
+    const texts = after.texts();
+    expect(texts.at(-1)).toBe("你不在的时候，船走了 5 秒。");
+    expect(texts).toContain("第 39 句。");
+    expect(texts.indexOf("第 39 句。")).toBeLessThan(texts.length - 1);
+  });
+
+  it.each([
+    ["not a list", { a: 1 }, []],
+    [
+      "bad entries skipped",
+      [{ text: 3 }, { text: "好。", sev: 9, deck: "moon" }],
+      [{ text: "好。", sev: 2, deck: null }],
+    ],
+  ])("reads a stored value defensively: %s", (_name, stored, want) => {
+    const storage = new Map<string, string>();
+    const store = new VersionedStore<RememberedLine[]>(
+      "vael.log",
+      1,
+      {},
+      {
+        getItem: (k) => storage.get(k) ?? null,
+        setItem: (k, v) => void storage.set(k, v),
+      },
+    );
+    store.save(stored as unknown as RememberedLine[]);
+    expect(readLogMemory(store)).toEqual(want);
   });
 });

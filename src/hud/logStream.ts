@@ -136,6 +136,10 @@ export interface LogStream {
   liveCommitted(): LiveCounts;
   /** One log tick: ETA, pending pruning, the ticker, the silence fill. */
   tick(ship: ShipState, run: RunState): void;
+  /** Lines remembered from before a reload, added as ordinary lines that are never merged into. */
+  recall(lines: readonly { text: string; sev: Severity; deck: Deck | null }[]): void;
+  /** The lines now in the log, oldest first, open choices left out (they are asked again). */
+  remember(): { text: string; sev: Severity; deck: Deck | null }[];
   /** New lines added so far (refreshes not counted). */
   committed(): number;
   /** Items waiting in the ticker queue. */
@@ -370,9 +374,9 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     if (model.takePruned() && follow) scroller.scrollTop = scroller.scrollHeight;
     syncTicker();
     const etaNow = model.eta();
-    if (eta && etaNow !== null && etaNow !== etaShown) {
-      etaShown = etaNow;
-      eta.textContent = etaNow;
+    if (eta && (etaNow ?? "") !== etaShown) {
+      etaShown = etaNow ?? "";
+      eta.textContent = etaShown;
     }
   }
 
@@ -475,6 +479,26 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       text.trim() === "" ? false : apply(() => model.addLive(text, src, who, options.sev ?? 2, options.deck)),
     liveCommitted: () => model.liveCommitted(),
     tick: (ship, run) => apply(() => model.tick(ship, run)),
+    recall: (remembered) =>
+      void apply(() => {
+        remembered.forEach((l, i) => {
+          model.addLine({
+            kind: "recalled",
+            sev: l.sev,
+            tpl: `recalled:${i}`,
+            deck: l.deck,
+            text: l.text,
+            links: [],
+            keep: false,
+          });
+        });
+        return true;
+      }),
+    remember: () =>
+      model
+        .lines()
+        .filter((l) => !l.pinned && l.text.trim() !== "")
+        .map((l) => ({ text: l.text, sev: l.sev, deck: l.deck })),
     committed: () => model.committed(),
     pending: () => model.pending(),
     tickerText: () => model.ticker()?.text ?? "",

@@ -11,6 +11,8 @@ import {
   alertOf,
   countdownOf,
   FLAT_RATE_UPS,
+  flowDelta,
+  paidTotal,
   isBounded,
   ringPercent,
   roundHalfUp,
@@ -41,7 +43,14 @@ interface RowParts {
   lastValue: string;
   alertKind: AlertKind;
   flip: boolean;
+  /** Row clock (seconds) at which the running change animation ends. */
+  flipEndS: number;
+  /** Row clock at which the shown value last changed. */
+  changedS: number;
 }
+
+/** Length of the value's change animation, seconds (as in the look). */
+const FLIP_S = 0.18;
 
 export interface ResourceRows {
   /** Refreshes every row from the ship; dt in seconds. */
@@ -133,13 +142,16 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       lastValue: "0.00",
       alertKind: "",
       flip: false,
+      flipEndS: 0,
+      changedS: Number.NEGATIVE_INFINITY,
     };
   }
 
   const shown = {} as Record<Res, number>;
   const rate = { power: 0, mat: 0, bio: 0, data: 0 } as Record<Res, number>;
   const acc = { power: 0, mat: 0, bio: 0, data: 0 } as Record<Res, number>;
-  let prev: Record<Res, number> | undefined;
+  let prev: { stock: Record<Res, number>; paid: Record<Res, number>; cycle: number } | undefined;
+  let clockS = 0;
   let windowS = 0;
   let reorderS = REORDER_EVERY_S;
   let initialised = false;
@@ -158,8 +170,22 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       for (const res of RES) shown[res] = ship.res[res];
       initialised = true;
     }
-    if (prev) for (const res of RES) acc[res] += ship.res[res] - prev[res];
-    prev = { power: ship.res.power, mat: ship.res.mat, bio: ship.res.bio, data: ship.res.data };
+    clockS += dt;
+    if (!prev) {
+      prev = { stock: { ...ship.res }, paid: { power: 0, mat: 0, bio: 0, data: 0 }, cycle: ship.cycle };
+      for (const res of RES) prev.paid[res] = paidTotal(ship, res);
+    } else {
+      for (const res of RES) {
+        const paid = paidTotal(ship, res);
+        acc[res] += flowDelta(
+          { stock: prev.stock[res], paid: prev.paid[res], cycle: prev.cycle },
+          { stock: ship.res[res], paid, cycle: ship.cycle },
+        );
+        prev.stock[res] = ship.res[res];
+        prev.paid[res] = paid;
+      }
+      prev.cycle = ship.cycle;
+    }
     windowS += dt;
     if (windowS >= RATE_WINDOW_S) {
       for (const res of RES) {
@@ -185,8 +211,15 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
     if (valueText !== row.lastValue) {
       row.lastValue = valueText;
       row.value.textContent = valueText;
-      row.flip = !row.flip;
-      setMark(row.value, "flip", row.flip ? "a" : "b");
+      // A change animation that is still running is never restarted, and a stock that moves at every
+      // refresh is not animated at all: it would otherwise sit at the animation's faint first frame.
+      const resting = clockS - row.changedS >= FLIP_S;
+      row.changedS = clockS;
+      if (resting && clockS >= row.flipEndS) {
+        row.flip = !row.flip;
+        row.flipEndS = clockS + FLIP_S;
+        setMark(row.value, "flip", row.flip ? "a" : "b");
+      }
     }
     const bounded = isBounded(ship, res);
     setMark(row.button, "ring", bounded ? "ring" : "open");

@@ -12,6 +12,8 @@ import { el, setMark, setText } from "../ui/dom.ts";
 
 /** Seconds between refreshes while shown. */
 const REFRESH_EVERY_S = 0.25;
+/** Refreshes after opening in which the sheet looks again for its first powered room (a second). */
+const REVEAL_TRIES = 4;
 /** Seconds a first demolish tap waits for the second. */
 const DEMOLISH_CONFIRM_S = 3;
 
@@ -50,6 +52,23 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
   let shown = false;
   /** Set when the sheet is shown; the first refresh after it brings the first powered room into view. */
   let revealPending = false;
+  let revealTries = 0;
+  /** Set while the sheet scrolls itself, so the scroll event that follows is not taken for the player's. */
+  let ownScroll = false;
+  // a touch, a key or a scroll of the player's own ends the reveal
+  const stopReveal = () => {
+    revealPending = false;
+  };
+  for (const kind of ["pointerdown", "touchstart", "wheel", "keydown"] as const)
+    body.addEventListener(kind, stopReveal, { passive: true });
+  body.addEventListener(
+    "scroll",
+    () => {
+      if (ownScroll) ownScroll = false;
+      else stopReveal();
+    },
+    { passive: true },
+  );
   let lastShip: ShipState | undefined;
 
   for (const deck of DECKS) {
@@ -200,15 +219,19 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
    * Early in a cycle only the lowest decks have power, and their rooms sit below a stack of unpowered
    * slots. When the first powered room is out of sight, scroll its deck's group to the top of the sheet.
    */
-  function revealFirstPowered(): void {
+  function revealFirstPowered(): boolean {
     const scroller = root.parentElement;
     const first = rows.find((r) => r.state !== null && r.state !== "locked");
-    if (!scroller || !first) return;
+    if (!scroller || !first) return true;
     const view = scroller.getBoundingClientRect();
     const row = first.row.getBoundingClientRect();
-    if (view.height <= 0 || (row.top >= view.top && row.bottom <= view.bottom)) return;
+    if (view.height <= 0) return false;
+    if (row.top >= view.top && row.bottom <= view.bottom) return true;
     const group = groups.find((g) => g.deck === roomDef(first.id).deck)?.group ?? first.row;
+    const before = scroller.scrollTop;
     scroller.scrollTop += group.getBoundingClientRect().top - view.top;
+    if (scroller.scrollTop !== before) ownScroll = true;
+    return false;
   }
 
   return {
@@ -218,6 +241,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       if (on) {
         sinceRefresh = REFRESH_EVERY_S;
         revealPending = true;
+        revealTries = 0;
         if (lastShip) refresh(lastShip);
       }
     },
@@ -229,9 +253,12 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       if (!shown || sinceRefresh < REFRESH_EVERY_S) return;
       sinceRefresh = 0;
       refresh(ship);
+      // The sheet may still be settling (rising into place, rows filling in, the HUD above it changing
+      // height on a slow phone): look again at the next refreshes until the room is seen in view, for at
+      // most a second, and never once the player has touched the list.
       if (revealPending) {
-        revealPending = false;
-        revealFirstPowered();
+        revealTries += 1;
+        if (revealFirstPowered() || revealTries >= REVEAL_TRIES) revealPending = false;
       }
     },
     actionable: () => rows.filter((r) => !r.main.disabled).map((r) => r.id),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createShip } from "../sim/ship.ts";
 import type { ShipState } from "../sim/types.ts";
+import { chargeNeed } from "../sim/autopilot.ts";
+import { solveNeed } from "../voyage/run.ts";
 import { createRun } from "../voyage/run.ts";
 import {
   alertOf,
@@ -124,13 +126,20 @@ describe("star map", () => {
     expect(mapSummary(run)).toMatch(/前面没有路了$/);
   });
 
-  it("charge note while waiting", () => {
+  it.each([
+    ["the charge", false, true, /^充能 25\.0%$/],
+    ["the data", true, false, /^数据 0\.00／\S+$/],
+    ["both", false, false, /^充能 25\.0% · 数据 0\.00／\S+$/],
+    ["nothing", true, true, /^$/],
+  ])("the waiting note names what blocks the jump: %s", (_name, charged, solved, note) => {
     const s = ship();
     const run = createRun(s);
     run.phase = "waiting";
-    run.charge = Math.floor(s.cap.power / 2);
+    s.cap.power = Math.max(s.cap.power, chargeNeed(run.cycle) * 2);
+    run.charge = charged ? chargeNeed(run.cycle) : Math.floor(s.cap.power / 4);
+    run.dataProduced = solved ? solveNeed(run) : 0;
     const t = voyageBarText(s, run);
-    expect(t.note).toBe("充能 50.0%");
+    expect(t.note).toMatch(note);
     expect(t.label).toMatch(/ · 已充 \S+$/);
   });
 

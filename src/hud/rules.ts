@@ -17,8 +17,12 @@ import {
 import { RES, type Res, type RoomId, type ShipState, UNLIMITED_CAP } from "../sim/types.ts";
 import { roomDef } from "../sim/rooms.ts";
 import { canAfford, deckSlots, roomCost } from "../sim/ops.ts";
+import { crewDef } from "../sim/roster.ts";
+import { wakeCost, wakeSlotsFree } from "../sim/crew.ts";
+import type { Intent } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
-import { visibleNodes } from "../voyage/run.ts";
+import { solveNeed, visibleNodes } from "../voyage/run.ts";
+import { chargeNeed } from "../sim/autopilot.ts";
 
 /** Power throttle (permille) below which the power row shows brownout. */
 export const BROWNOUT_BELOW_PERMILLE = 950;
@@ -159,6 +163,54 @@ export function roomRowView(ship: ShipState, id: RoomId): RoomRowView {
   };
 }
 
+/** Everything the ship has paid in one resource for builds and upgrades since the rooms' last demolition. */
+export function paidTotal(ship: ShipState, res: Res): number {
+  let sum = 0;
+  for (const room of Object.values(ship.rooms)) sum += room.paid[res] ?? 0;
+  return sum;
+}
+
+/**
+ * A stock's change between two looks, as the rate shows it: build and upgrade payments left out (a
+ * purchase is not a drain), a cycle reset left out entirely; production, use, upkeep, charging and loot
+ * stay in. A demolition clears what was paid, which is not counted as a payment either.
+ */
+export function flowDelta(
+  before: { stock: number; paid: number; cycle: number },
+  now: { stock: number; paid: number; cycle: number },
+): number {
+  if (now.cycle !== before.cycle) return 0;
+  return now.stock - before.stock + Math.max(0, now.paid - before.paid);
+}
+
+/** Why a player intent would be refused by the ship now, in the game's words; empty when it would be carried out. */
+export function intentRefusal(ship: ShipState, intent: Intent): string {
+  switch (intent.kind) {
+    case "build":
+    case "upgrade": {
+      const room = ship.rooms[intent.room];
+      if (intent.kind === "build" && room.lv > 0) return "已经建好了";
+      if (intent.kind === "upgrade" && room.unlocked && room.lv === 0) return "还没建";
+      const view = roomRowView(ship, intent.room);
+      if (view.state === "locked") return "还没开放";
+      if (view.state === "max") return "已到顶";
+      if (view.state === "noslot") return "这一层没位置了";
+      if (view.state === "short") return fmtShortfall(ship, roomCost(roomDef(intent.room), room.lv));
+      return "";
+    }
+    case "demolish":
+      return ship.rooms[intent.room].lv < 1 ? "还没建" : "";
+    case "wake": {
+      if (ship.crew[intent.crew].awake) return "已经醒着";
+      if (crewDef(intent.crew).usesSlot && wakeSlotsFree(ship) <= 0) return "这一轮叫不醒更多人了";
+      const cost = wakeCost(ship);
+      return canAfford(ship, cost) ? "" : fmtShortfall(ship, cost);
+    }
+    default:
+      return "";
+  }
+}
+
 /** The nominal effect line of a room at a level (an unbuilt room shows its level-1 effect). */
 export function effectLine(id: RoomId, lv: number): string {
   const def = roomDef(id);
@@ -244,9 +296,17 @@ export function voyageBarText(ship: ShipState, run: RunState): { label: string; 
   let note = "";
   if (run.phase === "waiting") {
     label += ` · 已充 ${fmtAmount(run.charge)}`;
-    const cap = ship.cap.power;
-    const p = cap > 0 ? Math.min(100, (run.charge / cap) * 100) : 0;
-    note = `充能 ${(Math.round(p * 10) / 10).toFixed(1)}%`;
+    // What holds the jump back: the charge, the data, or both; what is already enough is not named.
+    const blocks: string[] = [];
+    if (run.charge < chargeNeed(run.cycle)) {
+      const cap = ship.cap.power;
+      const p = cap > 0 ? Math.min(100, (run.charge / cap) * 100) : 0;
+      blocks.push(`充能 ${(Math.round(p * 10) / 10).toFixed(1)}%`);
+    }
+    const dneed = solveNeed(run);
+    if (run.dataProduced < dneed)
+      blocks.push(`${resName("data")} ${fmtAmount(run.dataProduced)}／${fmtAmount(dneed)}`);
+    note = blocks.join(" · ");
   }
   return { label, note };
 }

@@ -217,7 +217,7 @@ const CASES: Case[] = [
     deck: null,
   },
   {
-    name: "node, hull lost: the raw layer index",
+    name: "node, hull lost: the layer counted from 1",
     event: ev("voyage.node", 2, null, {
       node: "hazard",
       layer: 2,
@@ -227,7 +227,7 @@ const CASES: Case[] = [
       dwellTicks: 320,
     }),
     tpl: "voyage.node:hurt",
-    text: "过了险区。第 2／5 层。船体掉了 12.2%。",
+    text: "过了险区。第 3／5 层。船体掉了 12.2%。",
     deck: null,
   },
   {
@@ -241,7 +241,7 @@ const CASES: Case[] = [
       dwellTicks: 260,
     }),
     tpl: "voyage.node:clean",
-    text: "过了弃船。第 0／3 层。",
+    text: "过了弃船。第 1／3 层。",
     deck: null,
   },
   {

@@ -172,7 +172,8 @@ function sentence(e: ShipEvent, remark: RemarkTextFn): [EventTplId, Values] {
           ]
         : ["auto.idle:none", {}];
     case "voyage.node": {
-      const values = { node: nodeTypeName(e.node), layer: String(e.layer), layers: String(e.layers) };
+      // Layers are counted from 1, as a player counts them and as the star map shows them.
+      const values = { node: nodeTypeName(e.node), layer: String(e.layer + 1), layers: String(e.layers) };
       return e.hullLost > 0
         ? ["voyage.node:hurt", { ...values, hull: fmtHullPct(e.hullLost) }]
         : ["voyage.node:clean", values];

@@ -452,7 +452,7 @@ export function tryJump(ship: ShipState, run: RunState): boolean {
 }
 
 /** The data the jump needs in this run: the cycle's need scaled by the solve multiplier. */
-function solveNeed(run: RunState): number {
+export function solveNeed(run: RunState): number {
   return scalePermille(dataNeed(run.cycle), run.mod.solveMult);
 }
 

@@ -43,6 +43,8 @@ export interface BootDialogueModule {
   poweredDecks(): readonly Deck[];
   beatsCommitted(): number;
   manifestsPlayed(): number;
+  /** Lays its deck cues over the drawn ship's deck rectangles. */
+  placeCues?(rects: Readonly<Record<Deck, DeckRect>>): void;
 }
 
 /** The story director. */

@@ -84,6 +84,17 @@ function running(options: WorldOptions = {}, state: GameState = createWorld("loo
   return w;
 }
 
+describe("the light-years readout", () => {
+  it("is the ship's whole time aboard, so a resumed ship keeps what it travelled", () => {
+    const state = createWorld("ly", T0);
+    state.ship.archive.ticksTotal = 123_456; // a ship that has travelled, as a save brings it back
+    const w = running({}, state);
+    expect(w.lightYearsText()).toBe("12.3456");
+    w.perTick();
+    expect(w.lightYearsText()).toBe("12.3457");
+  });
+});
+
 describe("perTick", () => {
   it("ticks, drains to the modules, then gives each module its tick, in the loop's order", () => {
     const calls: string[] = [];

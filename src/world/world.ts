@@ -156,8 +156,6 @@ export class World {
   readonly poweredOn = new Set<Deck>();
   lastClaim: ClaimRecord | undefined;
   private stopped = false;
-  /** Simulated ticks since start, for the light-years counter (kept whole so it never drifts). */
-  private lightTicks = 0;
   private lastRectKey = "";
   private prevFrameMs = 0;
   private hadFrame = false;
@@ -186,20 +184,22 @@ export class World {
     return this.state;
   }
 
-  /** Light-years travelled since this start of the program. */
+  /**
+   * Light-years travelled: the ship's whole time aboard (its archive's total ticks), so the counter
+   * carries over a reload and the time away.
+   */
   get lightYears(): number {
-    return this.lightTicks * LIGHT_YEARS_PER_TICK;
+    return this.game.ship.archive.ticksTotal * LIGHT_YEARS_PER_TICK;
   }
 
   /** The light-years counter as shown: four decimals. */
   lightYearsText(): string {
-    return (this.lightTicks / 10000).toFixed(4);
+    return (this.game.ship.archive.ticksTotal / 10000).toFixed(4);
   }
 
   /** Restarts the counters of a start (a debug re-seed). */
   resetCounters(): void {
     this.ticks = 0;
-    this.lightTicks = 0;
     this.saveCounter = 0;
   }
 
@@ -264,7 +264,6 @@ export class World {
     const m = this.modules;
     gameTick(w.ship, w.run, this.input);
     this.ticks += 1;
-    this.lightTicks += 1;
     if (this.input.intents.length > 0) this.input.intents = [];
     this.drainEvents();
     m.log?.tick(w.ship, w.run);
@@ -420,7 +419,6 @@ export class World {
     const ticks = claim.total;
     if (ticks > 0) {
       const seconds = ticksToRoundedSeconds(ticks);
-      this.lightTicks += ticks;
       this.ticks += ticks;
       this.lastClaim = {
         ticks,
@@ -454,8 +452,8 @@ export class World {
 
   /** Passes the deck view's rectangles to the effects layer whenever they change (to the whole pixel). */
   syncDeckRects(): void {
-    const { deckView, effects } = this.modules;
-    if (!deckView || !effects) return;
+    const { deckView, effects, boot } = this.modules;
+    if (!deckView || (!effects && !boot?.placeCues)) return;
     const rects = deckView.rects();
     let key = "";
     for (const d of DECKS) {
@@ -464,7 +462,8 @@ export class World {
     }
     if (key === this.lastRectKey) return;
     this.lastRectKey = key;
-    effects.setDeckRects(rects);
+    effects?.setDeckRects(rects);
+    boot?.placeCues?.(rects);
   }
 
   /** One display step: the HUD, the light-years text, the deck rectangles. */

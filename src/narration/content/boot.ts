@@ -1,7 +1,8 @@
 // The boot script: what the ship's mind says at each tutorial beat of the first cycles, the choices it
 // offers with the intents they push, and the cue markup that turns words into taps on a deck.
 
-import type { BeatId, Intent } from "../../sim/index.ts";
+import type { BeatId, CrewId, Intent, ShipState } from "../../sim/index.ts";
+import { crewName, deckName } from "../vocabulary.ts";
 
 /** Cues a script line may fire besides the power-on cue of the beat's deck. */
 export type BootCueKind = "idle-segment" | "gaze-hint" | "break-up";
@@ -123,4 +124,77 @@ export function splitCues(say: string): SayPiece[] {
 /** The line as the player reads it: cue markup replaced by its word. */
 export function sayText(say: string): string {
   return say.replace(CUE_MARKUP, "$1");
+}
+
+/** What a line that states a fact reads when it plays: the ship, the choice still open, the readout. */
+export interface BootSayContext {
+  readonly ship: ShipState;
+  /** The beat id of the choice still waiting for an answer, if any. */
+  readonly open: string | null;
+  /** The light-years readout as shown. */
+  readonly lightYears: string;
+}
+
+/** The sleepers of the first wakes, in the order the script offers them. */
+const WAKE_ORDER: readonly CrewId[] = ["pei", "han", "wen", "cen"];
+
+function awakeSleepers(ship: ShipState): CrewId[] {
+  return WAKE_ORDER.filter((id) => ship.crew[id].awake);
+}
+
+/**
+ * The lines that state a fact about the ship, chosen by its state at the moment they play, so that none
+ * of them contradicts what the player sees. The gist of each beat stays.
+ */
+export const BOOT_VARIANTS: Partial<Record<BeatId, (c: BootSayContext) => string>> = {
+  "c1-b7": ({ ship }) => {
+    const n = WAKE_ORDER.filter((id) => ship.crew[id].awake).length + (ship.crew.sui.awake ? 1 : 0);
+    return n === 0
+      ? "常明层的灯从来不关。可船上醒着的人，是 0 个。"
+      : `常明层的灯从来不关。船上醒着的人，只有 ${n} 个。`;
+  },
+  "c1-b11a": ({ ship, open }) => {
+    if (open === "c1-b10") return "你想好了再告诉我。这一段，你只看着也行。";
+    return ship.autopilot
+      ? "那我开始了。接下来这一段，你只看着也行。"
+      : "那就交给你了。我在旁边看着，该说的时候说。";
+  },
+  "c1-b11b": ({ ship }) => {
+    const lv = ship.rooms.smelter.lv;
+    if (lv >= 2) return `冶炼炉到 ${lv} 级了，炉膛的声音沉了一些。`;
+    if (lv === 1) return "冶炼炉还在 1 级，炉膛的声音很轻。";
+    return "冶炼炉还没建起来，锻炉那边很安静。";
+  },
+  "c1-b13": ({ ship }) => {
+    const awake = awakeSleepers(ship);
+    const who = awake[awake.length - 1];
+    return who
+      ? `${crewName(who)}醒了。先让人坐一会儿，别急着说话。`
+      : "长眠仓里还没有人醒来。电够了，随时可以叫。";
+  },
+  "c1-b15": ({ ship }) => {
+    const who = awakeSleepers(ship)[0];
+    return who
+      ? `叫醒${crewName(who)}花了 150 能量。往后每四秒要吃掉 1 生机。`
+      : "叫醒一个人要 150 能量。醒着的人，每四秒要吃掉 1 生机。";
+  },
+  "c1-b16": ({ ship }) => {
+    const awake = awakeSleepers(ship);
+    if (awake.some((id) => ship.crew[id].deck === "forge")) return "锻炉那边也有人了。我听得见脚步声。";
+    const who = awake[0];
+    const deck = who ? ship.crew[who].deck : null;
+    if (who && deck) return `${crewName(who)}在${deckName(deck)}那边走动。锻炉还空着，只有机器的声音。`;
+    return "锻炉那边还没有人。只有机器的声音。";
+  },
+  "c1-b17b": ({ lightYears }) => `光年读数停在 ${lightYears}。到那颗星，要 12 光年。`,
+  "c2-b": ({ ship }) =>
+    ship.cycle >= 2
+      ? "这一轮可以叫醒两个人。[长眠仓|crypt]里，你挑。"
+      : "下一轮可以叫醒两个人。[长眠仓|crypt]里，到时候你挑。",
+};
+
+/** The line a beat says now: its state-true variant when it has one and the state is known. */
+export function bootSay(beat: BeatId, ctx: BootSayContext | undefined): string {
+  const variant = BOOT_VARIANTS[beat];
+  return variant && ctx ? variant(ctx) : BOOT_SCRIPT[beat].say;
 }
