@@ -409,10 +409,8 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     refresh();
   }
 
-  /** Closes the choice once enough picks have been carried out, and acknowledges it. */
-  function complete(choice: PendingChoice): void {
-    if (pending !== choice || choice.picked.length < choice.need) return;
-    const by = choice.by ?? "auto";
+  /** Turns a closed choice's buttons into its record: each option's label, the picked ones marked. */
+  function showRecord(choice: PendingChoice): void {
     setMark(choice.box, "done", true);
     choice.box.replaceChildren(
       ...choice.options.map((o) =>
@@ -424,6 +422,13 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       ),
     );
     setMark(choice.line, "choice", "done");
+  }
+
+  /** Closes the choice once enough picks have been carried out, and acknowledges it. */
+  function complete(choice: PendingChoice): void {
+    if (pending !== choice || choice.picked.length < choice.need) return;
+    const by = choice.by ?? "auto";
+    showRecord(choice);
     state.picks[choice.beat] = [...choice.picked];
     if (by === "player") stats.answered++;
     else stats.autoResolved++;
@@ -459,17 +464,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
   function lapse(): void {
     const choice = pending;
     if (!choice) return;
-    setMark(choice.box, "done", true);
-    choice.box.replaceChildren(
-      ...choice.options.map((o) =>
-        el(
-          "span",
-          { cls: "vael-boot-record", text: o.label, marks: { picked: choice.picked.includes(o.id) } },
-          doc,
-        ),
-      ),
-    );
-    setMark(choice.line, "choice", "done");
+    showRecord(choice);
     if (choice.picked.length > 0) state.picks[choice.beat] = [...choice.picked];
     pending = null;
     delete state.open;

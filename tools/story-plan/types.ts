@@ -3,23 +3,12 @@
 // and its sums are checked against the effect budget.
 
 import type { CrewId, Deck } from "../../src/sim/index.ts";
+import type { GroupId } from "../../src/story/model.ts";
 
-/** The eleven chapter groups, in the order the chapter lists keep them. */
-export const PLAN_GROUPS = [
-  "main",
-  "pei",
-  "han",
-  "wen",
-  "cen",
-  "sui",
-  "returns",
-  "pairs",
-  "crewEndings",
-  "confession",
-  "endings",
-] as const;
+/** The eleven chapter groups, in the order the chapter lists keep them: the game's own list. */
+export { GROUP_IDS as PLAN_GROUPS } from "../../src/story/model.ts";
 /** A chapter group. */
-export type PlanGroup = (typeof PLAN_GROUPS)[number];
+export type PlanGroup = GroupId;
 
 /** What a beat or an option adds, as the chapter data will write it. */
 export interface PlanEffect {
