@@ -1,0 +1,78 @@
+// What a new player can learn by touching: the star map's notes on nodes that cannot be chosen, and a
+// manifest that stays open while it is being read.
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { openGame, screenshot, watchConsole } from "./helpers.ts";
+
+type Vael = Record<string, any> & { pumpTicks(n: number): void };
+
+/**
+ * Stops the page's clock (frames, timers) so time only moves when `jump` says. A jump fires what fell due
+ * once, as after a pause of the page: seconds pass without drawing every frame on the way.
+ */
+async function holdClock(page: Page): Promise<{ jump(ms: number): Promise<void> }> {
+  // the pause must lie ahead of the page's clock when it arrives there: a busy machine needs more lead
+  for (const leadMs of [300, 2000, 8000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + leadMs);
+      break;
+    } catch (err) {
+      if (leadMs === 8000) throw err;
+    }
+  }
+  return { jump: (ms) => page.clock.fastForward(ms) };
+}
+
+/** A finger on the screen through the browser's own touch input: down, moved, lifted when told. */
+async function finger(page: Page, x: number, y: number) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  let at = { x, y };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  return {
+    async moveBy(dy: number, steps = 6) {
+      for (let i = 1; i <= steps; i++) {
+        at = { x, y: at.y + dy / steps };
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at] });
+      }
+    },
+    async lift() {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+test.describe("the manifest while it is read", () => {
+  test("held open by a finger on it and a scroll past 12 s; it closes 12 s after the finger lifts", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchConsole(page);
+    await page.clock.install();
+    await openGame(page, { debug: "", seed: "boot-3" });
+    await page.evaluate(() => {
+      const v = (window as any).__vael as Vael;
+      for (let i = 0; i < 400 && v.run.tally.runs < 2 && !document.querySelector(".vael-manifest"); i++)
+        v.pumpTicks(100);
+    });
+    const panel = page.locator(".vael-manifest");
+    await expect(panel).toBeVisible();
+    const box = (await panel.locator(".vael-manifest-scroll").boundingBox())!;
+    const touch = await finger(page, box.x + box.width / 2, box.y + box.height * 0.7);
+    const clock = await holdClock(page);
+    await clock.jump(6000);
+    await touch.moveBy(-80);
+    await clock.jump(8000);
+    // 14 s and more since it opened, the finger still on it
+    await expect(panel).toBeVisible();
+    await screenshot(page, "manifest-held");
+    await touch.lift();
+    // the scroll's end is noted a moment after the lift; the 12 s count from there
+    await clock.jump(500);
+    await clock.jump(11_000);
+    await expect(panel).toBeVisible();
+    await clock.jump(1000);
+    await expect(panel).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
