@@ -1,27 +1,9 @@
 // What a new player can learn by touching: the star map's notes on nodes that cannot be chosen, and a
 // manifest that stays open while it is being read.
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { holdClock, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void };
-
-/**
- * Stops the page's clock (frames, timers) so time only moves when `jump` says. A jump fires what fell due
- * once, as after a pause of the page: seconds pass without drawing every frame on the way.
- */
-async function holdClock(page: Page): Promise<{ jump(ms: number): Promise<void> }> {
-  // the pause must lie ahead of the page's clock when it arrives there: a busy machine needs more lead
-  for (const leadMs of [300, 2000, 8000]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + leadMs);
-      break;
-    } catch (err) {
-      if (leadMs === 8000) throw err;
-    }
-  }
-  return { jump: (ms) => page.clock.fastForward(ms) };
-}
 
 /** A finger on the screen through the browser's own touch input: down, moved, lifted when told. */
 async function finger(page: Page, x: number, y: number) {
