@@ -12,8 +12,12 @@ test.describe("the turn note", () => {
     await openGame(page, { debug: "", seed: "turn-note" });
     const note = page.locator("#turn-note");
     await expect(note).toBeHidden();
+    // a sheet is open when the phone turns: the note stands above it too
+    await page.getByRole("button", { name: "星图" }).tap();
+    await expect(page.locator(".hud-panel")).toBeVisible();
     await page.setViewportSize({ width: 852, height: 393 });
     await expect(note).toBeVisible();
+    await expect(page.locator(".wyr-sr")).toHaveText(/^请把手机竖过来。/);
     await expect(note).toHaveAttribute("role", "dialog");
     await expect(page.getByRole("dialog", { name: "请把手机竖过来" })).toBeVisible();
     await expect(note).toContainText("船照常在走");
@@ -37,6 +41,7 @@ test.describe("the turn note", () => {
     await expect(note).toBeHidden();
     await expect(page.locator("#app")).toHaveJSProperty("inert", false);
     await expect(page.getByRole("button", { name: "舱室" })).toBeVisible();
+    await expect(page.locator(".hud-panel")).toBeVisible();
     expect(errors).toEqual([]);
   });
 
