@@ -8,9 +8,9 @@
 //        · fronts (box edges, pips) · hatches · icons · marks (gaze ticks, stall bars, sweeps) · pods
 //        · elevator · ripples
 // Everything but the ripples is built on layout or state change; a frame only moves nodes and sets alphas.
-// The hull spans and wings are cached as a texture at a modest resolution. On WebGL each deck's light and
-// the core walls are shader meshes (`lightMesh.ts`) that draw the light's profile smoothly, composed at
-// the live light level on the GPU, so a frame sets one alpha per deck. On the plain 2D canvas the light
+// The hull spans and wings are cached as a texture at a modest resolution. On WebGL the decks' light and
+// the core walls are two shader meshes (`lightMesh.ts`) that draw the light's profile smoothly, composed
+// at each deck's live light level on the GPU, so a frame sets six numbers. On the plain 2D canvas the light
 // is drawn in steps and cached as a texture, redrawn whenever the live light has moved by a visible step
 // (its layers pile up, each at its own alpha × the live light).
 
@@ -23,7 +23,7 @@ import { createDeckModel, type DeckFeed, type DeckState, RIPPLE_S, SWEEP_S } fro
 import { coreHalf, hullHalf, hullOutline } from "./hull.ts";
 import { drawRoomIcon, HEALTHY_SAT, type RoomIcon, updateRoomIcon } from "./icons.ts";
 import { coreHalfAtMiddle, drawDeckLight } from "./lightDraw.ts";
-import { buildDeckLight, buildWalls, deckMesh, deckShader, type MeshBuild } from "./lightMesh.ts";
+import { buildDeckLight, buildWalls, deckMesh, deckShader, MeshBuild } from "./lightMesh.ts";
 import { DECK_LIGHT } from "./lighting.ts";
 import { type DeckShades, deckShades } from "./shades.ts";
 import { drawDeckBack, drawDeckFront, drawFrame, type RoomLook } from "./staticDraw.ts";
@@ -59,13 +59,10 @@ const LIGHT_STEP = 0.004;
 interface DeckNodes {
   readonly shades: DeckShades;
   readonly back: Graphics;
-  /** The stepped light (plain 2D canvas), or null on WebGL. */
+  /** The stepped light (plain 2D canvas) in its holder, cached as a texture; null on WebGL. */
   readonly light: Graphics | null;
-  /** The smooth light's mesh (WebGL), built with the deck's first drawing. */
-  mesh: Mesh<Geometry, Shader> | null;
-  /** Holds the light (the stepped light cached as a texture). */
-  readonly lightHolder: Container;
-  /** The live light last shown. */
+  readonly lightHolder: Container | null;
+  /** The live light the stepped light's cache was last drawn at. */
   bakedLight: number;
   readonly imprintNode: Graphics;
   readonly front: Graphics;
@@ -115,6 +112,9 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
   root.addChild(frameUnder);
   const wallsHolder = group("walls");
   let walls: Mesh<Geometry, Shader> | null = null;
+  let lightsMesh: Mesh<Geometry, Shader> | null = null;
+  /** Whether a deck was redrawn since the lights' mesh was built. */
+  let lightsDirty = false;
   const frameOver = stage.graphics();
   root.addChild(frameOver);
   const fronts = group("fronts");
@@ -139,14 +139,17 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
 
   const nodes = {} as Record<Deck, DeckNodes>;
   for (const id of DECKS) {
-    const lightHolder = stage.container();
-    lightHolder.label = `light-${id}`;
-    lights.addChild(lightHolder);
+    const lightHolder = shaded ? null : stage.container();
+    if (lightHolder) {
+      lightHolder.label = `light-${id}`;
+      lights.addChild(lightHolder);
+      lightHolder.visible = false;
+      lightHolder.cacheAsTexture({ resolution: LIGHT_CACHE_RES, antialias: false });
+    }
     const n: DeckNodes = {
       shades: deckShades(id),
       back: node(backs),
-      light: shaded ? null : node(lightHolder),
-      mesh: null,
+      light: lightHolder ? node(lightHolder) : null,
       lightHolder,
       bakedLight: -1,
       imprintNode: node(imprints),
@@ -159,11 +162,7 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       sweep: node(marks),
       sweepHalf: 1,
     };
-    lightHolder.visible = false;
-    if (n.light) {
-      n.light.alpha = 0;
-      lightHolder.cacheAsTexture({ resolution: LIGHT_CACHE_RES, antialias: false });
-    }
+    if (n.light) n.light.alpha = 0;
     n.imprintNode.visible = false;
     n.hatch.visible = false;
     n.gaze.visible = false;
@@ -283,7 +282,7 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     model.settle(id);
     drawDeckBack(n.back, frame, id, span, n.shades);
     if (n.light) drawDeckLight(n.light, frame, id, span, d.boxes, built);
-    if (shader) n.mesh = remesh(n.lightHolder, n.mesh, buildDeckLight(frame, id, span, d.boxes, built));
+    lightsDirty = true;
     backs.updateCacheTexture();
     n.bakedLight = -1;
     drawDeckFront(n.front, id, d.boxes, looks);
@@ -342,14 +341,11 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       const wave = 0.5 + 0.5 * Math.sin(d.breath);
       const breathing = d.stalled ? 0.58 + 0.28 * wave : 1;
       const L = Math.max(0, Math.min(1, (d.lit * 0.62 + d.pulse * 0.5) * light.gain * breathing));
-      if (n.mesh) {
-        if (L !== n.bakedLight) {
-          n.mesh.alpha = L;
-          n.lightHolder.visible = L > 0;
-          n.bakedLight = L;
-        }
+      if (shader) {
+        shader.setLight(DECKS.indexOf(id), L);
       } else if (
         n.light &&
+        n.lightHolder &&
         (Math.abs(L - n.bakedLight) >= LIGHT_STEP || (L === 0) !== (n.bakedLight === 0))
       ) {
         n.light.alpha = L;
@@ -442,6 +438,13 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
           frameDirty = false;
         }
         for (const id of DECKS) if (model.decks[id].dirty) redrawDeck(id);
+        if (shader && lightsDirty) {
+          const build = new MeshBuild();
+          for (const id of DECKS)
+            buildDeckLight(build, layout.frame, id, layout.spans[id], model.decks[id].boxes, built);
+          lightsMesh = remesh(lights, lightsMesh, build);
+          lightsDirty = false;
+        }
       }
       updateLive();
     },

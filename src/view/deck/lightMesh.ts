@@ -8,10 +8,12 @@
 // the room fills darkening downward. Where the stepped drawing samples a band centre, a slice or a row,
 // the smooth light is equal to it; between samples it runs on smoothly instead of stepping.
 //
-// The mesh's alpha is the live light level L, read by the shader: the nested slices pile up non-linearly
-// in L, so the pile is composed at the current L on the GPU, and a frame only sets the alpha.
+// All six decks' light is one mesh (one draw): each vertex names its deck, and the shader reads that deck's
+// live light level L from a uniform set every frame. The nested slices pile up non-linearly in L, so the
+// pile is composed at the current L on the GPU; the geometry is built at full strength on layout or state
+// change only. The walls are a second mesh of the same shader, at full light.
 
-import { Geometry, GlProgram, Mesh, Shader } from "pixi.js";
+import { Geometry, GlProgram, Mesh, Shader, UniformGroup } from "pixi.js";
 import { DECKS, type Deck, type RoomId } from "../../sim/index.ts";
 import { CUT_RGB, DECK_RGB, type Rgb } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame, hullHalf, outlineSamples } from "./hull.ts";
@@ -54,32 +56,39 @@ function glf(n: number): string {
 const VERTEX = `#version 300 es
 in vec2 aPosition;
 in vec4 aColor;
-in vec3 aGlow;
+in vec4 aGlow;
 in vec4 aCore;
 in vec4 aLight;
 uniform mat3 uProjectionMatrix;
 uniform mat3 uWorldTransformMatrix;
 uniform mat3 uTransformMatrix;
+uniform vec4 uLightA;
+uniform vec4 uLightB;
 out vec2 vPos;
 out vec4 vColor;
 out vec3 vGlow;
 out vec4 vCore;
 out vec4 vLight;
+out float vL;
 void main() {
   mat3 mvp = uProjectionMatrix * uWorldTransformMatrix * uTransformMatrix;
   gl_Position = vec4((mvp * vec3(aPosition, 1.0)).xy, 0.0, 1.0);
   vPos = aPosition;
   vColor = aColor;
-  vGlow = aGlow;
+  vGlow = aGlow.rgb;
   vCore = aCore;
   vLight = aLight;
+  float i = aGlow.w;
+  vL = i < -0.5 ? 1.0
+    : dot(uLightA, vec4(equal(vec4(i), vec4(0.0, 1.0, 2.0, 3.0))))
+      + dot(uLightB, vec4(equal(vec4(i), vec4(4.0, 5.0, 6.0, 7.0))));
 }
 `;
 
 /**
  * vColor: colour and alpha factor; vGlow: the cone's colour; vCore: kind, relative depth, the core's left
- * and right x at this height; vLight: source row, ambient, source column, pixels above the floor.
- * The mesh's alpha (uColor.a) is the live light level.
+ * and right x at this height; vLight: source row, ambient, source column, pixels above the floor; vL: the
+ * deck's live light level (1 for the walls).
  */
 const FRAGMENT = `#version 300 es
 precision highp float;
@@ -88,6 +97,7 @@ in vec4 vColor;
 in vec3 vGlow;
 in vec4 vCore;
 in vec4 vLight;
+in float vL;
 uniform vec4 uColor;
 uniform vec4 uWorldColorAlpha;
 out vec4 finalColor;
@@ -116,7 +126,7 @@ void over(inout vec3 c, inout float a, vec3 colour, float alpha) {
 }
 
 void main() {
-  float L = uColor.a * uWorldColorAlpha.a;
+  float L = vL * uColor.a * uWorldColorAlpha.a;
   float kind = vCore.x;
   float d = vCore.y;
   if (kind < 0.5) {
@@ -162,15 +172,37 @@ void main() {
 
 let program: GlProgram | null = null;
 
-/** The one shader of the deck's meshes (its program is shared; each mesh reads its own alpha). */
-export function deckShader(): Shader {
+/** The shader of the deck's meshes, with the live light level of each deck. */
+export interface DeckShader {
+  readonly shader: Shader;
+  /** Sets the live light level 0…1 of the deck at `index` (deck order). */
+  setLight(index: number, level: number): void;
+}
+
+/** Makes the deck shader (its program is compiled once and shared). */
+export function deckShader(): DeckShader {
   program ??= GlProgram.from({
     vertex: VERTEX,
     fragment: FRAGMENT,
     name: "deck-light",
     preferredFragmentPrecision: "highp",
   });
-  return new Shader({ glProgram: program, resources: {} });
+  const a = new Float32Array(4);
+  const b = new Float32Array(4);
+  const levels = new UniformGroup({
+    uLightA: { value: a, type: "vec4<f32>" },
+    uLightB: { value: b, type: "vec4<f32>" },
+  });
+  return {
+    shader: new Shader({ glProgram: program, resources: { deckLights: levels } }),
+    setLight(index, level) {
+      const v = index < 4 ? a : b;
+      const k = index % 4;
+      if (v[k] === level) return;
+      v[k] = level;
+      levels.update();
+    },
+  };
 }
 
 // ---- the geometry ----
@@ -190,17 +222,23 @@ interface Vertex {
 export class MeshBuild {
   readonly pos: number[] = [];
   readonly color: number[] = [];
+  /** The cone's colour and the deck's index (−1: at full light). */
   readonly glow: number[] = [];
   readonly core: number[] = [];
   readonly light: number[] = [];
   readonly index: number[] = [];
   private glowRgb: Rgb = 0;
+  private deckIndex = -1;
   private lightRow: readonly [number, number, number] = [0, 0, 0.5];
   private coreEdges: readonly [number, number] = [0, 1];
   private floorY = 0;
 
-  /** Sets what the next vertices share: the deck's light, the cone's colour and the floor's height. */
-  forDeck(light: DeckLight, glow: Rgb, floorY: number): void {
+  /**
+   * Sets what the next vertices share: the deck (its index in deck order, whose live light they take;
+   * −1 for full light), its light, the cone's colour and the floor's height.
+   */
+  forDeck(index: number, light: DeckLight, glow: Rgb, floorY: number): void {
+    this.deckIndex = index;
     this.lightRow = [light.sourceRow, light.ambient, light.sourceCol];
     this.glowRgb = glow;
     this.floorY = floorY;
@@ -215,11 +253,8 @@ export class MeshBuild {
     const i = this.pos.length / 2;
     this.pos.push(v.x, v.y);
     this.color.push(((v.rgb >> 16) & 255) / 255, ((v.rgb >> 8) & 255) / 255, (v.rgb & 255) / 255, v.alpha);
-    this.glow.push(
-      ((this.glowRgb >> 16) & 255) / 255,
-      ((this.glowRgb >> 8) & 255) / 255,
-      (this.glowRgb & 255) / 255,
-    );
+    const g = this.glowRgb;
+    this.glow.push(((g >> 16) & 255) / 255, ((g >> 8) & 255) / 255, (g & 255) / 255, this.deckIndex);
     this.core.push(v.kind, v.depth, this.coreEdges[0], this.coreEdges[1]);
     this.light.push(this.lightRow[0], this.lightRow[1], this.lightRow[2], this.floorY - v.y);
     return i;
@@ -254,7 +289,7 @@ export class MeshBuild {
       attributes: {
         aPosition: { buffer: new Float32Array(this.pos), format: "float32x2" },
         aColor: { buffer: new Float32Array(this.color), format: "float32x4" },
-        aGlow: { buffer: new Float32Array(this.glow), format: "float32x3" },
+        aGlow: { buffer: new Float32Array(this.glow), format: "float32x4" },
         aCore: { buffer: new Float32Array(this.core), format: "float32x4" },
         aLight: { buffer: new Float32Array(this.light), format: "float32x4" },
       },
@@ -267,23 +302,23 @@ export class MeshBuild {
 type StripVertex = (x: number, y: number) => number;
 
 /**
- * The light of one deck at full strength: the wing spill on both wings, the core with its cone and floor
- * glow, and the fills of the built rooms.
+ * Adds the light of one deck to `m`, at full strength: the wing spill on both wings, the core with its cone
+ * and floor glow, and the fills of the built rooms.
  */
 export function buildDeckLight(
+  m: MeshBuild,
   frame: HullFrame,
   deck: Deck,
   span: DeckSpan,
   boxes: readonly RoomBox[],
   built: Readonly<Record<RoomId, boolean>>,
-): MeshBuild {
-  const m = new MeshBuild();
+): void {
   const light = DECK_LIGHT[deck];
   const colour = DECK_RGB[deck];
   const floor = span.y + span.h - FLOOR_INSET_PX;
   const depthAt = (y: number): number => (y - span.y) / span.h;
   const ys = outlineSamples(frame, span.y, span.y + span.h);
-  m.forDeck(light, glowOf(deck), floor);
+  m.forDeck(DECKS.indexOf(deck), light, glowOf(deck), floor);
 
   const wing = (kind: number, alpha: number) => (x: number, y: number) =>
     m.vertex({ x, y, rgb: colour, alpha, kind, depth: depthAt(y) });
@@ -324,7 +359,6 @@ export function buildDeckLight(
       m.vertex({ x, y: b.y + b.h, rgb: colour, alpha: base * 0.84, kind: KIND_FLAT, depth: 0 });
     m.quad(top(b.topL), top(b.topR), bottom(b.botR), bottom(b.botL));
   }
-  return m;
 }
 
 /**
@@ -365,6 +399,6 @@ export function buildWalls(layout: DeckLayout, shades: Readonly<Record<Deck, Dec
 }
 
 /** A mesh of the deck shader over `build`'s geometry. */
-export function deckMesh(shader: Shader, build: MeshBuild): Mesh<Geometry, Shader> {
-  return new Mesh({ geometry: build.geometry(), shader });
+export function deckMesh(shader: DeckShader, build: MeshBuild): Mesh<Geometry, Shader> {
+  return new Mesh({ geometry: build.geometry(), shader: shader.shader });
 }
