@@ -19,10 +19,10 @@ import { CUT_RGB, DECK_RGB, type Rgb } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame, hullHalf, outlineSamples } from "./hull.ts";
 import { type DeckLayout, type DeckSpan, FLOOR_INSET_PX, type RoomBox } from "./layout.ts";
 import {
-  CONE_FULL,
   CONE_GAIN,
   CONE_MAX,
   CONE_SLICES,
+  coneStrength,
   CUT_FADE,
   CUT_GAIN,
   DECK_LIGHT,
@@ -52,6 +52,11 @@ const KIND_CUT = 3;
 function glf(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
+
+/** The strengths of the cone's slices 1 … 9, as a GLSL list. */
+const SLICE_STRENGTHS = Array.from({ length: CONE_SLICES }, (_, k) =>
+  glf(coneStrength((k + 1) / CONE_SLICES)),
+).join(", ");
 
 const VERTEX = `#version 300 es
 in vec2 aPosition;
@@ -107,18 +112,8 @@ float falloffAt(float d) {
   return vLight.y + (1.0 - vLight.y) * (1.0 - z * z);
 }
 
-float strength(float u) {
-  return u <= ${glf(CONE_FULL)} ? 1.0 : max(0.0, (1.0 - u) / ${glf(1 - CONE_FULL)});
-}
-
-float through(float j, float s) {
-  float t = 1.0;
-  for (int k = 1; k <= ${CONE_SLICES}; k++) {
-    float kf = float(k);
-    if (kf >= j) t *= 1.0 - min(${glf(CONE_MAX)}, s * strength(kf / ${glf(CONE_SLICES)}));
-  }
-  return t;
-}
+// the strength of slice k (1 … 9) at STRENGTH[k - 1]
+const float STRENGTH[${CONE_SLICES}] = float[${CONE_SLICES}](${SLICE_STRENGTHS});
 
 void over(inout vec3 c, inout float a, vec3 colour, float alpha) {
   c = colour * alpha + c * (1.0 - alpha);
@@ -159,7 +154,14 @@ void main() {
     float p = u * ${glf(CONE_SLICES)} + 0.5;
     float j = floor(p);
     float t = p - j;
-    over(c, a, vGlow, 1.0 - mix(through(j, s), through(j + 1.0, s), t));
+    // light let through by the slices after step j, then by step j's slice as well
+    float next = 1.0;
+    for (int k = ${CONE_SLICES}; k >= 1; k--) {
+      if (float(k) <= j) break;
+      next *= 1.0 - min(${glf(CONE_MAX)}, s * STRENGTH[k - 1]);
+    }
+    float here = j >= 1.0 ? next * (1.0 - min(${glf(CONE_MAX)}, s * STRENGTH[int(j) - 1])) : next;
+    over(c, a, vGlow, 1.0 - mix(here, next, t));
   }
   float above = vLight.w;
   if (above >= 0.0) {
