@@ -71,6 +71,9 @@ test.describe("playthrough", () => {
     const main = capacitor.locator(".hud-room-main");
     await expect(main).toHaveText("建造");
     await expect(main).toBeEnabled();
+    // A finger on the list, as a player's scroll begins with, ends the sheet's own look for the powered
+    // room; a scroll without it is taken for the sheet still settling and may be scrolled back.
+    await body.dispatchEvent("touchstart");
     await main.scrollIntoViewIfNeeded();
     const before = (await main.boundingBox())!;
     await main.tap();
@@ -82,9 +85,11 @@ test.describe("playthrough", () => {
     await expect(page.locator("#log-list")).toContainText("蓄能阵列");
 
     // A cue word in the log turns the ship's gaze to its deck.
-    const cue = page.locator("#log-list .vael-cue").last();
+    // (held as one element: a new line may bring a newer cue word while the test reads this one)
+    const cue = (await page.locator("#log-list .vael-cue").last().elementHandle())!;
     const deck = await cue.getAttribute("data-cue-deck");
-    await tap(cue);
+    await cue.scrollIntoViewIfNeeded();
+    await cue.tap();
     await expect.poll(() => vael(page, (v) => v.ship.gaze)).toBe(deck);
 
     // The star map names what lies ahead on the map itself, the same names the summary line gives.
