@@ -510,19 +510,40 @@ function decksFit(ship: ShipState): boolean {
 
 // Within one ship tick the flow steps check the plan against the ship; the later steps of the same
 // tick (the farm sustain, the autopilot) reuse that check unless the caps were recomputed since,
-// which every change of rooms or crew is followed by. The ship tick clears the mark as it ends.
+// which every change of rooms or crew is followed by. The ship tick clears the mark as it ends,
+// except for a ship whose ticks are held together (`holdTicksTogether`): then the check carries on
+// into its next tick on the same terms.
 let checkedShip: ShipState | null = null;
 let checkedTick = 0;
 let checkedAtRecompute = 0;
+let heldShip: ShipState | null = null;
 
-/** Whether the plan is the ship's: checked already in this tick with no change since, or checked now. */
+/** Whether the plan is the ship's: checked already with no change since, or checked now. */
 function planHolds(ship: ShipState): boolean {
-  if (ship === checkedShip && ship.tick === checkedTick && capsRecomputed === checkedAtRecompute) return true;
+  if (
+    ship === checkedShip &&
+    capsRecomputed === checkedAtRecompute &&
+    (ship.tick === checkedTick || ship === heldShip) &&
+    ship.fg === planFg &&
+    ship.gaze === planGaze &&
+    ship.offline === planOffline
+  ) {
+    return true;
+  }
   return planFits(ship);
 }
 
-/** Ends the reuse of this tick's plan check (the ship tick's last step). */
+/** Ends the reuse of this tick's plan check (the ship tick's last step), unless the ship's ticks are held together. */
 export function endTickPlanCheck(): void {
+  if (checkedShip !== heldShip) checkedShip = null;
+}
+
+/**
+ * Holds the ship's ticks together (null lets go): for the ticks that run back to back with nothing
+ * but the game's own tick touching the ship in between, as in a bulk claim.
+ */
+export function holdTicksTogether(ship: ShipState | null): void {
+  heldShip = ship;
   checkedShip = null;
 }
 
@@ -875,27 +896,31 @@ export function runRooms(ship: ShipState): void {
 
 // The room pass at a satisfaction vector, worked out once for each vector met lately: each built
 // room's rate (that of its scarcest input) and its four amounts at that rate (each input's draw, the
-// output, the repair), and per resource the total drawn and made, and the total repair. Two vectors
-// are remembered (a shortage often settles into one vector, or two in turn); a new plan forgets them.
-const PASS_SAT = new Float64Array(8).fill(Number.NaN);
-const PASS_RATE = new Float64Array(2 * N_ROOMS);
-const PASS_AMT = new Float64Array(2 * N_ROOMS * 4);
-const PASS_DRAWN = new Float64Array(8);
-const PASS_MADE = new Float64Array(8);
-const PASS_REPAIR = new Float64Array(2);
-let passOlder = 0;
+// output, the repair), and per resource the total drawn and made, and the total repair. Four vectors
+// are remembered, the oldest replaced first (a shortage often settles into one vector, or a few in
+// turn); a new plan forgets them.
+const PASSES = 4;
+const PASS_SAT = new Float64Array(PASSES * 4).fill(Number.NaN);
+const PASS_RATE = new Float64Array(PASSES * N_ROOMS);
+const PASS_AMT = new Float64Array(PASSES * N_ROOMS * 4);
+const PASS_DRAWN = new Float64Array(PASSES * 4);
+const PASS_MADE = new Float64Array(PASSES * 4);
+const PASS_REPAIR = new Float64Array(PASSES);
+let passOldest = 0;
 
-/** The remembered pass (0 or 1) at the satisfaction in the scratch vector, worked out if not remembered. */
+/** The remembered pass (0 … 3) at the satisfaction in the scratch vector, worked out if not remembered. */
 function passAt(f: Float64Array): number {
   const s0 = f[8]!;
   const s1 = f[9]!;
   const s2 = f[10]!;
   const s3 = f[11]!;
   const v = PASS_SAT;
-  if (v[0] === s0 && v[1] === s1 && v[2] === s2 && v[3] === s3) return 0;
-  if (v[4] === s0 && v[5] === s1 && v[6] === s2 && v[7] === s3) return 1;
-  const e = passOlder;
-  passOlder = 1 - e;
+  for (let e = 0; e < PASSES; e++) {
+    const k = e * 4;
+    if (v[k] === s0 && v[k + 1] === s1 && v[k + 2] === s2 && v[k + 3] === s3) return e;
+  }
+  const e = passOldest;
+  passOldest = (e + 1) % PASSES;
   v[e * 4] = s0;
   v[e * 4 + 1] = s1;
   v[e * 4 + 2] = s2;
@@ -1157,7 +1182,7 @@ function reportRestored(ship: ShipState, r: number, n: number): void {
 
 /** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
 export function flowTick(ship: ShipState): void {
-  if (!planFits(ship)) makePlan(ship);
+  if (!planHolds(ship)) makePlan(ship);
   checkedShip = ship;
   checkedTick = ship.tick;
   checkedAtRecompute = capsRecomputed;
