@@ -17,7 +17,7 @@ import {
   type ShipState,
 } from "./types.ts";
 import { type CrewState, UNLIMITED_CAP } from "./types.ts";
-import { crewStates, loadRoomLevels, ROOM_LV, resAt, resVec, roomStates, setResAt } from "./vec.ts";
+import { crewStates, loadRoomLevels, ROOM_LV, resAt, resVec, roomAt, roomStates, setResAt } from "./vec.ts";
 
 /** Capacity before rooms, milli-units (data is unlimited). */
 export const BASE_CAP = {
@@ -165,19 +165,18 @@ let capsRecomputed = 0;
 /** Sets `cap` from the base capacities, the rooms' `capAdd`, the tap and wen. Never trims a stock. */
 export function recomputeCaps(ship: ShipState): void {
   capsRecomputed++;
-  const rs = roomStates(ship);
   let power: number = BASE_CAP.power;
   let mat: number = BASE_CAP.mat;
   let bio: number = BASE_CAP.bio;
   for (let j = 0; j < CAP_ROOMS.length; j++) {
     const i = CAP_ROOMS[j]!;
-    const lv = rs[i]!.lv;
+    const lv = roomAt(ship, i).lv;
     if (lv === 0) continue;
     power += CAP_ADD[i * 4]! * lv;
     mat += CAP_ADD[i * 4 + 1]! * lv;
     bio += CAP_ADD[i * 4 + 2]! * lv;
   }
-  const tapBuilt = rs[TAP]!.lv > 0;
+  const tapBuilt = roomAt(ship, TAP).lv > 0;
   if (tapBuilt) power = scalePermille(power, TAP_POWER_CAP_PERMILLE);
   if (ship.crew.wen.awake) bio = scalePermille(bio, WEN_BIO_CAP_PERMILLE);
   if (tapBuilt) bio = scalePermille(bio, TAP_BIO_CAP_PERMILLE);
