@@ -101,14 +101,22 @@ async function openTalkGame(page: Page, token: string | null): Promise<void> {
   await arrangeWorkingShip(page);
 }
 
-/** Taps the cell, first putting away a HUD sheet that a fork of the voyage may have opened over it. */
+const sheet = (page: Page) => page.getByRole("dialog", { name: "广播" });
+
+/**
+ * Taps the cell until the sheet is up. The voyage goes on meanwhile, and a fork opens the star map over
+ * the cell at any moment (also between looking for the map and tapping): put the map away and tap again.
+ */
 async function callCrew(page: Page): Promise<void> {
   const stow = page.getByRole("button", { name: "收起面板" });
-  if (await stow.isVisible()) await tap(stow);
-  await tap(page.getByRole("button", { name: "呼叫船员" }));
+  const cell = page.getByRole("button", { name: "呼叫船员" });
+  await expect(async () => {
+    if (await stow.isVisible()) await stow.tap({ timeout: 5_000 });
+    if (await cell.isVisible()) await cell.tap({ timeout: 5_000 });
+    await expect(sheet(page)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
 }
 
-const sheet = (page: Page) => page.getByRole("dialog", { name: "广播" });
 const turns = (page: Page) => sheet(page).locator(".vael-talk-turn");
 
 async function say(page: Page, line: string): Promise<void> {
