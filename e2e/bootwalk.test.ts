@@ -386,7 +386,10 @@ interface Plan {
   builds?: Readonly<Record<string, number>>;
   /** The beat the walk goes through. */
   until: string;
-  /** Screenshots of the first minutes, by the beat at which to take them ("manifest": at the cycle's end). */
+  /**
+   * Screenshots of the first minutes, by the beat at which to take them ("manifest": at the cycle's end;
+   * "rooms": the rooms sheet before the first tap on it).
+   */
   shots?: Record<string, string>;
 }
 
@@ -458,6 +461,11 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
     if (step.build) {
       const room = step.build;
       const level = () => page.evaluate((r) => (window as any).__vael.ship.rooms[r].lv as number, room);
+      if (shots.rooms) {
+        await playFor(page, 1000);
+        await screenshot(page, shots.rooms);
+        delete shots.rooms;
+      }
       const before = await level();
       await tap(page.locator(`.hud-room[data-room="${room}"] .hud-room-main`));
       await oneTick(page);
@@ -514,7 +522,7 @@ test.describe("the first half hour, line by line", () => {
       answers: { "c1-b4": "先把电存起来", "c1-b10": "我自己来", "c1-b12": "韩铎" },
       builds: { smelter: 3, hydro: 2 },
       until: "c2-b",
-      shots: { "c1-b11a": "walk-by-hand" },
+      shots: { "c1-b11a": "walk-by-hand", rooms: "walk-rooms" },
     },
     { seed: "walk-hand-2", answers: { "c1-b10": "我自己来" }, until: "c2-b" },
   ];
