@@ -2,7 +2,7 @@
 // while the jump charges, the arrival flash and the loss shutters.
 import { expect, type Page, test } from "@playwright/test";
 import type { EffectsStats as FxStats } from "../src/view/starfield/model.ts";
-import { arrangeWorkingShip, hook, openGame, screenshot, watchConsole } from "./helpers.ts";
+import { arrangeWorkingShip, holdClock, hook, openGame, screenshot, watchConsole } from "./helpers.ts";
 
 function fxStats(page: Page): Promise<FxStats> {
   return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__vael.fxStats)) as FxStats);
@@ -35,21 +35,6 @@ async function brightness(
     for (let i = 0; i < px.length; i += 4) sum += 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
     return sum / (px.length / 4);
   }, png.toString("base64"));
-}
-
-/** Stops the page's clock (frames, timers) so a moment can be looked at; `run` moves it on. */
-async function holdClock(page: Page): Promise<{ run(ms: number): Promise<void> }> {
-  // the pause must lie ahead of the page's clock when it arrives there: a busy machine needs more lead
-  for (const leadMs of [300, 2000, 8000]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + leadMs);
-      break;
-    } catch (err) {
-      if (leadMs === 8000) throw err;
-    }
-  }
-  return { run: (ms) => page.clock.runFor(ms) };
 }
 
 /** Puts the run at its last layer, waiting for the jump with nothing charged. */

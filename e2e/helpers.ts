@@ -40,6 +40,27 @@ export async function tap(target: Locator): Promise<void> {
   await target.tap();
 }
 
+/**
+ * Stops the page's clock (frames, timers; install it with `page.clock.install()` first) so time moves
+ * only when told: `run` plays every timer and frame on the way, `jump` fires what fell due once, as after a
+ * pause of the page (seconds pass without drawing every frame between).
+ */
+export async function holdClock(
+  page: Page,
+): Promise<{ run(ms: number): Promise<void>; jump(ms: number): Promise<void> }> {
+  // the pause must lie ahead of the page's clock when it arrives there: a busy machine needs more lead
+  for (const leadMs of [300, 2000, 8000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + leadMs);
+      break;
+    } catch (err) {
+      if (leadMs === 8000) throw err;
+    }
+  }
+  return { run: (ms) => page.clock.runFor(ms), jump: (ms) => page.clock.fastForward(ms) };
+}
+
 /** Saves a full-page screenshot under e2e/artifacts/ (git-ignored) and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });

@@ -9,6 +9,7 @@ import { readAudioSettings, withPlayerSound } from "./audio/volumes.ts";
 import { createBootDialogue } from "./hud/boot.ts";
 import { openLogStore, readLogMemory, writeLogMemory } from "./hud/logMemory.ts";
 import { deckRectOnPage } from "./ui/deckRects.ts";
+import { watchTurnNote } from "./ui/turnNote.ts";
 
 /** How often the log's last lines are stored, besides when the page is hidden or left. */
 const LOG_SAVE_EVERY_MS = 5000;
@@ -74,6 +75,8 @@ export async function start(): Promise<World> {
   // 1. regions and the version mark
   const regions = findRegions();
   regions["#app"].dataset.version = APP_VERSION;
+  //    a phone held sideways (or a window too short for the ship) is asked to turn; the game runs on beneath
+  watchTurnNote(regions["#app"]);
   // a new build installed during an earlier visit is taken now, before anything is played
   if (import.meta.env.PROD && (await takeWaitingUpdate())) return new Promise<World>(() => {});
 

@@ -92,6 +92,44 @@ describe("HUD", () => {
     expect(hud.panel()).toBe(null);
   });
 
+  it("a node that cannot be chosen shows its note on a tap; the next tap or closing puts it away", () => {
+    hud.update(ship, run, 1 / 30);
+    run.phase = "awaiting";
+    run.suspendedAt = 5;
+    run.options = [...run.map.nodes[0]!.next];
+    hud.update(ship, run, 1 / 30);
+    hud.update(ship, run, 0.3);
+    const note = q<HTMLElement>(".hud-map-note");
+    const here = q<HTMLButtonElement>(`.hud-map-node[data-node="${run.at}"]`);
+    const last = run.map.byLayer[run.map.layers - 1]![0]!;
+    here.click();
+    expect(note.hidden).toBe(false);
+    expect(note.textContent).toMatch(/^漂流带：/);
+    expect(here.hasAttribute("data-noted")).toBe(true);
+    expect(chosen).toEqual([]);
+    // another node's tap moves the note to it; the same tap again puts it away
+    const far = q<HTMLButtonElement>(`.hud-map-node[data-node="${last}"]`);
+    expect(hud.starmap.nodeStates()[last]).toBe("unknown");
+    far.click();
+    expect(hud.starmap.noted()).toBe(last);
+    expect(note.textContent).toBe("还看不清：再往前走，才看得出那里是什么。");
+    expect(here.hasAttribute("data-noted")).toBe(false);
+    far.click();
+    expect(hud.starmap.noted()).toBe(null);
+    // a tap anywhere else puts it away too
+    here.click();
+    q("#hud").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(hud.starmap.noted()).toBe(null);
+    // a choosable node still chooses at one tap, and takes any note away
+    here.click();
+    q<HTMLButtonElement>(`.hud-map-node[data-node="${run.options[0]}"]`).click();
+    expect(chosen).toEqual([run.options[0]]);
+    expect(hud.starmap.noted()).toBe(null);
+    here.click();
+    hud.openPanel(null);
+    expect(note.hidden).toBe(true);
+  });
+
   it("with the rooms sheet open a fork only announces", () => {
     hud.openPanel("rooms");
     hud.update(ship, run, 1 / 30);

@@ -103,4 +103,71 @@ describe("manifest player", () => {
     expect(player.isOpen()).toBe(true);
     expect(host.querySelector(".vael-manifest-title")!.textContent).toBe("记忆层上线了");
   });
+
+  describe("the self-close waits while the panel is touched or scrolled", () => {
+    const panel = () => host.querySelector<HTMLElement>(".vael-manifest")!;
+    const scroller = () => host.querySelector<HTMLElement>(".vael-manifest-scroll")!;
+    const pointer = (type: string, target: EventTarget, id = 1) =>
+      target.dispatchEvent(new PointerEvent(type, { pointerId: id, bubbles: true }));
+    const touch = (type: string, target: EventTarget, fingers: number) =>
+      target.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true }), { touches: { length: fingers } }),
+      );
+    const scroll = () => scroller().dispatchEvent(new Event("scroll"));
+
+    it("a pressed pointer holds it; 12 s after it lifts (anywhere) the panel closes", () => {
+      player.show(retro());
+      vi.advanceTimersByTime(10000);
+      pointer("pointerdown", button());
+      vi.advanceTimersByTime(20000);
+      expect(player.isOpen()).toBe(true);
+      pointer("pointerup", window);
+      vi.advanceTimersByTime(11900);
+      expect(player.isOpen()).toBe(true);
+      vi.advanceTimersByTime(100);
+      expect(player.isOpen()).toBe(false);
+    });
+
+    it("a finger scrolling the list holds it through the page's pointer cancel and the flick's coasting", () => {
+      player.show(retro());
+      vi.advanceTimersByTime(6000);
+      touch("touchstart", scroller(), 1);
+      pointer("pointerdown", scroller());
+      pointer("pointercancel", window); // the page takes the pan over; the finger is still down
+      for (let i = 0; i < 40; i++) {
+        vi.advanceTimersByTime(200);
+        scroll();
+      }
+      touch("touchend", window, 0); // lifted at 14 s; the list coasts on for another second
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(200);
+        scroll();
+      }
+      // last scroll at 15 s, counted as ended 250 ms later: the close comes 12 s after that
+      vi.advanceTimersByTime(250 + 11900);
+      expect(player.isOpen()).toBe(true);
+      vi.advanceTimersByTime(100);
+      expect(player.isOpen()).toBe(false);
+    });
+
+    it("a wheel turn restarts the count; a tap elsewhere does not", () => {
+      player.show(retro());
+      vi.advanceTimersByTime(8000);
+      panel().dispatchEvent(new Event("wheel", { bubbles: true }));
+      vi.advanceTimersByTime(250 + 11999);
+      expect(player.isOpen()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(player.isOpen()).toBe(false);
+
+      player.show(retro());
+      vi.advanceTimersByTime(11000);
+      const log = document.getElementById("log")!;
+      touch("touchstart", log, 1);
+      touch("touchend", log, 0);
+      pointer("pointerdown", log);
+      pointer("pointerup", log);
+      vi.advanceTimersByTime(1000);
+      expect(player.isOpen()).toBe(false);
+    });
+  });
 });

@@ -1,5 +1,6 @@
 // The manifest: the full panel that shows what a cycle end (or a memory-slot opening) kept and lost and the
-// next goal, with a staged entrance, a button that wakes up after 1.9 s, and a self-close after 12 s.
+// next goal, with a staged entrance, a button that wakes up after 1.9 s, and a self-close after 12 s that
+// waits while the player is touching or scrolling the panel.
 
 import {
   crewName,
@@ -14,7 +15,7 @@ import type { Manifest, ManifestItem, NextGoal } from "../progression/manifest.t
 import type { Deck } from "../sim/types.ts";
 import type { DeckCue } from "./deckCue.ts";
 import { registerLook } from "../ui/looks.ts";
-import { createTimerGroup, type TimerClock } from "../ui/timers.ts";
+import { createTimerGroup, type TimerClock, type TimerHandle } from "../ui/timers.ts";
 import { el, setMark, setText } from "../ui/dom.ts";
 import { deckColour } from "../ui/palette.ts";
 
@@ -30,6 +31,8 @@ export const MANIFEST_MS = {
   ready: 1900,
   settle: 2600,
   close: 12000,
+  /** A scroll counts as going on until this long after its last event (a flick coasts on its own). */
+  scrollQuiet: 250,
 } as const;
 
 /** Lead-in before a panel, by reason. */
@@ -390,12 +393,74 @@ export function createManifestPlayer(opts: ManifestPlayerOptions): ManifestPlaye
       setMark(button, "ready", true);
     });
     timers.after(MANIFEST_MS.settle, () => setMark(panel, "settled", true));
-    timers.after(MANIFEST_MS.close, () => close(panel, m));
+    holdSelfClose(panel, () => close(panel, m));
+  }
+
+  /** Detaches the current panel's hold listeners; empty while no panel is shown. */
+  let releaseHold: () => void = () => {};
+
+  /**
+   * The self-close after 12 s, held while the player touches or scrolls the panel: a finger or a pressed
+   * pointer on it, a wheel turn or a scroll (its own or its lists') keeps it open, and the 12 s count
+   * again from the start once the last of them has ended.
+   */
+  function holdSelfClose(panel: HTMLElement, closeNow: () => void): void {
+    const win = doc.defaultView;
+    const pointers = new Set<number>();
+    let touches = 0;
+    let scrolling: TimerHandle | null = null;
+    let countdown: TimerHandle | null = null;
+    const held = () => pointers.size > 0 || touches > 0 || scrolling !== null;
+    // held: no countdown; let go: a full one, started when the hold ended (a running one is left alone)
+    const recount = () => {
+      if (held()) {
+        if (countdown !== null) timers.cancel(countdown);
+        countdown = null;
+      } else if (countdown === null) countdown = timers.after(MANIFEST_MS.close, closeNow);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      pointers.add(e.pointerId);
+      recount();
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (pointers.delete(e.pointerId)) recount();
+    };
+    const onTouch = (e: TouchEvent) => {
+      touches = e.touches.length;
+      recount();
+    };
+    const onScroll = () => {
+      if (scrolling !== null) timers.cancel(scrolling);
+      scrolling = timers.after(MANIFEST_MS.scrollQuiet, () => {
+        scrolling = null;
+        recount();
+      });
+      recount();
+    };
+    panel.addEventListener("pointerdown", onPointerDown);
+    // a pointer lifted (or taken over by the page's own panning) may be anywhere by then
+    win?.addEventListener("pointerup", onPointerUp, true);
+    win?.addEventListener("pointercancel", onPointerUp, true);
+    // a touch scroll goes on after the page cancels its pointer: the touches say when the finger lifts
+    panel.addEventListener("touchstart", onTouch, { passive: true });
+    win?.addEventListener("touchend", onTouch, true);
+    win?.addEventListener("touchcancel", onTouch, true);
+    panel.addEventListener("wheel", onScroll, { passive: true });
+    panel.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    releaseHold = () => {
+      win?.removeEventListener("pointerup", onPointerUp, true);
+      win?.removeEventListener("pointercancel", onPointerUp, true);
+      win?.removeEventListener("touchend", onTouch, true);
+      win?.removeEventListener("touchcancel", onTouch, true);
+      releaseHold = () => {};
+    };
+    recount();
   }
 
   function close(panel: HTMLElement, m: Manifest): void {
     if (shown !== panel) return;
     timers.clearAll();
+    releaseHold();
     panel.remove();
     shown = null;
     opts.setDimmed?.(false);
@@ -414,6 +479,7 @@ export function createManifestPlayer(opts: ManifestPlayerOptions): ManifestPlaye
     destroy() {
       destroyed = true;
       timers.clearAll();
+      releaseHold();
       shown?.remove();
       if (shown) opts.setDimmed?.(false);
       shown = null;

@@ -4,6 +4,8 @@ import type { ShipState } from "../sim/types.ts";
 import { chargeNeed } from "../sim/autopilot.ts";
 import { solveNeed } from "../voyage/run.ts";
 import { createRun } from "../voyage/run.ts";
+import { generateMap, isPassable } from "../voyage/map.ts";
+import { NODE_TYPES, type NodeType } from "../sim/index.ts";
 import {
   alertOf,
   catchUpNote,
@@ -11,6 +13,7 @@ import {
   countdownOf,
   effectLine,
   mapSummary,
+  nodeNote,
   nodePlacement,
   nodeStates,
   roomRowView,
@@ -149,5 +152,56 @@ describe("star map", () => {
     [115200, 0, "补上离开的时间 8 小时"],
   ])("catch-up note for %i ticks with %i left", (total, left, text) => {
     expect(catchUpNote({ total, left })).toBe(text);
+  });
+
+  describe("node notes", () => {
+    const runAt = (type: NodeType) => {
+      const run = createRun(ship());
+      const id = run.map.nodes[0]!.next[0]!;
+      run.map.nodes[id]!.type = type;
+      return { run, id };
+    };
+
+    it.each<[NodeType, RegExp[]]>([
+      ["drift", [/^漂流带：/, /出产/]],
+      ["wreck", [/^残骸：/, /物料/, /韩铎在锻炉/]],
+      ["nebula", [/^星云：/, /数据/, /看得更远/]],
+      ["hazard", [/^险区：/, /能量/, /船体都在掉/]],
+      ["encounter", [/^遭遇：/, /物料和数据/, /掉船体/, /岑秋在常明层/]],
+      ["beacon", [/^信标：/, /加成/]],
+      ["derelict", [/^弃船：/, /只有一份/, /你来选/]],
+      ["anomaly", [/^异常读数：/, /能量/, /物料/, /你来选/]],
+    ])("a %s in sight says what it holds", (type, says) => {
+      const { run, id } = runAt(type);
+      for (const state of ["open", "seen", "behind", "here"] as const) {
+        const line = nodeNote(run, id, state)!;
+        for (const re of says) expect(line).toMatch(re);
+      }
+    });
+
+    it("a node out of sight keeps its type to itself; a choice has no note; a stilled drift says so", () => {
+      const { run, id } = runAt("derelict");
+      expect(nodeNote(run, id, "unknown")).toBe("还看不清：再往前走，才看得出那里是什么。");
+      expect(nodeNote(run, id, "choose")).toBeNull();
+      const drift = runAt("drift");
+      drift.run.mod.driftEnabled = false;
+      expect(nodeNote(drift.run, drift.id, "seen")).toMatch(/^漂流带：.*静航段.*不多出产/);
+    });
+
+    it("says the player must choose exactly the types the maps gate from the autopilot", () => {
+      const gated = new Set<NodeType>();
+      const seen = new Set<NodeType>();
+      for (let seed = 1; seed <= 40; seed++) {
+        for (const node of generateMap(seed * 7919, 6, 1, { anomaly: true }).nodes) {
+          seen.add(node.type);
+          if (!isPassable(node.gate)) gated.add(node.type);
+        }
+      }
+      expect([...seen].sort()).toEqual([...NODE_TYPES].sort());
+      for (const type of NODE_TYPES) {
+        const { run, id } = runAt(type);
+        expect(nodeNote(run, id, "seen")!.includes("得你来选")).toBe(gated.has(type));
+      }
+    });
   });
 });

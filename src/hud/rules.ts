@@ -1,5 +1,5 @@
 // The HUD's pure rules: countdowns, alerts, row order, the sheet's height, the rooms sheet's row states
-// and effect lines, and the star map's placement, node states and summary. No DOM here.
+// and effect lines, and the star map's placement, node states, node notes and summary. No DOM here.
 
 import {
   perSecond,
@@ -14,6 +14,7 @@ import {
   roomEffectNote,
   UNSEEN_NODE_LABEL,
 } from "../narration/vocabulary.ts";
+import { DRIFT_STILL_NOTE, NODE_NOTES, UNSEEN_NODE_NOTE } from "../narration/content/nodeNotes.ts";
 import { RES, type Res, type RoomId, type ShipState, UNLIMITED_CAP } from "../sim/types.ts";
 import { roomDef } from "../sim/rooms.ts";
 import { canAfford, deckSlots, roomCost } from "../sim/ops.ts";
@@ -268,6 +269,18 @@ export function nodeStates(run: RunState): NodeState[] {
     if (visible.has(id)) return node.layer < here.layer ? "behind" : "seen";
     return "unknown";
   });
+}
+
+/**
+ * The line a tapped node that cannot be chosen shows: what a node of its type holds, or, out of sight,
+ * that it cannot be made out yet; null for a node the tap chooses.
+ */
+export function nodeNote(run: RunState, id: number, state: NodeState): string | null {
+  if (state === "choose") return null;
+  if (state === "unknown") return UNSEEN_NODE_NOTE;
+  const type = run.map.nodes[id]!.type;
+  if (type === "drift" && !run.mod.driftEnabled) return DRIFT_STILL_NOTE;
+  return NODE_NOTES[type];
 }
 
 /** The summary line under the plot. */

@@ -1,6 +1,8 @@
 // The star map sheet ("星图") and the voyage bar: the run's layered map with node states, live and dim
-// edges, the ship marker on its leg and the summary line; and the compact bar of layers with its charge note.
+// edges, the ship marker on its leg, the note a tapped node shows and the summary line; and the compact bar
+// of layers with its charge note.
 
+import { announce } from "../a11y/a11y.ts";
 import { nodeTypeName, UNSEEN_NODE_LABEL } from "../narration/vocabulary.ts";
 import type { ShipState } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
@@ -8,6 +10,7 @@ import { visibleNodes } from "../voyage/run.ts";
 import {
   catchUpNote,
   mapSummary,
+  nodeNote,
   type NodeState,
   nodePlacement,
   nodeStates,
@@ -26,6 +29,8 @@ export interface StarMapSheet {
   update(ship: ShipState, run: RunState, dt: number): void;
   nodeStates(): Record<number, NodeState>;
   choosable(): number[];
+  /** The node whose note is shown, or null. */
+  noted(): number | null;
   destroy(): void;
 }
 
@@ -43,7 +48,10 @@ interface EdgeView {
   line: SVGLineElement;
 }
 
-/** Builds the sheet into `body`; tapping an enabled node calls `onChoose` with its id. */
+/**
+ * Builds the sheet into `body`. Tapping a node that can be chosen calls `onChoose` with its id; tapping
+ * any other node shows one line on what such a node holds, until the next tap or the sheet closes.
+ */
 export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) => void): StarMapSheet {
   const doc = body.ownerDocument;
   const edgesSvg = doc.createElementNS(SVG_NS, "svg");
@@ -56,9 +64,17 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   const plot = el("div", { cls: "hud-map-plot", children: [edgesSvg, nodesLayer, marker] }, doc);
   const scroller = el("div", { cls: "hud-map-scroll", children: [plot] }, doc);
   const summary = el("p", { cls: "hud-map-summary", attrs: { "aria-live": "polite" } }, doc);
+  // the note of a tapped node: one line in a box held at the bottom of the sheet's view, over the map
+  // (taps pass through it); the node wears a ring meanwhile, and the line is read aloud on the tap
+  const noteText = el("p", { cls: "hud-map-note-box" }, doc);
+  const note = el(
+    "div",
+    { cls: "hud-map-note", attrs: { hidden: true, "aria-hidden": "true" }, children: [noteText] },
+    doc,
+  );
   const root = el(
     "div",
-    { cls: "hud-sheet hud-map", attrs: { hidden: true }, children: [scroller, summary] },
+    { cls: "hud-sheet hud-map", attrs: { hidden: true }, children: [scroller, note, summary] },
     doc,
   );
   body.append(root);
@@ -72,6 +88,49 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   let legLength = 1;
   /** Set when the sheet is shown; the first refresh after it brings the ship's node into view. */
   let revealPending = false;
+  /** The node whose note is shown, or -1; and the run it was read from. */
+  let notedId = -1;
+  let lastRun: RunState | null = null;
+
+  /** Shows the note of node `id` as it stands now; a node that has become a choice shows none. */
+  function showNote(id: number): void {
+    const view = nodes.find((n) => n.id === id);
+    const text = view?.state && lastRun ? nodeNote(lastRun, id, view.state) : null;
+    if (!view || text === null || !lastRun) {
+      hideNote();
+      return;
+    }
+    const firstShow = notedId !== id || note.hidden;
+    if (notedId !== id) nodes.find((n) => n.id === notedId)?.button.removeAttribute("data-noted");
+    notedId = id;
+    setMark(view.button, "noted", true);
+    const changed = setText(noteText, text);
+    note.hidden = false;
+    if (firstShow || changed) announce(text);
+    if (firstShow) {
+      doc.addEventListener("pointerdown", onPointerDownOutside, true);
+      doc.addEventListener("keydown", onEscape, true);
+    }
+  }
+
+  function hideNote(): void {
+    if (notedId >= 0) nodes.find((n) => n.id === notedId)?.button.removeAttribute("data-noted");
+    notedId = -1;
+    note.hidden = true;
+    doc.removeEventListener("pointerdown", onPointerDownOutside, true);
+    doc.removeEventListener("keydown", onEscape, true);
+  }
+
+  function onEscape(e: KeyboardEvent): void {
+    if (e.key === "Escape") hideNote();
+  }
+
+  /** The next tap anywhere but on a node puts the note away (a node's own tap decides for itself). */
+  function onPointerDownOutside(e: PointerEvent): void {
+    const target = e.target as Element | null;
+    if (target?.closest?.(".hud-map-node") && root.contains(target)) return;
+    hideNote();
+  }
 
   /**
    * On a short screen the map is taller than the sheet: scroll it so the ship's node sits at the top,
@@ -86,6 +145,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   }
 
   function rebuild(run: RunState): void {
+    hideNote();
     edgesSvg.replaceChildren();
     nodesLayer.replaceChildren();
     nodes = [];
@@ -112,7 +172,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
         "button",
         {
           cls: "hud-map-node",
-          attrs: { type: "button", disabled: true },
+          attrs: { type: "button" },
           marks: { node: node.id, type: node.type },
           style: { left: `${p.x.toFixed(2)}%`, top: `${p.y.toFixed(2)}%` },
           children: [el("span", { cls: "hud-map-dot" }, doc), name],
@@ -121,7 +181,12 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       );
       const id = node.id;
       button.addEventListener("click", () => {
-        if (!button.disabled) onChoose(id);
+        const view = nodes.find((n) => n.id === id);
+        if (view?.state === "choose") {
+          hideNote();
+          onChoose(id);
+        } else if (notedId === id && !note.hidden) hideNote();
+        else showNote(id);
       });
       nodesLayer.append(button);
       nodes.push({ id, button, name, state: null });
@@ -140,7 +205,6 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
         setMark(n.button, "state", state);
         n.button.style.setProperty("--breath-delay", `${(((n.id * 0.382) % 1) * -2.4).toFixed(2)}s`);
       }
-      n.button.disabled = state !== "choose";
       const node = run.map.nodes[n.id]!;
       const name = state === "unknown" ? UNSEEN_NODE_LABEL : nodeTypeName(node.type);
       setText(n.name, state === "unknown" ? "" : name);
@@ -154,6 +218,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       setMark(e.line, "dim", !(visible.has(e.from) && visible.has(e.to)));
     }
     setText(summary, mapSummary(run));
+    if (notedId >= 0) showNote(notedId);
   }
 
   function moveMarker(run: RunState): void {
@@ -181,6 +246,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
     setVisible(on) {
       shown = on;
       root.hidden = !on;
+      if (!on) hideNote();
       if (on) {
         sinceRefresh = REFRESH_EVERY_S;
         revealPending = true;
@@ -188,6 +254,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
     },
     visible: () => shown,
     update(_ship, run, dt) {
+      lastRun = run;
       const id = `${run.cycle}:${run.voyage}:${run.map.layers}:${run.map.nodes.length}`;
       if (id !== identity) {
         identity = id;
@@ -209,8 +276,12 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       for (const n of nodes) if (n.state) out[n.id] = n.state;
       return out;
     },
-    choosable: () => nodes.filter((n) => !n.button.disabled).map((n) => n.id),
-    destroy: () => root.remove(),
+    choosable: () => nodes.filter((n) => n.state === "choose").map((n) => n.id),
+    noted: () => (notedId >= 0 && !note.hidden ? notedId : null),
+    destroy: () => {
+      hideNote();
+      root.remove();
+    },
   };
 }
 
