@@ -5,7 +5,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { CREW_NAMES, DECK_NAMES } from "../src/narration/vocabulary.ts";
 import { wakeSlotsForCycle } from "../src/sim/crew.ts";
-import { openGame, screenshot, tap } from "./helpers.ts";
+import { holdClock, openGame, screenshot, tap } from "./helpers.ts";
 
 /** What the ship looked like when a line was written. */
 interface Snap {
@@ -393,20 +393,8 @@ interface Plan {
   shots?: Record<string, string>;
 }
 
-/**
- * Stops the page clock: game time moves only with the ticks the walk pumps. (The clock stops at a moment
- * just ahead; on a loaded machine that moment may have passed by the time the call lands: aim further.)
- */
-async function pause(page: Page): Promise<void> {
-  for (let ahead = 200; ; ahead *= 2) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
-      return;
-    } catch (err) {
-      if (ahead > 10_000 || !String(err).includes("past")) throw err;
-    }
-  }
-}
+/** Stops the page clock: game time moves only with the ticks the walk pumps. */
+const pause = async (page: Page): Promise<void> => void (await holdClock(page));
 
 /** Lets the game play in real time for a moment (frames drawn as they come), then stops it again. */
 async function playFor(page: Page, ms: number): Promise<void> {
