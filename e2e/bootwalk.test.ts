@@ -437,11 +437,14 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
       const onward = manifest.getByRole("button", { name: "继续" });
       await page.clock.resume();
       await expect(onward).toHaveAttribute("data-ready", "");
+      // held while she reads (and taps), so it cannot close itself on a slow machine
+      await pause(page);
       if (shots.manifest) {
         await screenshot(page, shots.manifest);
         delete shots.manifest;
       }
       await tap(onward);
+      await page.clock.resume();
       await expect(manifest).toHaveCount(0);
       await pause(page);
       continue;
