@@ -182,6 +182,8 @@ test.describe("deck cross-section", () => {
     expect(spots.map((s) => s.deck).sort()).toEqual(["astro", "farm", "forge", "hab", "heart"]);
     await page.waitForTimeout(2500);
     await screenshot(page, "deck-rooms-crew");
+    // the drawn ship alone at device scale 3: the core light and the walls read smooth, without steps
+    await screenshot(page, "deck-light-3x", page.locator("#deck"));
   });
 
   test("a ship out of power breathes, hatches its worst rooms and leans toward them", async ({ page }) => {

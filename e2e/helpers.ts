@@ -61,11 +61,12 @@ export async function holdClock(
   return { run: (ms) => page.clock.runFor(ms), jump: (ms) => page.clock.fastForward(ms) };
 }
 
-/** Saves a full-page screenshot under e2e/artifacts/ (git-ignored) and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Saves a screenshot of the page (or of `only`) under e2e/artifacts/ (git-ignored) and returns its path. */
+export async function screenshot(page: Page, name: string, only?: Locator): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);
-  await page.screenshot({ path });
+  if (only) await only.screenshot({ path });
+  else await page.screenshot({ path });
   return path;
 }
 

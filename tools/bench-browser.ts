@@ -122,15 +122,20 @@ async function main(): Promise<void> {
     });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
+    const phone = {
       viewport: { width: 393, height: 852 },
       deviceScaleFactor: 3,
       isMobile: true,
       hasTouch: true,
       locale: "zh-CN",
-    });
-    const drainsOk = await benchDrains(context, port);
+    };
+    // the drain page in a context of its own: its storage (and the one-page lock it holds for a while
+    // after closing) must not halt the frame page
+    const drainContext = await browser.newContext(phone);
+    const drainsOk = await benchDrains(drainContext, port);
+    await drainContext.close();
     if (!drainsOk) process.exitCode = 1;
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(String(e)));

@@ -188,6 +188,13 @@ describe("star map", () => {
       expect(nodeNote(drift.run, drift.id, "seen")).toMatch(/^漂流带：.*静航段.*不多出产/);
     });
 
+    it("the last layer's node says the run ends there in the jump", () => {
+      const run = createRun(ship());
+      const last = run.map.byLayer[run.map.layers - 1]![0]!;
+      expect(nodeNote(run, last, "seen")).toMatch(/^漂流带：这一程的终点。.*充能.*数据.*跃迁/);
+      expect(nodeNote(run, 0, "here")).toMatch(/出产/);
+    });
+
     it("says the player must choose exactly the types the maps gate from the autopilot", () => {
       const gated = new Set<NodeType>();
       const seen = new Set<NodeType>();

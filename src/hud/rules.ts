@@ -14,7 +14,12 @@ import {
   roomEffectNote,
   UNSEEN_NODE_LABEL,
 } from "../narration/vocabulary.ts";
-import { DRIFT_STILL_NOTE, NODE_NOTES, UNSEEN_NODE_NOTE } from "../narration/content/nodeNotes.ts";
+import {
+  DRIFT_STILL_NOTE,
+  endNodeNote,
+  NODE_NOTES,
+  UNSEEN_NODE_NOTE,
+} from "../narration/content/nodeNotes.ts";
 import { RES, type Res, type RoomId, type ShipState, UNLIMITED_CAP } from "../sim/types.ts";
 import { roomDef } from "../sim/rooms.ts";
 import { canAfford, deckSlots, roomCost } from "../sim/ops.ts";
@@ -272,13 +277,16 @@ export function nodeStates(run: RunState): NodeState[] {
 }
 
 /**
- * The line a tapped node that cannot be chosen shows: what a node of its type holds, or, out of sight,
- * that it cannot be made out yet; null for a node the tap chooses.
+ * The line a tapped node that cannot be chosen shows: what a node of its type holds (the last layer's: that
+ * the jump is charged there), or, out of sight, that it cannot be made out yet; null for a node the tap
+ * chooses.
  */
 export function nodeNote(run: RunState, id: number, state: NodeState): string | null {
   if (state === "choose") return null;
   if (state === "unknown") return UNSEEN_NODE_NOTE;
-  const type = run.map.nodes[id]!.type;
+  const node = run.map.nodes[id]!;
+  const type = node.type;
+  if (node.layer === run.map.layers - 1) return endNodeNote(type);
   if (type === "drift" && !run.mod.driftEnabled) return DRIFT_STILL_NOTE;
   return NODE_NOTES[type];
 }

@@ -19,5 +19,10 @@ export const NODE_NOTES = {
 /** A drift while a boon has taken its output bonus away for this run. */
 export const DRIFT_STILL_NOTE = `${nodeTypeName("drift")}：没什么可捡的；这一程带着${boonName("still.leg")}，停靠也不多出产。`;
 
+/** The last layer's node, whatever its type is called: where the run ends in the jump. */
+export function endNodeNote(type: NodeType): string {
+  return `${nodeTypeName(type)}：这一程的终点。停靠之后就在这里充能、攒${resName("data")}，两样都够了就跃迁。`;
+}
+
 /** A node the ship cannot see yet: its type is never named. */
 export const UNSEEN_NODE_NOTE = `${UNSEEN_NODE_LABEL}：再往前走，才看得出那里是什么。`;

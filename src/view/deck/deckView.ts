@@ -4,15 +4,17 @@
 //
 // Nodes (deck layer, shifted up by the scroll; the crew layer follows it):
 //   root ─ backs (hull span, wings) · lights (built at full strength, alpha = live light) · imprints
-//        · washes (the crypt's harm wash) · frame (lines, slabs, walls, decorations) · fronts (box edges, pips)
-//        · hatches · icons · marks (gaze ticks, stall bars, sweeps) · pods · elevator · ripples
+//        · washes (the crypt's harm wash) · frame under (slabs) · walls · frame over (lines, decorations)
+//        · fronts (box edges, pips) · hatches · icons · marks (gaze ticks, stall bars, sweeps) · pods
+//        · elevator · ripples
 // Everything but the ripples is built on layout or state change; a frame only moves nodes and sets alphas.
-// The big soft fills (hull spans and wings, each deck's light) are cached as textures at a modest
-// resolution, so a frame blends a few large quads instead of a dozen layers of translucent bands.
-// The light's layers pile up (each at its own alpha × the live light), so its cache is redrawn at the
-// low resolution whenever the live light has moved by a visible step.
+// The hull spans and wings are cached as a texture at a modest resolution. On WebGL the decks' light and
+// the core walls are two shader meshes (`lightMesh.ts`) that draw the light's profile smoothly, composed
+// at each deck's live light level on the GPU, so a frame sets six numbers. On the plain 2D canvas the light
+// is drawn in steps and cached as a texture, redrawn whenever the live light has moved by a visible step
+// (its layers pile up, each at its own alpha × the live light).
 
-import type { Container, Graphics } from "pixi.js";
+import type { Container, Geometry, Graphics, Mesh, Shader } from "pixi.js";
 import { DECKS, type Deck, ROOM_IDS, ROOMS, type RoomId } from "../../sim/index.ts";
 import { CUT_RGB, DECK_RGB, HARM_RGB, mix, type Rgb, WHITE_RGB } from "../../ui/palette.ts";
 import type { Stage } from "../stage/stage.ts";
@@ -21,13 +23,14 @@ import { createDeckModel, type DeckFeed, type DeckState, RIPPLE_S, SWEEP_S } fro
 import { coreHalf, hullHalf, hullOutline } from "./hull.ts";
 import { drawRoomIcon, HEALTHY_SAT, type RoomIcon, updateRoomIcon } from "./icons.ts";
 import { coreHalfAtMiddle, drawDeckLight } from "./lightDraw.ts";
+import { buildDeckLight, buildWalls, deckMesh, deckShader, MeshBuild } from "./lightMesh.ts";
 import { DECK_LIGHT } from "./lighting.ts";
 import { type DeckShades, deckShades } from "./shades.ts";
 import { drawDeckBack, drawDeckFront, drawFrame, type RoomLook } from "./staticDraw.ts";
 import { buildFigure, drawWalker, type Figure, type Walker } from "./walkers.ts";
 
 /** What the deck view needs of the stage. */
-export type DeckStage = Pick<Stage, "layers" | "size" | "onResize" | "container" | "graphics">;
+export type DeckStage = Pick<Stage, "layers" | "size" | "onResize" | "container" | "graphics" | "shaded">;
 
 /** Options of the deck view. */
 export interface DeckViewOptions {
@@ -49,17 +52,17 @@ const SPAN_INSET_PX = 1.5;
 /** Resolutions of the cached fills: the soft hull and wings, and the light (soft gradients scale up cleanly). */
 const BACK_CACHE_RES = 1.5;
 const LIGHT_CACHE_RES = 1;
-/** The light cache is redrawn once the live light has moved by this much (about one 8-bit step). */
+/** The stepped light's cache is redrawn once the live light has moved by this much (about one 8-bit step). */
 const LIGHT_STEP = 0.004;
 
 /** A deck's nodes and what was last drawn into them. */
 interface DeckNodes {
   readonly shades: DeckShades;
   readonly back: Graphics;
-  readonly light: Graphics;
-  /** Holds the light, cached as a texture. */
-  readonly lightHolder: Container;
-  /** The live light the cache was last drawn at. */
+  /** The stepped light (plain 2D canvas) in its holder, cached as a texture; null on WebGL. */
+  readonly light: Graphics | null;
+  readonly lightHolder: Container | null;
+  /** The live light the stepped light's cache was last drawn at. */
   bakedLight: number;
   readonly imprintNode: Graphics;
   readonly front: Graphics;
@@ -98,13 +101,22 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     root.addChild(c);
     return c;
   };
+  const shaded = stage.shaded;
+  const shader = shaded ? deckShader() : null;
   const backs = group("backs");
   backs.cacheAsTexture({ resolution: BACK_CACHE_RES, antialias: false });
   const lights = group("lights");
   const imprints = group("imprints");
   const washes = group("washes");
-  const frameNode = stage.graphics();
-  root.addChild(frameNode);
+  const frameUnder = stage.graphics();
+  root.addChild(frameUnder);
+  const wallsHolder = group("walls");
+  let walls: Mesh<Geometry, Shader> | null = null;
+  let lightsMesh: Mesh<Geometry, Shader> | null = null;
+  /** Whether a deck was redrawn since the lights' mesh was built. */
+  let lightsDirty = false;
+  const frameOver = stage.graphics();
+  root.addChild(frameOver);
   const fronts = group("fronts");
   const hatches = group("hatches");
   const icons = group("icons");
@@ -127,13 +139,17 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
 
   const nodes = {} as Record<Deck, DeckNodes>;
   for (const id of DECKS) {
-    const lightHolder = stage.container();
-    lightHolder.label = `light-${id}`;
-    lights.addChild(lightHolder);
+    const lightHolder = shaded ? null : stage.container();
+    if (lightHolder) {
+      lightHolder.label = `light-${id}`;
+      lights.addChild(lightHolder);
+      lightHolder.visible = false;
+      lightHolder.cacheAsTexture({ resolution: LIGHT_CACHE_RES, antialias: false });
+    }
     const n: DeckNodes = {
       shades: deckShades(id),
       back: node(backs),
-      light: node(lightHolder),
+      light: lightHolder ? node(lightHolder) : null,
       lightHolder,
       bakedLight: -1,
       imprintNode: node(imprints),
@@ -146,8 +162,7 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       sweep: node(marks),
       sweepHalf: 1,
     };
-    n.light.alpha = 0;
-    lightHolder.cacheAsTexture({ resolution: LIGHT_CACHE_RES, antialias: false });
+    if (n.light) n.light.alpha = 0;
     n.imprintNode.visible = false;
     n.hatch.visible = false;
     n.gaze.visible = false;
@@ -218,6 +233,24 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     }
   };
 
+  /** Puts `build` into `holder`'s mesh (made at the first build; later builds replace its geometry). */
+  const remesh = (
+    holder: Container,
+    mesh: Mesh<Geometry, Shader> | null,
+    build: MeshBuild,
+  ): Mesh<Geometry, Shader> | null => {
+    if (!shader) return null;
+    if (!mesh) {
+      const made = deckMesh(shader, build);
+      holder.addChild(made);
+      return made;
+    }
+    const old = mesh.geometry;
+    mesh.geometry = build.geometry();
+    old.destroy(true);
+    return mesh;
+  };
+
   const drawHatch = (id: Deck): void => {
     const d = model.decks[id];
     const n = nodes[id];
@@ -248,7 +281,8 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     const n = nodes[id];
     model.settle(id);
     drawDeckBack(n.back, frame, id, span, n.shades);
-    drawDeckLight(n.light, frame, id, span, d.boxes, built);
+    if (n.light) drawDeckLight(n.light, frame, id, span, d.boxes, built);
+    lightsDirty = true;
     backs.updateCacheTexture();
     n.bakedLight = -1;
     drawDeckFront(n.front, id, d.boxes, looks);
@@ -307,7 +341,13 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       const wave = 0.5 + 0.5 * Math.sin(d.breath);
       const breathing = d.stalled ? 0.58 + 0.28 * wave : 1;
       const L = Math.max(0, Math.min(1, (d.lit * 0.62 + d.pulse * 0.5) * light.gain * breathing));
-      if (Math.abs(L - n.bakedLight) >= LIGHT_STEP || (L === 0) !== (n.bakedLight === 0)) {
+      if (shader) {
+        shader.setLight(DECKS.indexOf(id), L);
+      } else if (
+        n.light &&
+        n.lightHolder &&
+        (Math.abs(L - n.bakedLight) >= LIGHT_STEP || (L === 0) !== (n.bakedLight === 0))
+      ) {
         n.light.alpha = L;
         n.lightHolder.visible = L > 0;
         n.lightHolder.updateCacheTexture();
@@ -393,10 +433,18 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
       const layout = model.layout();
       if (layout) {
         if (frameDirty) {
-          drawFrame(frameNode, layout, shades);
+          drawFrame(frameUnder, frameOver, layout, shades, !shader);
+          if (shader) walls = remesh(wallsHolder, walls, buildWalls(layout, shades));
           frameDirty = false;
         }
         for (const id of DECKS) if (model.decks[id].dirty) redrawDeck(id);
+        if (shader && lightsDirty) {
+          const build = new MeshBuild();
+          for (const id of DECKS)
+            buildDeckLight(build, layout.frame, id, layout.spans[id], model.decks[id].boxes, built);
+          lightsMesh = remesh(lights, lightsMesh, build);
+          lightsDirty = false;
+        }
       }
       updateLive();
     },

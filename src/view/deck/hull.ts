@@ -30,8 +30,8 @@ const STERN_END_FACTOR = 0.7;
 export const CORE_SHARE = 0.29;
 /** Vertical offsets of the six points of a cut edge, left to right, at 1/7 … 6/7 of its width. */
 export const CUT_OFFSETS_PX: readonly number[] = [-3, 4, -2, 3, -4, 2];
-/** Bow samples are taken this often along the rounded part. */
-const BOW_STEP_PX = 5;
+/** Bow samples are taken this often along the rounded part: fine enough that the curve shows no corners at 3×. */
+const BOW_STEP_PX = 2;
 /** An outline end this close to the hull's top or bottom is a cut edge. */
 const CUT_SNAP_PX = 0.6;
 /** Samples closer than this to the previous one are dropped. */

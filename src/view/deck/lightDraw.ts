@@ -1,4 +1,5 @@
-// The light of a deck, drawn once at full strength: the node's alpha then carries the deck's live light level.
+// The light of a deck in steps, for the plain 2D canvas (on WebGL the shader mesh of `lightMesh.ts` draws
+// the same profile smoothly). Drawn once at full strength: the node's alpha then carries the live light level.
 //
 // Every alpha of the deck's light is proportional to its light level L (0…1), so the shapes are built
 // for L = 1 and the frame only sets the node's alpha to L: the wing spill, the core bands with their
@@ -6,17 +7,26 @@
 
 import type { Graphics } from "pixi.js";
 import type { Deck, RoomId } from "../../sim/index.ts";
-import { DECK_RGB, WHITE_RGB, mix } from "../../ui/palette.ts";
+import { DECK_RGB } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame } from "./hull.ts";
 import { type DeckSpan, FLOOR_INSET_PX, type RoomBox } from "./layout.ts";
-import { DECK_LIGHT, falloff, sourceDistance } from "./lighting.ts";
+import {
+  CONE_GAIN,
+  CONE_MAX,
+  CONE_SLICES,
+  coneReach,
+  coneStrength,
+  DECK_LIGHT,
+  FLOOR_ROWS,
+  falloff,
+  floorGlowAt,
+  glowOf,
+} from "./lighting.ts";
 import { coreBand, wingBand } from "./staticDraw.ts";
 
-/** Bands of the wing spill and of the core light, rows of the floor glow, strips of a room fill. */
+/** Bands of the wing spill and of the core light, strips of a room fill. */
 const WING_BANDS = 4;
 const CORE_BANDS = 16;
-const CONE_SLICES = 9;
-const FLOOR_ROWS = 4;
 const ROOM_STRIPS = 4;
 
 /** Draws the deck's light at L = 1 into `g`; the boxes of built rooms get their fills. */
@@ -31,7 +41,7 @@ export function drawDeckLight(
   g.clear();
   const light = DECK_LIGHT[deck];
   const colour = DECK_RGB[deck];
-  const glow = mix(colour, WHITE_RGB, 0.18);
+  const glow = glowOf(deck);
 
   for (let i = 0; i < WING_BANDS; i++) {
     const ya = span.y + (span.h * i) / WING_BANDS;
@@ -48,21 +58,20 @@ export function drawDeckLight(
     const yb = span.y + (span.h * (i + 1)) / CORE_BANDS;
     const depth = (i + 0.5) / CORE_BANDS;
     const f = falloff(light, depth);
-    const z = sourceDistance(light, depth);
     coreBand(g, frame, ya, yb);
     g.fill({ color: colour, alpha: 0.4 * f });
     // the cone: nine nested slices per side around the source column, full strength in the inner 30 %,
     // so the light piles up toward the source
-    const reach = 0.28 + 0.64 * (1 - z);
+    const reach = coneReach(light, depth);
     const left = light.sourceCol * reach;
     const right = (1 - light.sourceCol) * reach;
     for (let k = CONE_SLICES; k >= 1; k--) {
       const u = k / CONE_SLICES;
-      const fu = u <= 0.3 ? 1 : Math.max(0, (1 - u) / 0.7);
+      const fu = coneStrength(u);
       if (fu <= 0) continue;
       coreBand(g, frame, ya, yb, light.sourceCol - left * u, light.sourceCol);
       coreBand(g, frame, ya, yb, light.sourceCol, light.sourceCol + right * u);
-      g.fill({ color: glow, alpha: Math.min(0.95, 0.7 * f * 1.3 * fu) });
+      g.fill({ color: glow, alpha: Math.min(CONE_MAX, CONE_GAIN * f * fu) });
     }
   }
 
@@ -71,7 +80,7 @@ export function drawDeckLight(
   for (let r = 0; r < FLOOR_ROWS; r++) {
     const yb = floor - r * rowH;
     coreBand(g, frame, yb - rowH, yb);
-    g.fill({ color: glow, alpha: 0.26 * (1 - r / FLOOR_ROWS) ** 1.4 });
+    g.fill({ color: glow, alpha: floorGlowAt(r) });
   }
 
   for (const b of boxes) {

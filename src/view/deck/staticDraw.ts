@@ -5,7 +5,7 @@ import { DECKS, type Deck, ROOMS, type RoomId } from "../../sim/index.ts";
 import { BG_RGB, CUT_RGB, DECK_DARK_RGB, DECK_RGB, mix, WHITE_RGB } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame, hullHalf, hullOutline, outlineSamples } from "./hull.ts";
 import type { DeckLayout, DeckSpan, RoomBox } from "./layout.ts";
-import { DECK_LIGHT, smoothstep } from "./lighting.ts";
+import { cutHighlightAlpha, DECK_LIGHT } from "./lighting.ts";
 import type { DeckShades } from "./shades.ts";
 
 /** What the static drawing needs to know about a room. */
@@ -136,11 +136,20 @@ const WALL_STEP_PX = 6;
 const RIB_STEP_PX = 24;
 
 /**
- * The ship's frame over the whole layout: hull outlines and ribs, the central shaft, the floor slabs
- * between decks, the sectioned core walls, and the hab windows, farm dome and astro telescope.
+ * The ship's frame over the whole layout. Into `under`: the floor slabs between decks and, when
+ * `steppedWalls`, the sectioned core walls in 6-pixel steps (on WebGL the walls are a smooth mesh drawn
+ * between the two). Into `over`: the hull outlines and ribs, the central shaft, and the hab windows, farm
+ * dome and astro telescope.
  */
-export function drawFrame(g: Graphics, layout: DeckLayout, shades: Readonly<Record<Deck, DeckShades>>): void {
-  g.clear();
+export function drawFrame(
+  under: Graphics,
+  over: Graphics,
+  layout: DeckLayout,
+  shades: Readonly<Record<Deck, DeckShades>>,
+  steppedWalls: boolean,
+): void {
+  under.clear();
+  over.clear();
   const { frame, spans } = layout;
   const hab = DECK_RGB.hab;
   const top = frame.top;
@@ -160,8 +169,8 @@ export function drawFrame(g: Graphics, layout: DeckLayout, shades: Readonly<Reco
     if (halfW <= 0) continue;
     for (const side of [-1, 1] as const) {
       const x0 = side < 0 ? frame.cx - half : frame.cx + SHAFT_HALF_PX;
-      g.rect(x0, y, halfW, 6).fill({ color: lower.floor });
-      g.rect(x0, y + 6, halfW, 1).fill({ color: lower.floorShadow });
+      under.rect(x0, y, halfW, 6).fill({ color: lower.floor });
+      under.rect(x0, y + 6, halfW, 1).fill({ color: lower.floorShadow });
       if (halfW > 24) {
         // dash lengths from the shaft outward; the long dashes sit at the hull ends
         const ratios = side < 0 ? [0.27, 0.31, 0.42] : [0.26, 0.32, 0.42];
@@ -170,7 +179,7 @@ export function drawFrame(g: Graphics, layout: DeckLayout, shades: Readonly<Reco
         for (const r of ratios) {
           const len = Math.max(1, run * r);
           const x = side < 0 ? frame.cx - SHAFT_HALF_PX - at - len : frame.cx + SHAFT_HALF_PX + at;
-          g.rect(x, y + 2, len, 1).fill({ color: lower.floorHi });
+          under.rect(x, y + 2, len, 1).fill({ color: lower.floorHi });
           at += len + 9;
         }
       }
@@ -178,42 +187,45 @@ export function drawFrame(g: Graphics, layout: DeckLayout, shades: Readonly<Reco
   }
 
   // the core's walls, cut open: face, shadow line and a highlight fading toward bow and stern
-  for (let y = top; y < bottom; y += WALL_STEP_PX) {
+  for (let y = top; steppedWalls && y < bottom; y += WALL_STEP_PX) {
     const h = Math.min(WALL_STEP_PX, bottom - y);
     const deck = spanOf(y + h / 2);
     const s = shades[deck];
     const p = (y + h / 2 - top) / frame.h;
-    const hi = 0.62 * smoothstep(Math.min(p, 1 - p) / 0.42) * DECK_LIGHT[deck].cutBright;
+    const hi = cutHighlightAlpha(p, DECK_LIGHT[deck].cutBright);
     const ch = coreHalf(frame, y + h / 2);
     const xl = frame.cx - ch;
     const xr = frame.cx + ch;
-    g.rect(xl, y, 4, h)
+    under
+      .rect(xl, y, 4, h)
       .rect(xr - 4, y, 4, h)
       .fill({ color: s.cutFace });
-    g.rect(xl + 4, y, 1, h)
+    under
+      .rect(xl + 4, y, 1, h)
       .rect(xr - 5, y, 1, h)
       .fill({ color: s.floorShadow });
     if (hi > 0.005)
-      g.rect(xl, y, 2, h)
+      under
+        .rect(xl, y, 2, h)
         .rect(xr - 2, y, 2, h)
         .fill({ color: CUT_RGB, alpha: Math.min(1, hi) });
   }
 
   // frame lines
-  g.poly(hullOutline(frame, top, bottom)).stroke({ width: 1, color: hab, alpha: 0.34 });
-  g.poly(hullOutline(frame, top, bottom, 3)).stroke({ width: 1, color: hab, alpha: 0.13 });
-  g.poly(hullOutline(frame, top, bottom, 6)).stroke({ width: 1, color: hab, alpha: 0.1 });
+  over.poly(hullOutline(frame, top, bottom)).stroke({ width: 1, color: hab, alpha: 0.34 });
+  over.poly(hullOutline(frame, top, bottom, 3)).stroke({ width: 1, color: hab, alpha: 0.13 });
+  over.poly(hullOutline(frame, top, bottom, 6)).stroke({ width: 1, color: hab, alpha: 0.1 });
   for (let y = top + RIB_STEP_PX; y < bottom - 6; y += RIB_STEP_PX) {
     const half = hullHalf(frame, y, 6);
-    g.rect(frame.cx - half, y, 5, 1).rect(frame.cx + half - 5, y, 5, 1);
+    over.rect(frame.cx - half, y, 5, 1).rect(frame.cx + half - 5, y, 5, 1);
   }
-  g.fill({ color: hab, alpha: 0.07 });
-  g.rect(frame.cx - SHAFT_HALF_PX, top, 1, frame.h).rect(frame.cx + SHAFT_HALF_PX - 1, top, 1, frame.h);
-  g.fill({ color: hab, alpha: 0.096 });
+  over.fill({ color: hab, alpha: 0.07 });
+  over.rect(frame.cx - SHAFT_HALF_PX, top, 1, frame.h).rect(frame.cx + SHAFT_HALF_PX - 1, top, 1, frame.h);
+  over.fill({ color: hab, alpha: 0.096 });
 
-  drawHabWindows(g, frame, spans.hab);
-  drawFarmDome(g, frame, spans.farm);
-  drawTelescope(g, frame, spans.astro);
+  drawHabWindows(over, frame, spans.hab);
+  drawFarmDome(over, frame, spans.farm);
+  drawTelescope(over, frame, spans.astro);
 }
 
 /** Rounded window marks along the hab's middle on both wings, spaced 18, 22, 26 in turn, every third brighter. */

@@ -5,10 +5,13 @@ import type { StageSize } from "./size.ts";
 import type { Stage } from "./stage.ts";
 
 /** What a view needs of the stage to build and draw. */
-export type ViewStage = Pick<Stage, "layers" | "size" | "onResize" | "container" | "graphics">;
+export type ViewStage = Pick<Stage, "layers" | "size" | "onResize" | "container" | "graphics" | "shaded">;
 
-/** A stage of `w` × `h` that reports its size at once to every listener and never renders. */
-export function fakeStage(w = 393, h = 500): ViewStage {
+/**
+ * A stage of `w` × `h` that reports its size at once to every listener and never renders; `shaded` as a
+ * WebGL stage would answer (the views then build their shader meshes).
+ */
+export function fakeStage(w = 393, h = 500, shaded = false): ViewStage {
   const layers = {
     starfield: new Container(),
     deck: new Container(),
@@ -26,5 +29,6 @@ export function fakeStage(w = 393, h = 500): ViewStage {
     },
     container: () => new Container(),
     graphics: () => new Graphics(),
+    shaded,
   };
 }

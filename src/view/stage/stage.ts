@@ -1,6 +1,6 @@
 // The drawing stage: the one Pixi application behind the cross-section, its five layers, size tracking and rendering on request.
 
-import { Application, Container, Graphics } from "pixi.js";
+import { Application, Container, Graphics, RendererType } from "pixi.js";
 import { BG_RGB } from "../../ui/palette.ts";
 import {
   FIRST_SIZE_POLL_FRAMES,
@@ -36,6 +36,8 @@ export interface Stage {
   container(): Container;
   /** A new empty graphics node. */
   graphics(): Graphics;
+  /** Whether the renderer runs the game's own shaders (WebGL); the plain 2D canvas draws without them. */
+  readonly shaded: boolean;
   /** Stops size tracking and destroys the application, its canvas and everything drawn. */
   destroy(): void;
 }
@@ -171,6 +173,7 @@ async function buildStage(host: HTMLElement): Promise<Stage> {
     drawn: () => isDrawn,
     container: () => new Container(),
     graphics: () => new Graphics(),
+    shaded: app.renderer.type === RendererType.WEBGL,
     destroy() {
       if (destroyed) return;
       destroyed = true;

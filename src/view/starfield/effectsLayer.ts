@@ -178,9 +178,11 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
   const dotCtx = context().circle(0, 0, DOT_R_PX).fill({ color: 0xffffff });
   const dotNodes: Graphics[] = [];
   const dotEdge: number[] = [];
+  // idle dots and drips wait at alpha 0: showing or hiding a node would make the whole stage rebuild
+  // its drawing instructions, and they come and go every frame
   for (let i = 0; i < MAX_DOTS; i++) {
     const g = node(particleRoot, "dot", dotCtx);
-    g.visible = false;
+    g.alpha = 0;
     dotNodes.push(g);
     dotEdge.push(-1);
   }
@@ -188,7 +190,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
   const dripNodes: Graphics[] = [];
   for (let i = 0; i < MAX_DRIPS; i++) {
     const g = node(particleRoot, "drip", dripCtx);
-    g.visible = false;
+    g.alpha = 0;
     dripNodes.push(g);
   }
 
@@ -351,7 +353,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
     while (sweepStrips.length < count) sweepStrips.push(node(sweepRoot, "sweep-slice"));
     sweepStrips.forEach((g, i) => {
       g.clear();
-      g.visible = false;
+      g.alpha = 0;
       if (i >= count) return;
       const ya = i * sweepStripH;
       const yb = Math.min(local.h, ya + sweepStripH);
@@ -554,7 +556,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       const dot = model.dots[i];
       if (!g) continue;
       if (!dot?.active) {
-        if (g.visible) g.visible = false;
+        if (g.alpha !== 0) g.alpha = 0;
         continue;
       }
       const edge = FLOW_EDGES[dot.edge];
@@ -570,7 +572,6 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       g.position.set(laneX(edge.side, edge.lane, model.stageW || 393), from + dir * dot.travelled);
       g.alpha =
         0.55 * Math.max(0, Math.min(1, dot.travelled / DOT_FADE_PX, (len - dot.travelled) / DOT_FADE_PX));
-      g.visible = true;
     }
     const bottom = (model.stageH || 852) - 2;
     for (let i = 0; i < dripNodes.length; i++) {
@@ -578,7 +579,7 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       const drip = model.drips[i];
       if (!g) continue;
       if (!drip?.active) {
-        if (g.visible) g.visible = false;
+        if (g.alpha !== 0) g.alpha = 0;
         continue;
       }
       const p = Math.min(1, drip.age / DRIP_S);
@@ -586,7 +587,6 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
       // falling: slow at first, gathering speed
       g.position.set(drip.x, drip.y0 + (bottom - drip.y0) * p * p);
       g.alpha = 0.75 * (1 - 0.4 * p);
-      g.visible = true;
     }
 
     haloHolder.alpha =
@@ -620,9 +620,9 @@ export function createEffectsLayer(stage: EffectsStage, options: EffectsLayerOpt
         const g = sweepStrips[i];
         if (!g) continue;
         const d = Math.abs((i + 0.5) * sweepStripH - mid);
-        const on = d < SWEEP_BAND_PX / 2;
-        if (on) g.alpha = SWEEP_ALPHA * (1 - d / (SWEEP_BAND_PX / 2));
-        if (g.visible !== on) g.visible = on;
+        // slices outside the band wait at alpha 0 (hiding them would rebuild the stage's instructions)
+        const a = d < SWEEP_BAND_PX / 2 ? SWEEP_ALPHA * (1 - d / (SWEEP_BAND_PX / 2)) : 0;
+        if (g.alpha !== a) g.alpha = a;
       }
     }
     if (sweepRoot.visible !== sweeping) sweepRoot.visible = sweeping;
