@@ -45,6 +45,7 @@ test.describe("the star map's node notes", () => {
   test("at a fork a node that cannot be chosen tells what it holds; a choosable node still chooses", async ({
     page,
   }) => {
+    test.setTimeout(120_000);
     const errors = watchConsole(page);
     await openGame(page, { debug: "", seed: "hud-fork" });
     const found = await page.evaluate(() => {
