@@ -68,7 +68,12 @@ test("the log and the light-years survive a reload", async ({ page }) => {
   await expect(page.locator("#log-list")).toContainText("常明层的灯从来不关");
   const ly = await hook(page, () => ((window as any).__vael as Vael).lightYears as string);
   expect(Number(ly)).toBeGreaterThan(0.12);
-  await page.reload();
+  // The player closes the game and comes back a moment later. (A reload quicker than one tick of the
+  // wall clock claims no time, and rightly says nothing of time away: leave for longer than that.)
+  const url = page.url();
+  await page.goto("about:blank");
+  await page.waitForTimeout(1_500);
+  await page.goto(url);
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await expect(page.locator("#log-list")).toContainText("常明层的灯从来不关");
   await expect(page.locator("#log-list")).toContainText("你不在的时候");

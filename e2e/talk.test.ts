@@ -14,12 +14,19 @@ type Script = (res: ServerResponse) => void;
 const sse = (event: string, data: unknown = {}) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * The first reply waits after its "thinking" until the test has seen the dots and lets it go: on a busy
+ * machine a page may read the thinking and the first piece in one go, and never show the dots between.
+ */
+let replyHeld: Promise<void> = Promise.resolve();
+let letReplyGo = () => {};
+
 /** The server's answers, by the player's line. */
 const SCRIPTS: Record<string, Script> = {
   水培架怎么样: async (res) => {
     res.writeHead(200, { "Content-Type": "text/event-stream" });
     res.write(sse("thinking"));
-    await wait(1500);
+    await replyHeld;
     for (const piece of ["根系", "还行。", "第三排", "有点发黄，", "我换了营养液。", "你别", "担心。"]) {
       res.write(sse("delta", { text: piece }));
       await wait(300);
@@ -101,14 +108,22 @@ async function openTalkGame(page: Page, token: string | null): Promise<void> {
   await arrangeWorkingShip(page);
 }
 
-/** Taps the cell, first putting away a HUD sheet that a fork of the voyage may have opened over it. */
+const sheet = (page: Page) => page.getByRole("dialog", { name: "广播" });
+
+/**
+ * Taps the cell until the sheet is up. The voyage goes on meanwhile, and a fork opens the star map over
+ * the cell at any moment (also between looking for the map and tapping): put the map away and tap again.
+ */
 async function callCrew(page: Page): Promise<void> {
   const stow = page.getByRole("button", { name: "收起面板" });
-  if (await stow.isVisible()) await tap(stow);
-  await tap(page.getByRole("button", { name: "呼叫船员" }));
+  const cell = page.getByRole("button", { name: "呼叫船员" });
+  await expect(async () => {
+    if (await stow.isVisible()) await stow.tap({ timeout: 5_000 });
+    if (await cell.isVisible()) await cell.tap({ timeout: 5_000 });
+    await expect(sheet(page)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
 }
 
-const sheet = (page: Page) => page.getByRole("dialog", { name: "广播" });
 const turns = (page: Page) => sheet(page).locator(".vael-talk-turn");
 
 async function say(page: Page, line: string): Promise<void> {
@@ -154,18 +169,19 @@ test.describe("talk sheet", () => {
         subtree: true,
         characterData: true,
       });
-      // and whether the thinking dots were up at some moment before the first piece
-      const dots = document.querySelector(".vael-talk-thinking")!;
-      new MutationObserver(() => {
-        if (!dots.hasAttribute("hidden") && seenTexts.length === 0) (window as any).__dotsShown = true;
-      }).observe(dots, { attributes: true });
+    });
+    replyHeld = new Promise((go) => {
+      letReplyGo = go;
     });
     await say(page, "  水培架怎么样  ");
     await expect(turns(page).first()).toHaveText("水培架怎么样");
     await expect(sheet(page).getByRole("button", { name: "送出" })).toBeDisabled();
+    // she is thinking: the dots are up, and no piece of her reply has come yet
+    await expect(sheet(page).locator(".vael-talk-thinking")).toBeVisible();
+    await expect(turns(page)).toHaveCount(1);
+    letReplyGo();
     const reply = turns(page).nth(1);
     await expect(reply).toHaveText("温苔根系还行。第三排有点发黄，我换了营养液。你别担心。");
-    expect(await page.evaluate(() => (window as any).__dotsShown)).toBe(true);
     // typed in: it stood part-way many times before it stood whole
     const texts: string[] = await page.evaluate(() => (window as any).__replyTexts);
     expect(texts[0]).toBe("根");

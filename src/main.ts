@@ -210,9 +210,11 @@ function boot(regions: Regions): World {
       pushIntent: world.pushIntent,
       focusDeck: world.focusDeck,
       ship: () => world.game.ship,
+      run: () => world.game.run,
       deckCanvas: regions["#deck-canvas"],
       setDimmed: hud ? (on) => hud.setDimmed(on) : undefined,
-      readLightYears: () => regions["#lightyears"].textContent ?? "",
+      // the ship's own count, which the readout shows at the next display step
+      readLightYears: () => world.lightYearsText(),
     }),
   );
   if (bootDialogue) modules.boot = bootDialogue;

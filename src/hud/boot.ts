@@ -22,7 +22,10 @@ import {
   type BootLine,
   type BootOption,
   splitCues,
+  wakesLeft,
+  wakesOnly,
 } from "../narration/content/boot.ts";
+import type { RunState } from "../voyage/index.ts";
 import { CUE_DECK_ATTR } from "./logStream.ts";
 import { crewHome } from "../narration/vocabulary.ts";
 import { deckColour, deckInk } from "../ui/palette.ts";
@@ -91,6 +94,8 @@ export interface BootDialogueOptions {
    * carried it out. Without it every option is taken at its word.
    */
   ship?: () => ShipState;
+  /** The voyage under way, for the lines that speak of the jump. */
+  run?: () => RunState;
   /** The drawn ship's canvas host, whose pixels the deck rectangles given to `placeCues` are in. */
   deckCanvas?: HTMLElement;
   /** Where the state is stored; default the page's storage under "vael.boot". */
@@ -214,8 +219,20 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
 
   const sayContext = () =>
     opts.ship
-      ? { ship: opts.ship(), open: pending?.beat ?? null, lightYears: opts.readLightYears?.() ?? "0.0000" }
+      ? {
+          ship: opts.ship(),
+          open: pending?.beat ?? null,
+          lightYears: opts.readLightYears?.() ?? "0.0000",
+          run: opts.run?.(),
+        }
       : undefined;
+
+  /**
+   * How many more picks the ship can carry out this cycle: a choice of wakes ends with the cycle's wake
+   * slots; any other choice is not bounded (Infinity). Without the ship nothing is bounded.
+   */
+  const room = (options: readonly BootOption[]): number =>
+    opts.ship && wakesOnly(options) ? wakesLeft(opts.ship()) : Number.POSITIVE_INFINITY;
 
   function lineFor(beat: BeatDef, say: string): HTMLElement {
     const li = el(
@@ -322,14 +339,15 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     }
     // One choice is open at a time: one still unanswered when the next is asked (beats replayed 8 ticks
     // apart after a catch-up) settles by itself now, rather than staying pinned in the log with dead buttons.
-    const hasOptions = line.options !== undefined && line.options.length > 0;
-    if (hasOptions && pending) {
+    // A choice of wakes with no wake slot left this cycle is not asked: its line says so instead.
+    const offered = line.options !== undefined && line.options.length > 0 && room(line.options) > 0;
+    if (offered && pending) {
       autoResolve();
       if (pending) lapse();
     }
     const li = lineFor(beat, bootSay(beat.id as BeatId, sayContext()));
     let box: { box: HTMLElement; buttons: HTMLButtonElement[] } | undefined;
-    if (line.options && line.options.length > 0) {
+    if (offered && line.options) {
       box = optionsBox(line.options);
       li.append(box.box);
       setMark(li, "input", true);
@@ -348,7 +366,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         pending = {
           beat: beat.id,
           dueTick: line.autoAfterTicks !== undefined ? currentTick + line.autoAfterTicks : -1,
-          need: Math.max(1, line.pick ?? 1),
+          need: Math.min(Math.max(1, line.pick ?? 1), room(line.options)),
           picked: [],
           box: box.box,
           line: li,
@@ -361,7 +379,22 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         announce("做出选择", true);
       }
     }
+    if (!offered && state.open === beat.id) delete state.open;
     save();
+  }
+
+  /**
+   * A choice of wakes whose remaining picks the cycle can no longer take (its slots went, to the autopilot
+   * or a knock) ends with what was carried out: acknowledged when something was, closed quietly when not.
+   */
+  function fitNeed(): void {
+    const choice = pending;
+    if (!choice || choice.awaiting.length > 0) return;
+    const can = choice.picked.length + room(choice.options);
+    if (can >= choice.need) return;
+    choice.need = can;
+    if (can === 0) lapse();
+    else complete(choice);
   }
 
   /** Picks an option; whether it was taken (an option the ship would refuse now is not). */
@@ -496,6 +529,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
           play(due.shift()!);
         }
       }
+      fitNeed();
       if (pending && pending.dueTick >= 0 && tick >= pending.dueTick) autoResolve();
       refresh();
       if (!state.done && next >= BEATS.length && due.length === 0) {

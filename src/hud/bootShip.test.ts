@@ -3,7 +3,15 @@
 // choice asked again after a restart.
 import { beforeEach, describe, expect, it } from "vitest";
 import { type KeyValueStorage, VersionedStore } from "../persist/store.ts";
-import { advanceBeats, applyIntent, createShip, type Intent, type ShipState } from "../sim/index.ts";
+import {
+  advanceBeats,
+  applyIntent,
+  type BeatId,
+  createShip,
+  type Intent,
+  type ShipState,
+} from "../sim/index.ts";
+import { createRun, type RunState } from "../voyage/index.ts";
 import { bootSay } from "../narration/content/boot.ts";
 import { type BootDialogue, type BootState, createBootDialogue } from "./boot.ts";
 import { intentRefusal } from "./rules.ts";
@@ -151,20 +159,111 @@ describe("a choice open when the app closes", () => {
 });
 
 describe("state-true boot lines", () => {
-  const ctx = (open: string | null = null) => ({ ship, open, lightYears: "0.4920" });
-  it("chooses each fact by the ship's state", () => {
-    expect(bootSay("c1-b7", ctx())).toContain("是 0 个");
+  /** What a case changes on the fresh ship: room levels, awake members (each taking a slot), and the rest. */
+  interface Patch {
+    lv?: Partial<Record<"capacitor" | "hydro" | "sensor" | "smelter", number>>;
+    awake?: ("pei" | "han")[];
+    wakes?: number;
+    cycle?: number;
+    power?: number;
+    powerSat?: number;
+    phase?: RunState["phase"];
+  }
+  const say = (beat: BeatId, p: Patch, open: string | null = null) => {
+    for (const [id, lv] of Object.entries(p.lv ?? {})) ship.rooms[id as "hydro"].lv = lv;
+    for (const id of p.awake ?? []) {
+      Object.assign(ship.crew[id], { awake: true, deck: id === "pei" ? "astro" : "forge" });
+      ship.wakesThisCycle += 1;
+    }
+    if (p.wakes !== undefined) ship.wakesThisCycle = p.wakes;
+    if (p.cycle !== undefined) ship.cycle = p.cycle;
+    if (p.power !== undefined) ship.res.power = p.power;
+    if (p.powerSat !== undefined) ship.sat.power = p.powerSat;
+    const run = p.phase ? { ...createRun(ship), phase: p.phase } : undefined;
+    return bootSay(beat, { ship, open, lightYears: "0.4920", run });
+  };
+
+  it.each<[string, BeatId, Patch, string | RegExp]>([
+    ["nothing to store power in", "c1-b4", {}, "先存电，还是先把炉子烧旺"],
+    ["the capacitor built already", "c1-b4", { lv: { capacitor: 1 } }, "蓄能阵列已经建好了"],
+    ["nobody awake", "c1-b7", {}, "是 0 个"],
+    ["one awake", "c1-b7", { awake: ["pei"] }, "只有 1 个"],
+    ["hydro not built", "c1-b6", {}, "水培架等着建"],
+    ["sensor not built", "c1-b8", {}, "阵列建起来"],
+    ["sensor built", "c1-b8", { lv: { sensor: 1 } }, "观测阵列上线了"],
+    ["smelter at 4", "c1-b11b", { lv: { smelter: 4 } }, "冶炼炉到 4 级了"],
+    ["farm empty", "c1-b11c", {}, "农舱还空着"],
+    ["farm short of power", "c1-b11c", { lv: { hydro: 1 }, powerSat: 600 }, "它在等电"],
+    ["farm well fed", "c1-b11c", { lv: { hydro: 1 } }, "缺电的时候会慢下来"],
+    ["slot free", "c1-b12", {}, "你可以叫醒一个人"],
+    ["slot taken by the autopilot", "c1-b12", { awake: ["pei"] }, /^\[长眠仓\|crypt\]里，裴知微已经醒了/],
+    ["slot spent, sent back to sleep", "c1-b12", { wakes: 1 }, "名额已经用掉了"],
+    ["someone awake", "c1-b13", { awake: ["han"] }, "韩铎醒了"],
+    ["nobody, no power", "c1-b13", { power: 0 }, "电攒够了"],
+    ["nobody, slot spent", "c1-b13", { wakes: 1 }, "名额用掉了"],
+    ["nobody on the forge", "c1-b16", { awake: ["pei"] }, "裴知微在观星台那边走动"],
+    ["charging for the jump", "c1-b17", { phase: "waiting" }, "灯快要灭了"],
+    ["the jump still far", "c1-b17", { phase: "travel" }, "离跃迁还有一段路"],
+    ["the readout", "c1-b17b", {}, "光年读数走到 0.4920 了"],
+    ["still in the first cycle", "c1-b18", {}, "还没跳过去"],
+    ["after the break-up", "c1-b18", { cycle: 2 }, "船碎开了"],
+    ["one slot in cycle 2", "c2-b", { cycle: 2 }, "这一轮还能叫醒一个人"],
+    ["two slots in cycle 3", "c2-b", { cycle: 3 }, "这一轮可以叫醒两个人"],
+    ["no slot left", "c2-b", { awake: ["pei"] }, "名额用完了"],
+  ])("%s: %s", (_name, beat, patch, want) => {
+    const said = say(beat, patch);
+    if (typeof want === "string") expect(said).toContain(want);
+    else expect(said).toMatch(want);
+  });
+
+  it("does not say it has begun before the autopilot question is answered", () => {
+    expect(say("c1-b11a", {}, "c1-b10")).not.toContain("我开始了");
+  });
+});
+
+describe("a choice of wakes is sized by the cycle's wake slots", () => {
+  it("is not asked when the autopilot has taken the slot: the line says so and pins nothing", () => {
+    ship.res.power = 1_000_000;
     ship.crew.pei.awake = true;
     ship.crew.pei.deck = "astro";
-    expect(bootSay("c1-b7", ctx())).toContain("只有 1 个");
-    expect(bootSay("c1-b13", ctx())).toContain("裴知微醒了");
-    expect(bootSay("c1-b16", ctx())).not.toContain("锻炉那边也有人了");
-    ship.rooms.smelter.lv = 4;
-    expect(bootSay("c1-b11b", ctx())).toContain("4 级");
-    expect(bootSay("c1-b11a", ctx("c1-b10"))).not.toContain("我开始了");
-    expect(bootSay("c1-b17b", ctx())).toContain("0.4920");
-    expect(bootSay("c2-b", ctx())).toContain("下一轮");
-    ship.crew.pei.awake = false;
-    expect(bootSay("c1-b13", ctx())).not.toContain("醒了。");
+    ship.wakesThisCycle = 1;
+    const d = make();
+    for (let t = 0; t <= 2170; t++) step(d, t);
+    expect(line("c1-b12")?.textContent).toContain("裴知微已经醒了");
+    expect(line("c1-b12")?.querySelector("button.vael-boot-opt")).toBeNull();
+    expect(line("c1-b12")?.dataset.choice).toBeUndefined();
+    expect(d.openChoice()).toBeNull();
+    expect(d.state().open).toBeUndefined();
+  });
+
+  it("asks for as many picks as the slots allow, and closes quietly when the slots go before an answer", () => {
+    ship.res.power = 1_000_000;
+    ship.cycle = 3; // two slots: c1-b12 settles itself on one, c2-b has one left
+    const d = make();
+    for (let t = 0; t <= 5950; t++) step(d, t);
+    expect(ship.crew.pei.awake).toBe(true);
+    expect(d.openChoice()).toBe("c2-b");
+    expect(line("c2-b")?.textContent).toContain("这一轮还能叫醒一个人");
+    ship.wakesThisCycle += 1; // a knock takes the last slot
+    step(d, 5951);
+    expect(d.openChoice()).toBeNull();
+    expect(acked("c2-b")).toBe(false);
+    expect(line("c2-b")?.dataset.choice).toBe("done");
+  });
+
+  it("the second cycle's two-pick wake is met by one wake when one slot is all there is", () => {
+    ship.res.power = 0; // c1-b12 cannot be met and lapses when the jump is asked
+    ship.cycle = 2;
+    const d = make();
+    for (let t = 0; t <= 5930; t++) step(d, t);
+    expect(ship.wakesThisCycle).toBe(0);
+    ship.res.power = 1_000_000;
+    for (let t = 5931; t <= 5941; t++) step(d, t);
+    expect(line("c2-b")?.textContent).toContain("这一轮还能叫醒一个人");
+    button("c2-b", "han").click();
+    step(d, 5942);
+    expect(ship.crew.han.awake).toBe(true);
+    expect(acked("c2-b")).toBe(true);
+    expect(d.openChoice()).toBeNull();
   });
 });

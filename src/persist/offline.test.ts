@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { createShip } from "../sim/index.ts";
+import { withAwake } from "../sim/fixtures.ts";
+import { gameTick } from "../voyage/game.ts";
 import { createRun } from "../voyage/run.ts";
 import {
   bulkSimulate,
   claimOffline,
   freshCursor,
   localDayIndex,
+  OFFLINE_INPUT,
   type OfflineCursor,
   planClaim,
 } from "./offline.ts";
@@ -117,6 +120,25 @@ describe("bulkSimulate", () => {
     const ended = ship.events.filter((e) => e.kind === "voyage.ended");
     expect(ended).toHaveLength(1);
     expect(ship.events.length).toBeGreaterThan(1);
+  });
+
+  it("plays exactly the game of the same ticks run one at a time, rooms and crew changing on the way", () => {
+    // Three awake on no bio: the autopilot builds and upgrades, and the shortage puts all three to sleep.
+    const ship = withAwake(createShip("bulk-same", { tutorial: false }), {
+      pei: "astro",
+      han: "forge",
+      wen: "farm",
+    });
+    ship.res.bio = 0;
+    const bulk = { ship, run: createRun(ship) };
+    const apart = structuredClone(bulk);
+    const n = 20000;
+    bulkSimulate(bulk.ship, bulk.run, n);
+    for (let i = 0; i < n; i++) gameTick(apart.ship, apart.run, OFFLINE_INPUT);
+    const kinds = bulk.ship.events.map((e) => e.kind);
+    for (const kind of ["room.built", "room.upgraded"]) expect(kinds).toContain(kind);
+    expect(kinds.filter((k) => k === "crew.slept")).toHaveLength(3);
+    expect(bulk).toEqual(apart);
   });
 });
 

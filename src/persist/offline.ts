@@ -1,7 +1,7 @@
 // Offline catch-up: the cursor that remembers the wall clock between claims, the tick budget of a claim
 // (a per-claim cap and a daily full-speed allowance) and the bulk run of the missed ticks.
 
-import { type ShipState, TICK_MS, type TickInput } from "../sim/index.ts";
+import { holdTicksTogether, type ShipState, TICK_MS, type TickInput } from "../sim/index.ts";
 import { gameTick } from "../voyage/game.ts";
 import type { RunState } from "../voyage/run.ts";
 
@@ -124,6 +124,11 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
  */
 export function bulkSimulate(ship: ShipState, run: RunState, n: number): number {
   const count = Math.max(0, Math.floor(n));
-  for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
+  holdTicksTogether(ship);
+  try {
+    for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
+  } finally {
+    holdTicksTogether(null);
+  }
   return count;
 }

@@ -236,4 +236,14 @@ describe("log terminal and farm sustain", () => {
     run(ship, 1);
     expect([ship.farmSustainTicks, ship.farmSustainBest]).toEqual([0, 5]);
   });
+
+  test("a forced sleep in the crew step counts in the same tick's sustain", () => {
+    // pei's upkeep finds no bio: short for the 600th tick, so pei sleeps, and with nobody awake
+    // the farm sustains at once.
+    const ship = withAwake(withRooms(emptyShip(), { seedbank: 6 }), { pei: "astro" });
+    ship.bioShortTicks = 599;
+    const events = run(ship, 1);
+    expect(ofKind(events, "crew.slept")).toHaveLength(1);
+    expect(ship.farmSustainTicks).toBe(1);
+  });
 });

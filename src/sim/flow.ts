@@ -17,7 +17,7 @@ import {
   type ShipState,
 } from "./types.ts";
 import { type CrewState, UNLIMITED_CAP } from "./types.ts";
-import { crewStates, loadRoomLevels, ROOM_LV, resAt, resVec, roomStates, setResAt } from "./vec.ts";
+import { crewStates, loadRoomLevels, ROOM_LV, resAt, resVec, roomAt, roomStates, setResAt } from "./vec.ts";
 
 /** Capacity before rooms, milli-units (data is unlimited). */
 export const BASE_CAP = {
@@ -70,7 +70,8 @@ const IN_FROM = new Int32Array(N_ROOMS);
 const ROOM_DECK = new Int32Array(N_ROOMS);
 // The same facts packed for the two per-tick passes, stride 4 per room: integers in ROOM_INT (input
 // count, the inputs' and the output's resource index, −1 for none), amounts in ROOM_AMT. Rooms take
-// at most two inputs and make at most one output; loading the module fails otherwise.
+// at most two inputs and make at most one output, and one room at most repairs the hull; loading the
+// module fails otherwise.
 const I_IN_COUNT = 0;
 const I_IN0_RES = 1;
 const I_IN1_RES = 2;
@@ -81,6 +82,7 @@ const A_OUT = 2;
 const A_HULL = 3;
 const ROOM_INT = new Int32Array(N_ROOMS * 4);
 const ROOM_AMT = new Float64Array(N_ROOMS * 4);
+let repairRooms = 0;
 for (let i = 0; i < N_ROOMS; i++) {
   const def = ROOM_LIST[i]!;
   const k = i * 4;
@@ -108,11 +110,19 @@ for (let i = 0; i < N_ROOMS; i++) {
     }
   }
   ROOM_AMT[k + A_HULL] = def.hullMpt ?? 0;
+  if ((def.hullMpt ?? 0) > 0) {
+    if (repairRooms === 1) throw new Error(`room ${def.id} is a second hull repairer`);
+    repairRooms = 1;
+  }
   IN_FROM[i] = def.inFromLv ?? 1;
   ROOM_DECK[i] = DECKS.indexOf(def.deck);
 }
 const HOME_MULT = CREW.map((id) => CREW_PARAMS[id].homeMult);
 const TAP = ROOM_LIST.findIndex((def) => def.id === "tap");
+/** Table indices of the rooms that add capacity, in table order. */
+const CAP_ROOMS = Int32Array.from(
+  ROOM_LIST.flatMap((def, i) => (def.capAdd !== undefined && Object.keys(def.capAdd).length > 0 ? [i] : [])),
+);
 
 /** Index of a resource in loop order. */
 export function resIndex(res: Res): number {
@@ -149,20 +159,24 @@ export function effectiveInputLevel(def: RoomDef, lv: number): number {
   return Math.max(lv - (def.inFromLv ?? 1) + 1, 0);
 }
 
+/** Calls of `recomputeCaps` so far (see `planHolds`). */
+let capsRecomputed = 0;
+
 /** Sets `cap` from the base capacities, the rooms' `capAdd`, the tap and wen. Never trims a stock. */
 export function recomputeCaps(ship: ShipState): void {
-  const rs = roomStates(ship);
+  capsRecomputed++;
   let power: number = BASE_CAP.power;
   let mat: number = BASE_CAP.mat;
   let bio: number = BASE_CAP.bio;
-  for (let i = 0; i < N_ROOMS; i++) {
-    const lv = rs[i]!.lv;
+  for (let j = 0; j < CAP_ROOMS.length; j++) {
+    const i = CAP_ROOMS[j]!;
+    const lv = roomAt(ship, i).lv;
     if (lv === 0) continue;
     power += CAP_ADD[i * 4]! * lv;
     mat += CAP_ADD[i * 4 + 1]! * lv;
     bio += CAP_ADD[i * 4 + 2]! * lv;
   }
-  const tapBuilt = rs[TAP]!.lv > 0;
+  const tapBuilt = roomAt(ship, TAP).lv > 0;
   if (tapBuilt) power = scalePermille(power, TAP_POWER_CAP_PERMILLE);
   if (ship.crew.wen.awake) bio = scalePermille(bio, WEN_BIO_CAP_PERMILLE);
   if (tapBuilt) bio = scalePermille(bio, TAP_BIO_CAP_PERMILLE);
@@ -280,7 +294,7 @@ const NEUTRAL_MULT = new Float64Array(6);
 
 /** Fills `out` with the potential output, the rooms' full demand and the neutral bio output. */
 export function measureFlow(ship: ShipState, out: FlowTotals): FlowTotals {
-  if (planFits(ship)) return flowFromPlan(out);
+  if (planHolds(ship)) return flowFromPlan(out);
   fillDeckMults(ship, true);
   NEUTRAL_MULT.set(DECK_MULT);
   fillDeckMults(ship, false);
@@ -332,7 +346,7 @@ export function measureFlow(ship: ShipState, out: FlowTotals): FlowTotals {
 
 /** `neutralBioOutput` minus the rooms' full bio input; the crew's own upkeep is not subtracted. */
 export function netBioSurplus(ship: ShipState): number {
-  if (planFits(ship)) return planNeutralBio - PLAN_ROOM_DEMAND[2]!;
+  if (planHolds(ship)) return planNeutralBio - PLAN_ROOM_DEMAND[2]!;
   return neutralBioOutput(ship) - roomDemandAt(ship, 2);
 }
 
@@ -341,7 +355,7 @@ export function netBioSurplus(ship: ShipState): number {
  * tick's plan when it is the ship's (as it is right after the flow steps).
  */
 export function bioSurplusCovers(ship: ShipState, margin: number): boolean {
-  if (planFits(ship)) return planNeutralBio - PLAN_ROOM_DEMAND[2]! >= scalePermille(planUpkeep, margin);
+  if (planHolds(ship)) return planNeutralBio - PLAN_ROOM_DEMAND[2]! >= scalePermille(planUpkeep, margin);
   return netBioSurplus(ship) >= scalePermille(upkeepPerCrew(ship) * awakeCount(ship), margin);
 }
 
@@ -438,14 +452,8 @@ const P_IN0 = 0;
 const P_IN1 = 1;
 const P_OUT = 2;
 const P_HULL = 3;
-/**
- * Two rates each built room ran at lately (NaN for none yet), its four amounts scaled to each, and
- * which of the two is older: a room running at a rate it ran at lately reuses the amounts. (A
- * shortage often settles into the same rate every tick, or two rates in turn.)
- */
-const PB_RATE = new Float64Array(N_ROOMS * 2);
-const PB_SCALED = new Float64Array(N_ROOMS * 8);
-const PB_OLDER = new Uint8Array(N_ROOMS);
+/** Built rooms of the plan that repair the hull (0 or 1). */
+let planRepairers = 0;
 /** Records of the unbuilt rooms (they report a satisfaction of 1000). */
 let planUnbuilt = 0;
 const PU_ROOM: RoomState[] = [];
@@ -488,12 +496,54 @@ function awakeBits(ship: ShipState): number {
 
 /** Whether each awake member stands on the deck the plan has for it (a sleeper's deck does not enter the plan). */
 function decksFit(ship: ShipState): boolean {
-  const cs = crewStates(ship);
-  for (let k = 0; k < 5; k++) {
-    const c = cs[k]!;
-    if (c.awake && c.deck !== PLAN_DECK[k]) return false;
+  const c = ship.crew;
+  const d = PLAN_DECK;
+  return (
+    (!c.pei.awake || c.pei.deck === d[0]) &&
+    (!c.han.awake || c.han.deck === d[1]) &&
+    (!c.wen.awake || c.wen.deck === d[2]) &&
+    (!c.cen.awake || c.cen.deck === d[3]) &&
+    (!c.sui.awake || c.sui.deck === d[4])
+  );
+}
+
+// Within one ship tick the flow steps check the plan against the ship; the later steps of the same
+// tick (the farm sustain, the autopilot) reuse that check unless the caps were recomputed since,
+// which every change of rooms or crew is followed by. The ship tick clears the mark as it ends,
+// except for a ship whose ticks are held together (`holdTicksTogether`): then the check carries on
+// into its next tick on the same terms.
+let checkedShip: ShipState | null = null;
+let checkedTick = 0;
+let checkedAtRecompute = 0;
+let heldShip: ShipState | null = null;
+
+/** Whether the plan is the ship's: checked already with no change since, or checked now. */
+function planHolds(ship: ShipState): boolean {
+  if (
+    ship === checkedShip &&
+    capsRecomputed === checkedAtRecompute &&
+    (ship.tick === checkedTick || ship === heldShip) &&
+    ship.fg === planFg &&
+    ship.gaze === planGaze &&
+    ship.offline === planOffline
+  ) {
+    return true;
   }
-  return true;
+  return planFits(ship);
+}
+
+/** Ends the reuse of this tick's plan check (the ship tick's last step), unless the ship's ticks are held together. */
+export function endTickPlanCheck(): void {
+  if (checkedShip !== heldShip) checkedShip = null;
+}
+
+/**
+ * Holds the ship's ticks together (null lets go): for the ticks that run back to back with nothing
+ * but the game's own tick touching the ship in between, as in a bulk claim.
+ */
+export function holdTicksTogether(ship: ShipState | null): void {
+  heldShip = ship;
+  checkedShip = null;
 }
 
 /**
@@ -580,6 +630,7 @@ function planFits(ship: ShipState): boolean {
 
 /** Makes the plan from the ship as it stands. */
 function makePlan(ship: ShipState): void {
+  checkedShip = null;
   loadRoomLevels(ship);
   fillDeckMults(ship, true);
   NEUTRAL_MULT.set(DECK_MULT);
@@ -597,6 +648,7 @@ function makePlan(ship: ShipState): void {
   let ob = 0;
   let od = 0;
   let neutralBio = 0;
+  let repairers = 0;
   for (let i = 0; i < N_ROOMS; i++) {
     const st = rs[i]!;
     const lv = lvs[i]!;
@@ -633,6 +685,7 @@ function makePlan(ship: ShipState): void {
       neutralBio += scalePermille(ROOM_AMT[k + A_OUT]! * lv, NEUTRAL_MULT[ROOM_DECK[i]!]!);
     } else if (o === 3) od += out;
     PB_AMT[q + P_HULL] = ROOM_AMT[k + A_HULL]! * lv;
+    if (ROOM_AMT[k + A_HULL]! > 0) repairers++;
   }
   planBuilt = nb;
   planUnbuilt = nu;
@@ -660,7 +713,8 @@ function makePlan(ship: ShipState): void {
   planOffline = ship.offline;
   planMade = true;
   unbuiltSatOff = true;
-  PB_RATE.fill(Number.NaN);
+  planRepairers = repairers;
+  PASS_SAT.fill(Number.NaN);
 }
 
 /** Makes sure the plan is the ship's. */
@@ -839,7 +893,91 @@ export function runRooms(ship: ShipState): void {
   storeVec(ship.delta, F_DELTA);
 }
 
-/** The room pass on the plan (which must be the ship's). */
+// The room pass at a satisfaction vector, worked out once for each vector met lately: each built
+// room's rate (that of its scarcest input) and its four amounts at that rate (each input's draw, the
+// output, the repair), and per resource the total drawn and made, and the total repair. Four vectors
+// are remembered, the oldest replaced first (a shortage often settles into one vector, or a few in
+// turn); a new plan forgets them.
+const PASSES = 4;
+const PASS_SAT = new Float64Array(PASSES * 4).fill(Number.NaN);
+const PASS_RATE = new Float64Array(PASSES * N_ROOMS);
+const PASS_AMT = new Float64Array(PASSES * N_ROOMS * 4);
+const PASS_DRAWN = new Float64Array(PASSES * 4);
+const PASS_MADE = new Float64Array(PASSES * 4);
+const PASS_REPAIR = new Float64Array(PASSES);
+let passOldest = 0;
+
+/** The remembered pass (0 … 3) at the satisfaction in the scratch vector, worked out if not remembered. */
+function passAt(f: Float64Array): number {
+  const s0 = f[8]!;
+  const s1 = f[9]!;
+  const s2 = f[10]!;
+  const s3 = f[11]!;
+  const v = PASS_SAT;
+  for (let e = 0; e < PASSES; e++) {
+    const k = e * 4;
+    if (v[k] === s0 && v[k + 1] === s1 && v[k + 2] === s2 && v[k + 3] === s3) return e;
+  }
+  const e = passOldest;
+  passOldest = (e + 1) % PASSES;
+  v[e * 4] = s0;
+  v[e * 4 + 1] = s1;
+  v[e * 4 + 2] = s2;
+  v[e * 4 + 3] = s3;
+  const ints = PB_INT;
+  const amts = PB_AMT;
+  const drawn = PASS_DRAWN;
+  const made = PASS_MADE;
+  for (let r = 0; r < 4; r++) {
+    drawn[e * 4 + r] = 0;
+    made[e * 4 + r] = 0;
+  }
+  let repair = 0;
+  for (let j = 0; j < planBuilt; j++) {
+    const q = j * 4;
+    let a = 1000;
+    const c = ints[q]!;
+    if (c > 0) {
+      const x0 = f[8 + ints[q + 1]!]!;
+      if (x0 < a) a = x0;
+      if (c > 1) {
+        const x1 = f[8 + ints[q + 2]!]!;
+        if (x1 < a) a = x1;
+      }
+    }
+    PASS_RATE[e * N_ROOMS + j] = a;
+    const w = (e * N_ROOMS + j) * 4;
+    const in0 = scalePermille(amts[q]!, a);
+    const in1 = scalePermille(amts[q + 1]!, a);
+    const out = scalePermille(amts[q + 2]!, a);
+    const rep = scalePermille(amts[q + 3]!, a);
+    PASS_AMT[w] = in0;
+    PASS_AMT[w + 1] = in1;
+    PASS_AMT[w + 2] = out;
+    PASS_AMT[w + 3] = rep;
+    if (c > 0) {
+      const k0 = e * 4 + ints[q + 1]!;
+      drawn[k0] = drawn[k0]! + in0;
+      if (c > 1) {
+        const k1 = e * 4 + ints[q + 2]!;
+        drawn[k1] = drawn[k1]! + in1;
+      }
+    }
+    const o = ints[q + 3]!;
+    if (o >= 0) made[e * 4 + o] = made[e * 4 + o]! + out;
+    if (amts[q + 3]! > 0) repair += rep;
+  }
+  PASS_REPAIR[e] = repair;
+  return e;
+}
+
+/**
+ * The room pass on the plan (which must be the ship's): each room in table order draws its inputs,
+ * clamped to 0 … cap after every draw, makes its output into the delta and repairs the hull.
+ * Amounts are whole milli-units, so sums are exact: when a stock lies within 0 … cap and covers all
+ * that is drawn of it, no draw is clamped and the stock falls by the total; otherwise the draws run
+ * one by one.
+ */
 function roomsStep(ship: ShipState): void {
   if (unbuiltSatOff) {
     for (let j = 0; j < planUnbuilt; j++) {
@@ -849,57 +987,56 @@ function roomsStep(ship: ShipState): void {
     unbuiltSatOff = false;
   }
   const f = FLOW;
-  const ints = PB_INT;
-  const amts = PB_AMT;
-  const rates = PB_RATE;
-  const scaled = PB_SCALED;
-  const older = PB_OLDER;
-  const rooms = PB_ROOM;
+  const e = passAt(f);
   const n = planBuilt;
-  let hull = ship.hull;
+  const rooms = PB_ROOM;
+  const rateAt = e * N_ROOMS;
   for (let j = 0; j < n; j++) {
-    const q = j * 4;
-    let a = 1000;
-    const c = ints[q]!;
-    if (c > 0) {
-      const s0 = f[8 + ints[q + 1]!]!;
-      if (s0 < a) a = s0;
-      if (c > 1) {
-        const s1 = f[8 + ints[q + 2]!]!;
-        if (s1 < a) a = s1;
-      }
-    }
-    // The four amounts at rate a: from one of the room's two remembered rates, else worked out
-    // into the older of the two.
-    let w = j * 8;
-    if (a !== rates[j * 2]) {
-      if (a === rates[j * 2 + 1]) w += 4;
-      else {
-        const slot = older[j]!;
-        older[j] = 1 - slot;
-        rates[j * 2 + slot] = a;
-        w += slot * 4;
-        scaled[w] = scalePermille(amts[q]!, a);
-        scaled[w + 1] = scalePermille(amts[q + 1]!, a);
-        scaled[w + 2] = scalePermille(amts[q + 2]!, a);
-        scaled[w + 3] = scalePermille(amts[q + 3]!, a);
-      }
-    }
-    if (c > 0) {
-      const r0 = ints[q + 1]!;
-      f[r0] = clamp(f[r0]! - scaled[w]!, 0, f[4 + r0]!);
-      if (c > 1) {
-        const r1 = ints[q + 2]!;
-        f[r1] = clamp(f[r1]! - scaled[w + 1]!, 0, f[4 + r1]!);
-      }
-    }
     const st = rooms[j]!;
+    const a = PASS_RATE[rateAt + j]!;
     if (st.sat !== a) st.sat = a;
-    const o = ints[q + 3]!;
-    if (o >= 0) f[12 + o] = f[12 + o]! + scaled[w + 2]!;
-    if (amts[q + 3]! > 0 && hull < 100000) hull = clamp(hull + scaled[w + 3]!, 0, 100000);
   }
-  ship.hull = hull;
+  const drawn = PASS_DRAWN;
+  const at = e * 4;
+  if (
+    f[0]! >= drawn[at]! &&
+    f[0]! <= f[4]! &&
+    f[1]! >= drawn[at + 1]! &&
+    f[1]! <= f[5]! &&
+    f[2]! >= drawn[at + 2]! &&
+    f[2]! <= f[6]! &&
+    f[3]! >= drawn[at + 3]! &&
+    f[3]! <= f[7]!
+  ) {
+    f[0] = f[0]! - drawn[at]!;
+    f[1] = f[1]! - drawn[at + 1]!;
+    f[2] = f[2]! - drawn[at + 2]!;
+    f[3] = f[3]! - drawn[at + 3]!;
+  } else drawOneByOne(e);
+  const made = PASS_MADE;
+  f[12] = f[12]! + made[at]!;
+  f[13] = f[13]! + made[at + 1]!;
+  f[14] = f[14]! + made[at + 2]!;
+  f[15] = f[15]! + made[at + 3]!;
+  if (planRepairers > 0 && ship.hull < 100000) ship.hull = clamp(ship.hull + PASS_REPAIR[e]!, 0, 100000);
+}
+
+/** The draws of pass e room by room, each clamped to 0 … cap. */
+function drawOneByOne(e: number): void {
+  const f = FLOW;
+  const ints = PB_INT;
+  for (let j = 0; j < planBuilt; j++) {
+    const q = j * 4;
+    const c = ints[q]!;
+    if (c === 0) continue;
+    const w = (e * N_ROOMS + j) * 4;
+    const r0 = ints[q + 1]!;
+    f[r0] = clamp(f[r0]! - PASS_AMT[w]!, 0, f[4 + r0]!);
+    if (c > 1) {
+      const r1 = ints[q + 2]!;
+      f[r1] = clamp(f[r1]! - PASS_AMT[w + 1]!, 0, f[4 + r1]!);
+    }
+  }
 }
 
 /** Step 9: the awake crew's bio upkeep, taken from stock in full after the rooms have drawn. */
@@ -1044,7 +1181,10 @@ function reportRestored(ship: ShipState, r: number, n: number): void {
 
 /** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
 export function flowTick(ship: ShipState): void {
-  if (!planFits(ship)) makePlan(ship);
+  if (!planHolds(ship)) makePlan(ship);
+  checkedShip = ship;
+  checkedTick = ship.tick;
+  checkedAtRecompute = capsRecomputed;
   const f = FLOW;
   const res = ship.res;
   const cap = ship.cap;

@@ -3,7 +3,7 @@
 import { autopilotTick } from "./autopilot.ts";
 import { advanceBeats, applyIntent, BEAT_COUNT, BEAT_ROOMS } from "./beats.ts";
 import { crewTick, farmSustainTick, logTerminalTick } from "./crew.ts";
-import { flowTick, recomputeCaps } from "./flow.ts";
+import { endTickPlanCheck, flowTick, recomputeCaps } from "./flow.ts";
 import { applyDeckSlotBonus } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { saveSeedOf, streamStates } from "./rng.ts";
@@ -185,4 +185,5 @@ export function shipTick(ship: ShipState, input: TickInput): void {
   if (c.sui.awake) ar.crew.sui.ticksAwake += 1;
   // 16. Tick.
   ship.tick += 1;
+  endTickPlanCheck();
 }

@@ -1,7 +1,17 @@
 // The boot script: what the ship's mind says at each tutorial beat of the first cycles, the choices it
 // offers with the intents they push, and the cue markup that turns words into taps on a deck.
 
-import type { BeatId, CrewId, Intent, ShipState } from "../../sim/index.ts";
+import {
+  type BeatId,
+  type CrewId,
+  canAfford,
+  crewDef,
+  type Intent,
+  type ShipState,
+  wakeCost,
+  wakeSlotsFree,
+} from "../../sim/index.ts";
+import type { RunState } from "../../voyage/index.ts";
 import { crewName, deckName } from "../vocabulary.ts";
 
 /** Cues a script line may fire besides the power-on cue of the beat's deck. */
@@ -131,8 +141,10 @@ export interface BootSayContext {
   readonly ship: ShipState;
   /** The beat id of the choice still waiting for an answer, if any. */
   readonly open: string | null;
-  /** The light-years readout as shown. */
+  /** The light-years readout as the ship counts it. */
   readonly lightYears: string;
+  /** The voyage under way, when known. */
+  readonly run?: RunState;
 }
 
 /** The sleepers of the first wakes, in the order the script offers them. */
@@ -142,17 +154,39 @@ function awakeSleepers(ship: ShipState): CrewId[] {
   return WAKE_ORDER.filter((id) => ship.crew[id].awake);
 }
 
+/** Wakes the ship can still make this cycle (never below 0). */
+export function wakesLeft(ship: ShipState): number {
+  return Math.max(0, wakeSlotsFree(ship));
+}
+
+/** Whether every option of a choice wakes a member who needs a wake slot: such a choice ends with the slots. */
+export function wakesOnly(options: readonly BootOption[]): boolean {
+  return options.every((o) => o.intent?.kind === "wake" && crewDef(o.intent.crew).usesSlot);
+}
+
 /**
  * The lines that state a fact about the ship, chosen by its state at the moment they play, so that none
  * of them contradicts what the player sees. The gist of each beat stays.
  */
 export const BOOT_VARIANTS: Partial<Record<BeatId, (c: BootSayContext) => string>> = {
+  "c1-b4": ({ ship }) =>
+    ship.rooms.capacitor.lv >= 1
+      ? "蓄能阵列已经建好了，电存得住了。要不要再把炉子烧旺，你挑。"
+      : "先存电，还是先把炉子烧旺，都说得通。你挑。",
+  "c1-b6": ({ ship }) =>
+    ship.rooms.hydro.lv >= 1
+      ? "水培架亮了。这一层是留给醒着的人的。"
+      : "农舱通上电了，水培架等着建。这一层是留给醒着的人的。",
   "c1-b7": ({ ship }) => {
     const n = WAKE_ORDER.filter((id) => ship.crew[id].awake).length + (ship.crew.sui.awake ? 1 : 0);
     return n === 0
       ? "常明层的灯从来不关。可船上醒着的人，是 0 个。"
       : `常明层的灯从来不关。船上醒着的人，只有 ${n} 个。`;
   },
+  "c1-b8": ({ ship }) =>
+    ship.rooms.sensor.lv >= 1
+      ? "观测阵列上线了，认出了我们要去的那颗星。12 光年。"
+      : "观测层通上电了。阵列建起来，就能认出我们要去的那颗星：12 光年。",
   "c1-b11a": ({ ship, open }) => {
     if (open === "c1-b10") return "你想好了再告诉我。这一段，你只看着也行。";
     return ship.autopilot
@@ -165,12 +199,29 @@ export const BOOT_VARIANTS: Partial<Record<BeatId, (c: BootSayContext) => string
     if (lv === 1) return "冶炼炉还在 1 级，炉膛的声音很轻。";
     return "冶炼炉还没建起来，锻炉那边很安静。";
   },
+  "c1-b11c": ({ ship }) => {
+    if (ship.rooms.hydro.lv < 1) return "农舱还空着。水培架建起来以后，它也要等电。";
+    return ship.sat.power < 1000
+      ? "农舱慢下来了，它在等电。电一够，它自己会缓过来。"
+      : "农舱缺电的时候会慢下来。电一够，它自己会缓过来。";
+  },
+  "c1-b12": ({ ship }) => {
+    const left = wakesLeft(ship);
+    if (left === 1) return "你可以叫醒一个人，就在[长眠仓|crypt]。这一轮只够一个。";
+    if (left >= 2) return `你可以叫醒人了，就在[长眠仓|crypt]。这一轮能叫醒 ${left} 个，先挑一个。`;
+    const who = awakeSleepers(ship)[0];
+    return who
+      ? `[长眠仓|crypt]里，${crewName(who)}已经醒了。这一轮只够叫醒一个，别的人等下一轮。`
+      : "这一轮叫醒的名额已经用掉了。[长眠仓|crypt]里的人，等下一轮。";
+  },
   "c1-b13": ({ ship }) => {
     const awake = awakeSleepers(ship);
     const who = awake[awake.length - 1];
-    return who
-      ? `${crewName(who)}醒了。先让人坐一会儿，别急着说话。`
-      : "长眠仓里还没有人醒来。电够了，随时可以叫。";
+    if (who) return `${crewName(who)}醒了。先让人坐一会儿，别急着说话。`;
+    if (wakesLeft(ship) === 0) return "长眠仓里没有人醒着。这一轮的名额用掉了，等下一轮。";
+    return canAfford(ship, wakeCost(ship))
+      ? "长眠仓里还没有人醒来。电够了，随时可以叫。"
+      : "长眠仓里还没有人醒来。电攒够了，就可以叫。";
   },
   "c1-b15": ({ ship }) => {
     const who = awakeSleepers(ship)[0];
@@ -186,11 +237,19 @@ export const BOOT_VARIANTS: Partial<Record<BeatId, (c: BootSayContext) => string
     if (who && deck) return `${crewName(who)}在${deckName(deck)}那边走动。锻炉还空着，只有机器的声音。`;
     return "锻炉那边还没有人。只有机器的声音。";
   },
-  "c1-b17b": ({ lightYears }) => `光年读数停在 ${lightYears}。到那颗星，要 12 光年。`,
-  "c2-b": ({ ship }) =>
-    ship.cycle >= 2
-      ? "这一轮可以叫醒两个人。[长眠仓|crypt]里，你挑。"
-      : "下一轮可以叫醒两个人。[长眠仓|crypt]里，到时候你挑。",
+  "c1-b17": ({ run }) =>
+    !run || run.phase === "waiting"
+      ? "灯快要灭了。跃迁会把所有的电都抽走。"
+      : "离跃迁还有一段路。到那时灯会暗下去，电都要给它。",
+  "c1-b17b": ({ lightYears }) => `光年读数走到 ${lightYears} 了。到那颗星，要 12 光年。`,
+  "c1-b18": ({ ship }) =>
+    ship.cycle >= 2 ? "船碎开了。我还在这里。" : "还没跳过去。跳的时候船会碎开，我会留下来。",
+  "c2-b": ({ ship }) => {
+    const left = wakesLeft(ship);
+    if (left >= 2) return "这一轮可以叫醒两个人。[长眠仓|crypt]里，你挑。";
+    if (left === 1) return "这一轮还能叫醒一个人。[长眠仓|crypt]里，你挑。";
+    return "这一轮叫醒的名额用完了。[长眠仓|crypt]里的人，等下一轮。";
+  },
 };
 
 /** The line a beat says now: its state-true variant when it has one and the state is known. */
