@@ -57,6 +57,28 @@ test.describe("HUD", () => {
     expect(errors.filter((e) => !e.includes("舞台构造失败"))).toEqual([]);
   });
 
+  test("a room that gets power above the player's finger does not move the tile under it", async ({
+    page,
+  }) => {
+    await manualShip(page, "hud-hold");
+    await tap(page.getByRole("button", { name: "舱室" }));
+    const smelter = page.locator('.hud-room[data-room="smelter"]');
+    const capacitor = page.locator('.hud-room[data-room="capacitor"]');
+    await expect(smelter).toHaveAttribute("data-state", "locked");
+    // the finger rests on the capacitor's tile (on its text: no button pushed)
+    await capacitor.locator(".hud-room-text").scrollIntoViewIfNeeded();
+    await tap(capacitor.locator(".hud-room-text"));
+    const before = (await capacitor.boundingBox())!;
+    // the forge gets its power a few hundred ticks in, and the smelter's tile opens above
+    await hook(page, () => {
+      const v = (window as any).__vael as Vael;
+      v.ship.autopilot = false;
+      v.pumpTicks(400);
+    });
+    await expect(smelter).not.toHaveAttribute("data-state", "locked");
+    await expect.poll(async () => (await capacitor.boundingBox())!.y).toBeCloseTo(before.y, 0);
+  });
+
   test("a disabled button pushes nothing", async ({ page }) => {
     await manualShip(page, "hud-disabled");
     await page.evaluate(() => {

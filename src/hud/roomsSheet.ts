@@ -14,6 +14,8 @@ import { el, setMark, setText } from "../ui/dom.ts";
 const REFRESH_EVERY_S = 0.25;
 /** Refreshes after opening in which the sheet looks again for its first powered room (a second). */
 const REVEAL_TRIES = 4;
+/** Seconds after a touch on the sheet during which its tiles are held in place around that touch. */
+const HOLD_TOUCH_S = 5;
 /** Seconds a first demolish tap waits for the second. */
 const DEMOLISH_CONFIRM_S = 3;
 
@@ -27,6 +29,8 @@ interface RoomRow {
   main: HTMLButtonElement;
   demolish: HTMLButtonElement;
   state: RoomRowState | null;
+  /** The level last written, −1 before the first write. */
+  lv: number;
   action: "build" | "upgrade";
   /** Sheet-clock deadline of a pending demolish confirmation; 0 when none. */
   confirmUntil: number;
@@ -61,6 +65,17 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
   };
   for (const kind of ["pointerdown", "touchstart", "wheel", "keydown"] as const)
     body.addEventListener(kind, stopReveal, { passive: true });
+  /** Where and when (sheet clock) the player last touched the sheet: the tiles are held around it. */
+  let touchY: number | null = null;
+  let touchAt = 0;
+  body.addEventListener(
+    "pointerdown",
+    (e) => {
+      touchY = e.clientY;
+      touchAt = clock;
+    },
+    { passive: true },
+  );
   body.addEventListener(
     "scroll",
     () => {
@@ -131,6 +146,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
         main,
         demolish,
         state: null,
+        lv: -1,
         action: "build",
         confirmUntil: 0,
       };
@@ -164,17 +180,66 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       const s = deckSlots(ship, g.deck);
       setText(g.slots, `槽位 ${s.used}／${s.total}`);
     }
-    for (const r of rows) writeRow(ship, r);
+    const scroller = shown ? root.parentElement : null;
+    const before = scroller ? rows.map((r) => r.row.getBoundingClientRect()) : null;
+    let changed = false;
+    for (const r of rows) if (writeRow(ship, r)) changed = true;
+    if (scroller && before && changed) holdInPlace(scroller, before);
   }
 
-  function writeRow(ship: ShipState, r: RoomRow): void {
+  /**
+   * A room that gets power (or a new level, or its demolish button) changes its tile's height and would push
+   * every tile below it, the one under the player's finger too. Keep in place the tile under the finger's
+   * last touch (or, untouched, the first unchanged one in view) by scrolling the sheet by what it moved.
+   */
+  function holdInPlace(scroller: HTMLElement, before: readonly DOMRect[]): void {
+    const view = scroller.getBoundingClientRect();
+    if (view.height <= 0) return;
+    const aim = touchY !== null && clock - touchAt <= HOLD_TOUCH_S ? touchY : null;
+    let anchor = -1;
+    let best = Number.POSITIVE_INFINITY;
+    const after = rows.map((r) => r.row.getBoundingClientRect());
+    for (let i = 0; i < rows.length; i++) {
+      const a = before[i];
+      const b = after[i];
+      if (!a || !b || a.height <= 0) continue;
+      if (a.bottom <= view.top || a.top >= view.bottom) continue;
+      if (aim === null) {
+        if (a.top >= view.top && a.height === b.height) {
+          anchor = i;
+          break;
+        }
+        continue;
+      }
+      // the tile under the finger keeps its top, even when it grows itself (a build shows its demolish)
+      const d = aim < a.top ? a.top - aim : aim > a.bottom ? aim - a.bottom : 0;
+      if (d < best) {
+        best = d;
+        anchor = i;
+      }
+    }
+    const moved = anchor >= 0 ? (after[anchor]?.top ?? 0) - (before[anchor]?.top ?? 0) : 0;
+    if (Math.abs(moved) < 0.5) return;
+    const was = scroller.scrollTop;
+    scroller.scrollTop = was + moved;
+    if (scroller.scrollTop !== was) ownScroll = true;
+  }
+
+  /** Writes one row from the ship; true when its tile may have changed height. */
+  function writeRow(ship: ShipState, r: RoomRow): boolean {
     const def = roomDef(r.id);
     const lv = ship.rooms[r.id].lv;
     const view = roomRowView(ship, r.id);
     r.action = view.action;
+    let changed = false;
     if (view.state !== r.state) {
       r.state = view.state;
       setMark(r.row, "state", view.state);
+      changed = true;
+    }
+    if (lv !== r.lv) {
+      r.lv = lv;
+      changed = true;
     }
     const name = roomName(r.id);
     if (view.state === "locked") {
@@ -210,9 +275,13 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       setText(r.demolish, "拆除");
       setMark(r.demolish, "confirm", null);
     }
-    if (r.demolish.hidden === view.demolish) r.demolish.hidden = !view.demolish;
+    if (r.demolish.hidden === view.demolish) {
+      r.demolish.hidden = !view.demolish;
+      changed = true;
+    }
     r.demolish.disabled = false;
     setLabel(r.demolish, `拆除${name}，返还一半投入`);
+    return changed;
   }
 
   /**
