@@ -118,6 +118,9 @@ test.describe("deck cross-section", () => {
   });
 
   test("waking a crew member raises a figure from the crypt to its deck", async ({ page }) => {
+    // the rise takes 6 s of drawn time, and a frame draws at most 0.1 s of it: on a busy machine drawing
+    // a few frames a second it takes far longer than 6 s
+    test.setTimeout(120_000);
     const errors = watchConsole(page);
     await openDrawn(page, "deck-wake");
     await page.evaluate(() => {
@@ -163,7 +166,7 @@ test.describe("deck cross-section", () => {
     expect(mid.y).toBeLessThan(first[0]!.y);
     expect(mid.travelling).toBe(true);
     await expect
-      .poll(async () => (await read(page, "crewSpots"))![0]!.travelling, { timeout: 20_000 })
+      .poll(async () => (await read(page, "crewSpots"))![0]!.travelling, { timeout: 80_000 })
       .toBe(false);
     const landed = (await read(page, "crewSpots"))![0]!;
     expect(landed.deck).toBe("astro");
