@@ -3,6 +3,7 @@
 // choice asked again after a restart.
 import { beforeEach, describe, expect, it } from "vitest";
 import { type KeyValueStorage, VersionedStore } from "../persist/store.ts";
+import { memoryStorage } from "../persist/testing.ts";
 import {
   advanceBeats,
   applyIntent,
@@ -21,10 +22,7 @@ let intents: Intent[];
 let storage: KeyValueStorage;
 let ship: ShipState;
 
-function memory(): KeyValueStorage {
-  const map = new Map<string, string>();
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
+const memory = memoryStorage;
 
 function make(): BootDialogue {
   document.body.innerHTML = `<div id="deck"></div><div id="ui"></div>`;

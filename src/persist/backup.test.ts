@@ -1,7 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { createMeta } from "../progression/meta.ts";
-import { createShip } from "../sim/index.ts";
-import { createRun } from "../voyage/run.ts";
 import {
   BACKUP_BROKEN_KEY,
   BACKUP_EVERY_TICKS,
@@ -10,25 +7,12 @@ import {
   readSaveText,
   withBackup,
 } from "./backup.ts";
-import { freshCursor } from "./offline.ts";
 import { type GameState, loadSave, SAVE_KEY, saveNow, saveStore } from "./save.ts";
-import type { KeyValueStorage } from "./store.ts";
+import { memoryStorage, testGame } from "./testing.ts";
 
-function memory(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
+const memory = memoryStorage;
 
-function world(seed = "x"): GameState {
-  const ship = createShip(seed);
-  return {
-    seed,
-    ship,
-    run: createRun(ship),
-    meta: createMeta(),
-    cursor: { ...freshCursor(), lastWallMs: 5 },
-  };
-}
+const world = testGame;
 
 /** Saves the world at the given ship tick and offers it to the backup. */
 function saveAt(storage: ReturnType<typeof memory>, state: GameState, tick: number) {

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMeta } from "../progression/meta.ts";
-import { createShip, UNLIMITED_CAP } from "../sim/index.ts";
-import { createRun } from "../voyage/run.ts";
+import { UNLIMITED_CAP } from "../sim/index.ts";
 import { freshCursor } from "./offline.ts";
 import {
   decodeGame,
   encodeGame,
-  type GameState,
   keepUnreadable,
   loadSave,
   migrateSave,
@@ -17,20 +14,11 @@ import {
   UNREADABLE_KEY,
 } from "./save.ts";
 import type { KeyValueStorage } from "./store.ts";
-import { memoryStorage } from "./testing.ts";
+import { memoryStorage, testGame } from "./testing.ts";
 
 const memory = memoryStorage;
 
-function world(seed = "x"): GameState {
-  const ship = createShip(seed);
-  return {
-    seed,
-    ship,
-    run: createRun(ship),
-    meta: createMeta(),
-    cursor: { ...freshCursor(), lastWallMs: 5 },
-  };
-}
+const world = testGame;
 
 const stored = (data: unknown) => JSON.stringify({ _ts: 1, data });
 

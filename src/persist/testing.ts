@@ -1,5 +1,10 @@
-// A storage fake for the persistence tests: a map behind the small storage interface the stores use.
+// Fakes for the persistence tests: a map behind the small storage interface the stores use, and a fresh game.
 
+import { createMeta } from "../progression/meta.ts";
+import { createShip } from "../sim/index.ts";
+import { createRun } from "../voyage/run.ts";
+import { freshCursor } from "./offline.ts";
+import type { GameState } from "./save.ts";
 import type { KeyValueStorage } from "./store.ts";
 
 /** A storage held in a map (exposed for inspection), optionally with records already in it. */
@@ -12,5 +17,17 @@ export function memoryStorage(
     getItem: (k) => map.get(k) ?? null,
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
+  };
+}
+
+/** A fresh game on `seed` as a save holds it, its cursor stamped at wall time 5 ms. */
+export function testGame(seed = "x"): GameState {
+  const ship = createShip(seed);
+  return {
+    seed,
+    ship,
+    run: createRun(ship),
+    meta: createMeta(),
+    cursor: { ...freshCursor(), lastWallMs: 5 },
   };
 }

@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createMeta } from "../progression/meta.ts";
-import { createShip } from "../sim/index.ts";
-import { createRun } from "../voyage/run.ts";
-import { freshCursor } from "./offline.ts";
 import { type GameState, REPLACED_KEY, SAVE_KEY, saveNow, saveStore } from "./save.ts";
-import type { KeyValueStorage } from "./store.ts";
+import { memoryStorage, testGame } from "./testing.ts";
 import {
   applyImport,
   EXPORT_MARK,
@@ -14,26 +10,12 @@ import {
   readImport,
 } from "./transfer.ts";
 
-function memory(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-}
+const memory = memoryStorage;
 
 function world(seed: string, tick: number): GameState {
-  const ship = createShip(seed);
-  ship.tick = tick;
-  return {
-    seed,
-    ship,
-    run: createRun(ship),
-    meta: createMeta(),
-    cursor: { ...freshCursor(), lastWallMs: 5 },
-  };
+  const game = testGame(seed);
+  game.ship.tick = tick;
+  return game;
 }
 
 const side = (d: unknown) => JSON.stringify({ _ts: 7, data: { v: 1, d } });

@@ -3,15 +3,12 @@
 
 import { describe, expect, it } from "vitest";
 import { encodeGame, loadSave, saveNow, saveStore } from "../persist/save.ts";
-import type { KeyValueStorage } from "../persist/store.ts";
+import { memoryStorage } from "../persist/testing.ts";
 import { DECKS, type ShipEvent } from "../sim/index.ts";
 import { buildStartupWorld } from "./boot.ts";
 import { createWorld, World } from "./world.ts";
 
-function memory(): KeyValueStorage {
-  const map = new Map<string, string>();
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v) };
-}
+const memory = memoryStorage;
 
 /** Plays `ticks` live ticks from tick `from` on, the gaze moving every 500 ticks and a tap now and then. */
 function play(world: World, from: number, ticks: number): void {
