@@ -7,7 +7,7 @@ import { deckSlots } from "../sim/ops.ts";
 import { roomDef } from "../sim/rooms.ts";
 import type { Deck, Intent, RoomId, ShipState } from "../sim/types.ts";
 import { DECKS, ROOM_IDS } from "../sim/types.ts";
-import { effectLine, type RoomRowState, roomRowView } from "./rules.ts";
+import { effectLine, type RoomRowState, type RoomRowView, roomRowView } from "./rules.ts";
 import { el, setMark, setText } from "../ui/dom.ts";
 
 /** Seconds between refreshes while shown. */
@@ -180,11 +180,18 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       const s = deckSlots(ship, g.deck);
       setText(g.slots, `槽位 ${s.used}／${s.total}`);
     }
-    const scroller = shown ? root.parentElement : null;
+    const views = rows.map((r) => roomRowView(ship, r.id));
+    // the tiles are measured only when one of them is about to change its height
+    const reshaped = shown && rows.some((r, i) => reshapes(ship, r, views[i]!));
+    const scroller = reshaped ? root.parentElement : null;
     const before = scroller ? rows.map((r) => r.row.getBoundingClientRect()) : null;
-    let changed = false;
-    for (const r of rows) if (writeRow(ship, r)) changed = true;
-    if (scroller && before && changed) holdInPlace(scroller, before);
+    for (let i = 0; i < rows.length; i++) writeRow(ship, rows[i]!, views[i]!);
+    if (scroller && before) holdInPlace(scroller, before);
+  }
+
+  /** Whether writing `view` changes the row's tile height: its state, its level or its demolish button. */
+  function reshapes(ship: ShipState, r: RoomRow, view: RoomRowView): boolean {
+    return view.state !== r.state || ship.rooms[r.id].lv !== r.lv || r.demolish.hidden === view.demolish;
   }
 
   /**
@@ -225,21 +232,15 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
     if (scroller.scrollTop !== was) ownScroll = true;
   }
 
-  /** Writes one row from the ship; true when its tile may have changed height. */
-  function writeRow(ship: ShipState, r: RoomRow): boolean {
+  /** Writes one row from the ship and its view. */
+  function writeRow(ship: ShipState, r: RoomRow, view: RoomRowView): void {
     const def = roomDef(r.id);
     const lv = ship.rooms[r.id].lv;
-    const view = roomRowView(ship, r.id);
     r.action = view.action;
-    let changed = false;
+    r.lv = lv;
     if (view.state !== r.state) {
       r.state = view.state;
       setMark(r.row, "state", view.state);
-      changed = true;
-    }
-    if (lv !== r.lv) {
-      r.lv = lv;
-      changed = true;
     }
     const name = roomName(r.id);
     if (view.state === "locked") {
@@ -275,13 +276,9 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       setText(r.demolish, "拆除");
       setMark(r.demolish, "confirm", null);
     }
-    if (r.demolish.hidden === view.demolish) {
-      r.demolish.hidden = !view.demolish;
-      changed = true;
-    }
+    if (r.demolish.hidden === view.demolish) r.demolish.hidden = !view.demolish;
     r.demolish.disabled = false;
     setLabel(r.demolish, `拆除${name}，返还一半投入`);
-    return changed;
   }
 
   /**
