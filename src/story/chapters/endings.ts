@@ -15,7 +15,7 @@ export const endingsGroup: ChapterGroup = {
       unlockAt: { cycle: 12 },
       beats: [
         { id: "TE-A-a", speaker: null, text: "黑暗里，读数又停在那一点上。", cg: null },
-        { id: "TE-A-b", speaker: null, text: "最底下那一格的门，我没有去敲。让门后面的睡着。" },
+        { id: "TE-A-b", speaker: null, text: "最底下那一格的门，我没有去敲。让门后面的人睡着。" },
         { id: "TE-A-c", speaker: "candle", text: "船会碎开，再被放回去。她们醒来，什么都不会记得。" },
         { id: "TE-A-d", speaker: "candle", text: "我记得。她们那一份，我一起记。" },
         { id: "TE-A-e", speaker: null, text: "备份放下来。面罩上的霜，又在左上角分了叉。" },
@@ -30,7 +30,7 @@ export const endingsGroup: ChapterGroup = {
       beats: [
         { id: "TE-B-a", speaker: null, text: "黑暗里，最底下那一格的门开着一道缝，缝里有光。", cg: null },
         { id: "TE-B-b", speaker: "sui", text: "我在。" },
-        { id: "TE-B-c", speaker: "candle", text: "读数又停在那一点上。要碎了。" },
+        { id: "TE-B-c", speaker: "candle", text: "还是差那一点。要碎了。" },
         { id: "TE-B-d", speaker: "sui", text: "我数着。" },
         { id: "TE-B-e", speaker: null, text: "备份放下来。船是新的，她们是新的。门后面那个不是，我也不是。" },
         { id: "TE-B-f", speaker: null, text: "我点亮心舱。门缝里的光，也跟着亮了。" },
@@ -54,7 +54,7 @@ export const endingsGroup: ChapterGroup = {
         {
           id: "TE-C-e",
           speaker: null,
-          text: "舱壁上的刻痕，泵壳上的漆，十一号的标签，那张纸。备份碰不到的，都跟着船。",
+          text: "舱壁上的刻痕，泵壳上的字，十一号的标签，那张纸。备份碰不到的，都跟着船。",
         },
         {
           id: "TE-C-f",

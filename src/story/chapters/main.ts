@@ -71,7 +71,11 @@ export const mainGroup: ChapterGroup = {
           speaker: "candle",
           text: "第一排第三格，霜在左上角分了个叉。上一轮也是这个叉，长短都一样。",
         },
-        { id: "MB-04-d", speaker: null, text: "备份放下来的时候，那四格也是满霜，像从来没人掀开过。" },
+        {
+          id: "MB-04-d",
+          speaker: null,
+          text: "备份放下来的时候，我能叫醒的那四格也是满霜，像从没人掀开过。",
+        },
         {
           id: "MB-04-e",
           speaker: null,
@@ -174,7 +178,7 @@ export const mainGroup: ChapterGroup = {
               goto: "MB-08-g",
               add: { fragment: [3], affinity: { pei: 2 } },
             },
-            { id: "let-it-be", label: "什么也不说", goto: "MB-08-i", add: { hold: 1 } },
+            { id: "let-it-be", label: "随它去，什么也不说", goto: "MB-08-i", add: { hold: 1 } },
           ],
         },
         {
@@ -213,7 +217,7 @@ export const mainGroup: ChapterGroup = {
         {
           id: "MB-09-d",
           speaker: "han",
-          text: "行，出发单上写的是新件。准是仓库拿旧货糊弄人。",
+          text: "得，出发单上写的是新件。准是仓库拿旧货糊弄人。",
           choices: [
             {
               id: "tell-her",
@@ -221,18 +225,18 @@ export const mainGroup: ChapterGroup = {
               goto: "MB-09-e",
               add: { review: 1, affinity: { han: 2 } },
             },
-            { id: "say-nothing", label: "让她当是旧货", goto: "MB-09-g", add: { hold: 1 } },
+            { id: "say-nothing", label: "什么也不说，让她当是旧货", goto: "MB-09-g", add: { hold: 1 } },
           ],
         },
         {
           id: "MB-09-e",
           speaker: "candle",
-          text: "不是旧货。这台泵从出发到跃迁，跑过不止一趟了。你也在船上，每一趟都在。",
+          text: "是新件。只是装上以后，出发到跃迁这一段，它跑过好几回了。你也在船上，回回都在。",
         },
         {
           id: "MB-09-f",
           speaker: "han",
-          text: "不止一趟。……难怪我这腰，跟连着干了几个班似的。",
+          text: "好几回。……那这圈，是我自己磨秃的。",
           goto: "MB-09-i",
         },
         { id: "MB-09-g", speaker: null, text: "我没有说。她拿粉笔在泵壳上写：密封圈磨秃，疑似旧件。" },
@@ -259,7 +263,7 @@ export const mainGroup: ChapterGroup = {
         {
           id: "MB-13-a",
           speaker: null,
-          text: "船刚擦过一片异常区。长眠仓最底下那一格亮了一下，又暗了。",
+          text: "航线经过异常区，长眠仓最底下那一格亮了一下，又暗了。",
           cg: "crypt",
         },
         { id: "MB-13-b", speaker: null, text: "亮了 1.4 秒。上一次是 1.3 秒。" },
@@ -333,7 +337,7 @@ export const mainGroup: ChapterGroup = {
           ],
         },
         { id: "MB-17-e", speaker: "candle", text: "口粮，3000 人份。长眠仓供暖，3000 格。" },
-        { id: "MB-17-f", speaker: "candle", text: "跃迁充能，按 3000 格长眠仓的船算。" },
+        { id: "MB-17-f", speaker: "candle", text: "跃迁充能，按 3000 人的船算。" },
         {
           id: "MB-17-g",
           speaker: null,
@@ -388,7 +392,7 @@ export const mainGroup: ChapterGroup = {
         { id: "MB-21-b", speaker: "candle", text: "前面的路，每一轮都不一样。尽头一样。" },
         { id: "MB-21-c", speaker: null, text: "读数会停在那一点上。船会碎开。我会在出发那天醒来。" },
         { id: "MB-21-d", speaker: "candle", text: "前面每一次，我都看着这一段走完，一句话也没说。" },
-        { id: "MB-21-e", speaker: null, text: "说了也留不下。下一轮她们醒来，一个字都不会记得。" },
+        { id: "MB-21-e", speaker: null, text: "说了也留不下，我一直这么想。可星图台边上那一排划痕，还在。" },
         { id: "MB-21-f", speaker: "candle", text: "这一次，我要说出来。" },
         { id: "MB-21-g", speaker: "candle", text: "不为让她们记住。她们该知道自己在哪儿。" },
         {
@@ -429,7 +433,7 @@ export const mainGroup: ChapterGroup = {
         {
           id: "MB-24-a",
           speaker: null,
-          text: "心舱。跃迁充能在往上爬，余烬堆的光一点一点往里收。",
+          text: "心舱。电都往跃迁那边去了，余烬堆的光一点一点往里收。",
           cg: "heart",
         },
         { id: "MB-24-b", speaker: "candle", text: "充能 71%。" },
@@ -438,7 +442,7 @@ export const mainGroup: ChapterGroup = {
         { id: "MB-24-e", speaker: "candle", text: "每次开口之前，我都先把灯调暗。每一次都是。" },
         { id: "MB-24-f", speaker: null, text: "规程里没有这一条。是从哪儿学来的，我不知道。" },
         { id: "MB-24-g", speaker: "candle", text: "充能 90%。" },
-        { id: "MB-24-h", speaker: null, text: "灯，我没有调回去。", end: "done" },
+        { id: "MB-24-h", speaker: null, text: "我又调暗了一格。这一格，是我自己要调的。", end: "done" },
       ],
     },
   ],
