@@ -7,7 +7,6 @@ import type { Chapter, ChapterGroup } from "../model.ts";
 
 export const crewEndingsGroup: ChapterGroup = {
   id: "crewEndings",
-  prose: "provisional",
   chapters: [
     {
       id: "PZ-END",

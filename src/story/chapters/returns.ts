@@ -6,7 +6,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const returnsGroup: ChapterGroup = {
   id: "returns",
-  prose: "provisional",
   chapters: [
     {
       id: "PZ-R1",
