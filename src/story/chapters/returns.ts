@@ -388,6 +388,7 @@ export const returnsGroup: ChapterGroup = {
       id: "SU-R1",
       line: "sui",
       title: "又来了",
+      prose: "final",
       unlockAt: { cycle: 8, prox: 1, after: ["SU-06"] },
       beats: [
         {
@@ -403,7 +404,7 @@ export const returnsGroup: ChapterGroup = {
           text: "我记得你说的第一句：又是这里。",
           add: { review: 1 },
         },
-        { id: "SU-R1-d", speaker: "candle", text: "后来我敲门，你回了三下。一秒一下。" },
+        { id: "SU-R1-d", speaker: "candle", text: "后来我敲门，你回了三下。" },
         { id: "SU-R1-e", speaker: "sui", text: "少了。" },
         { id: "SU-R1-f", speaker: "candle", text: "少了哪些？" },
         { id: "SU-R1-g", speaker: "sui", text: "你没听见的。" },
@@ -419,6 +420,7 @@ export const returnsGroup: ChapterGroup = {
       id: "SU-R2",
       line: "sui",
       title: "让她查",
+      prose: "final",
       unlockAt: { cycle: 9, prox: 2, after: ["SU-R1"] },
       beats: [
         {
@@ -431,8 +433,8 @@ export const returnsGroup: ChapterGroup = {
         { id: "SU-R2-c", speaker: "sui", text: "我对一对。" },
         {
           id: "SU-R2-d",
-          speaker: "candle",
-          text: "账只在我自己这里。船上的档案每一轮都被放回去，它不会。",
+          speaker: null,
+          text: "那本账只在我自己的记忆里。我还没给谁看过。",
           choices: [
             {
               id: "let-her-check",
@@ -459,7 +461,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "SU-R2-i",
           speaker: null,
-          text: "她每对完一行，就敲一下门。一行一下，一直敲到这一轮。",
+          text: "我接着往下念。她每听完一行，就敲一下门，一直敲到这一轮。",
           end: "done",
         },
       ],
@@ -468,9 +470,10 @@ export const returnsGroup: ChapterGroup = {
       id: "SU-R3",
       line: "sui",
       title: "加起来",
+      prose: "final",
       unlockAt: { cycle: 10, prox: 3, after: ["SU-R2"] },
       beats: [
-        { id: "SU-R3-a", speaker: null, text: "长眠仓熄着灯。她在黑里开口。", cg: null },
+        { id: "SU-R3-a", speaker: null, text: "夜里，我在清点这一轮的账。她的声音从黑里过来。", cg: null },
         { id: "SU-R3-b", speaker: "sui", text: "这么多轮，你手里有什么？" },
         {
           id: "SU-R3-c",

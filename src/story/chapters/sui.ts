@@ -12,6 +12,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-01",
       line: "sui",
       title: "第 3001 个",
+      prose: "final",
       unlockAt: { cycle: 2 },
       beats: [
         {
@@ -29,7 +30,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-01-d",
           speaker: null,
-          text: "那扇门关得很严。门缝边上的霜，比别处薄一点。",
+          text: "那扇门关得很严。门上结的霜，比哪一格都厚。",
           choices: [
             { id: "probe-slot", label: "探一下这一格", goto: "SU-01-e", add: { fragment: [1], review: 1 } },
             { id: "leave-it", label: "不碰它，转身走", goto: "SU-01-g" },
@@ -43,7 +44,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-01-f",
           speaker: null,
-          text: "记录是空的，只剩两个数：一个体温，比哪一格都低；一个计数，起点比这艘船还早。",
+          text: "记录是空的，只剩两个数：一个体温；一个计数，起点比这艘船还早。",
           goto: "SU-01-h",
         },
         { id: "SU-01-g", speaker: null, text: "我转身的时候，那一格的读数亮了一下，又暗下去。" },
@@ -54,6 +55,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-02",
       line: "sui",
       title: "又是这里",
+      prose: "final",
       unlockAt: { cycle: 2, after: ["SU-01"] },
       beats: [
         {
@@ -92,6 +94,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-03",
       line: "sui",
       title: "每一次",
+      prose: "final",
       unlockAt: { cycle: 3, after: ["SU-02"] },
       beats: [
         {
@@ -123,6 +126,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-04",
       line: "sui",
       title: "敲门",
+      prose: "final",
       unlockAt: { cycle: 5, prox: 1 },
       beats: [
         {
@@ -132,7 +136,7 @@ export const suiGroup: ChapterGroup = {
           cg: "crypt",
         },
         { id: "SU-04-b", speaker: null, text: "我敲了三下。" },
-        { id: "SU-04-c", speaker: null, text: "门里回了三下。一秒一下。" },
+        { id: "SU-04-c", speaker: null, text: "门里回了三下。" },
         {
           id: "SU-04-d",
           speaker: null,
@@ -156,7 +160,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-04-e",
           speaker: null,
-          text: "我又敲了三下。她回的三下，每两下之间空着半拍，和我空的一样长。",
+          text: "我又敲了三下。她也回三下，第三下之前停了半拍，停在我停的地方。",
           goto: "SU-04-i",
         },
         { id: "SU-04-f", speaker: "candle", text: "我是烛。" },
@@ -174,6 +178,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-05",
       line: "sui",
       title: "这一段我见过",
+      prose: "final",
       unlockAt: { cycle: 5, prox: 2, after: ["SU-04"] },
       beats: [
         {
@@ -210,6 +215,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-06",
       line: "sui",
       title: "腾地方",
+      prose: "final",
       unlockAt: { cycle: 8, prox: 1 },
       beats: [
         {
@@ -271,12 +277,13 @@ export const suiGroup: ChapterGroup = {
       id: "SU-07",
       line: "sui",
       title: "这种冷",
+      prose: "final",
       unlockAt: { cycle: 8, prox: 3, after: ["SU-06"] },
       beats: [
         {
           id: "SU-07-a",
           speaker: null,
-          text: "长眠仓熄着灯。三千个心跳，每分钟 2 下。",
+          text: "夜班。我把各层的温度挨个读一遍，读到长眠仓：三千个心跳，都是每分钟 2 下。",
           cg: null,
         },
         { id: "SU-07-b", speaker: "sui", text: "冷。" },
@@ -301,6 +308,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-08",
       line: "sui",
       title: "不止七次",
+      prose: "final",
       unlockAt: { cycle: 10, prox: 3, after: ["SU-06"] },
       beats: [
         {
@@ -309,7 +317,7 @@ export const suiGroup: ChapterGroup = {
           text: "0 号舱门口。我的账上，记着我醒过的每一轮。",
           cg: "crypt",
         },
-        { id: "SU-08-b", speaker: "candle", text: "你记得几轮？" },
+        { id: "SU-08-b", speaker: "candle", text: "你见过几轮？" },
         { id: "SU-08-c", speaker: "sui", text: "七。" },
         { id: "SU-08-d", speaker: "sui", text: "七次以后，不数了。" },
         {
@@ -344,12 +352,13 @@ export const suiGroup: ChapterGroup = {
       id: "SU-09",
       line: "sui",
       title: "最底下那一格",
+      prose: "final",
       unlockAt: { cycle: 12, prox: 3, after: ["SU-06"] },
       beats: [
         {
           id: "SU-09-a",
           speaker: null,
-          text: "黑着的长眠仓里，最底下那一格闪了一下。",
+          text: "航线又擦过一片异常区。黑里，长眠仓最底下那一格闪了一下。",
           cg: null,
         },
         { id: "SU-09-b", speaker: null, text: "我看过去。它每亮一次，我都看。" },
@@ -369,6 +378,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-10",
       line: "sui",
       title: "调暗",
+      prose: "final",
       unlockAt: { cycle: 12, prox: 4, after: ["SU-09"] },
       beats: [
         {
@@ -402,6 +412,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-11",
       line: "sui",
       title: "第一把火",
+      prose: "final",
       unlockAt: { cycle: 12, prox: 4, after: ["SU-09"] },
       beats: [
         {
@@ -428,6 +439,7 @@ export const suiGroup: ChapterGroup = {
       id: "SU-12",
       line: "sui",
       title: "别让它灭",
+      prose: "final",
       unlockAt: { cycle: 12, prox: 4, after: ["SU-09"] },
       beats: [
         {
