@@ -5,7 +5,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const hanGroup: ChapterGroup = {
   id: "han",
-  prose: "provisional",
   chapters: [
     {
       id: "HD-01",
