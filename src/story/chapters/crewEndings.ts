@@ -75,6 +75,7 @@ export const crewEndingsGroup: ChapterGroup = {
       id: "HD-END",
       line: "han",
       title: "泵的名字",
+      prose: "final",
       unlockAt: { cycle: 8 },
       beats: [
         {

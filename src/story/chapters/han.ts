@@ -10,6 +10,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-01",
       line: "han",
       title: "黑胶布扳手",
+      prose: "final",
       unlockAt: { cycle: 1 },
       beats: [
         {
@@ -51,6 +52,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-02",
       line: "han",
       title: "三号泵在哼",
+      prose: "final",
       unlockAt: { cycle: 2, awake: ["han"], after: ["HD-01"] },
       beats: [
         {
@@ -103,6 +105,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-03",
       line: "han",
       title: "图纸上没有的线",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["han"], after: ["HD-02"] },
       beats: [
         {
@@ -180,6 +183,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-04",
       line: "han",
       title: "难看的焊缝",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["han"], after: ["HD-03"] },
       beats: [
         {
@@ -237,6 +241,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-05",
       line: "han",
       title: "说不出的累",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["han"], after: ["HD-03", "HD-04"] },
       beats: [
         {
@@ -301,6 +306,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-06",
       line: "han",
       title: "用完放回原处",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["han"], after: ["HD-04"] },
       beats: [
         { id: "HD-06-a", speaker: null, text: "韩铎的手往三号泵的泵沿上一伸，摸了个空。", cg: "forge" },
@@ -343,6 +349,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-07",
       line: "han",
       title: "第五回",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["han"], after: ["HD-05"] },
       beats: [
         {
@@ -394,6 +401,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-08",
       line: "han",
       title: "总闸",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["han"], after: ["HD-06"] },
       beats: [
         {
@@ -452,6 +460,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-09",
       line: "han",
       title: "给泵起名字",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["han"], after: ["HD-08"] },
       beats: [
         { id: "HD-09-a", speaker: null, text: "三号泵在转，声音平平的，一点不哼。", cg: "forge" },
@@ -495,6 +504,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-10",
       line: "han",
       title: "写在外壳上",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["han"], after: ["HD-09"] },
       beats: [
         {
@@ -525,6 +535,7 @@ export const hanGroup: ChapterGroup = {
       id: "HD-11",
       line: "han",
       title: "守夜",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["han"], after: ["HD-10"] },
       beats: [
         {

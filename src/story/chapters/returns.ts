@@ -100,6 +100,7 @@ export const returnsGroup: ChapterGroup = {
       id: "HD-R1",
       line: "han",
       title: "第几次醒",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["han"], after: ["HD-03"] },
       beats: [
         {
@@ -127,6 +128,7 @@ export const returnsGroup: ChapterGroup = {
       id: "HD-R2",
       line: "han",
       title: "同一个问题",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["han"], after: ["HD-R1"] },
       beats: [
         {
@@ -171,6 +173,7 @@ export const returnsGroup: ChapterGroup = {
       id: "HD-R3",
       line: "han",
       title: "你累不累",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["han"], after: ["HD-R2"] },
       beats: [
         { id: "HD-R3-a", speaker: null, text: "韩铎站在老三跟前，看泵壳上那一排正字。", cg: "forge" },
