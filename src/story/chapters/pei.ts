@@ -5,7 +5,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const peiGroup: ChapterGroup = {
   id: "pei",
-  prose: "provisional",
   chapters: [
     {
       id: "PZ-01",
