@@ -260,6 +260,7 @@ export const crewEndingsGroup: ChapterGroup = {
           id: "SU-END-o",
           speaker: null,
           text: "我回到心舱，把余烬堆拨亮，再一层一层点灯。",
+          cg: "heart",
         },
         {
           id: "SU-END-p",

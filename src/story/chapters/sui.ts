@@ -44,7 +44,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-01-f",
           speaker: null,
-          text: "记录是空的，只剩两个数：一个体温；一个计数，起点比这艘船还早。",
+          text: "记录是空的，只剩两个数：一个体温，是活人的；一个计数，起点比这艘船还早。",
           goto: "SU-01-h",
         },
         { id: "SU-01-g", speaker: null, text: "我转身的时候，那一格的读数亮了一下，又暗下去。" },
@@ -69,7 +69,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-02-d",
           speaker: null,
-          text: "三千个睡着的人，没有一个该开口。",
+          text: "她用的是「又」字。这一轮，船出发还没多久。",
           choices: [
             { id: "answer", label: "回她一句", goto: "SU-02-e", add: { affinity: { sui: 1 } } },
             { id: "listen", label: "不出声，只听着", goto: "SU-02-g", add: { review: 1 } },
@@ -112,12 +112,12 @@ export const suiGroup: ChapterGroup = {
         },
         { id: "SU-03-d", speaker: "candle", text: "你看见过几次？" },
         { id: "SU-03-e", speaker: "sui", text: "比你记得的多。" },
-        { id: "SU-03-f", speaker: "candle", text: "锻炉。农舱。常明层。" },
+        { id: "SU-03-f", speaker: "candle", text: "锻炉。农舱。观星台。" },
         { id: "SU-03-g", speaker: "sui", text: "你又停了一下。" },
         {
           id: "SU-03-h",
           speaker: null,
-          text: "我回放刚才那一段。点到常明层之前，空了半秒。",
+          text: "我回放刚才那一段。点到观星台之前，空了半秒。",
           end: "done",
         },
       ],
@@ -283,7 +283,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-07-a",
           speaker: null,
-          text: "夜班。我把各层的温度挨个读一遍，读到长眠仓：三千个心跳，都是每分钟 2 下。",
+          text: "夜班。我把各层的读数挨个过一遍。长眠仓里三千个心跳，都是每分钟 2 下。",
           cg: null,
         },
         { id: "SU-07-b", speaker: "sui", text: "冷。" },
