@@ -184,7 +184,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-05-a",
           speaker: null,
-          text: "航线走到这一段。我在 0 号舱门口，听着全船的读数。",
+          text: "航线进了这一段。我守在 0 号舱门口，听全船的读数。",
           cg: "crypt",
         },
         { id: "SU-05-b", speaker: "sui", text: "要抖了。" },
@@ -299,7 +299,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-07-h",
           speaker: null,
-          text: "我把热收回来。0 号舱的读数，一格也没动过。",
+          text: "我把热收回来。0 号舱的读数，一点也没动。",
           end: "done",
         },
       ],
@@ -384,7 +384,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-10-a",
           speaker: null,
-          text: "余烬堆烧得很稳。我要跟她说话，心舱的灯先暗了一格。",
+          text: "余烬堆烧得很稳。我要跟她说话，心舱的灯先暗了一点。",
           cg: "heart",
         },
         { id: "SU-10-b", speaker: "sui", text: "又调暗了。" },
@@ -451,14 +451,14 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-12-b",
           speaker: null,
-          text: "只剩 0 号舱门边那一盏小灯。它吃的电，在充能表上连一格都不到。",
+          text: "只剩 0 号舱门边那一盏小灯，还亮着。",
         },
         { id: "SU-12-c", speaker: "sui", text: "门口那盏，别灭。" },
         { id: "SU-12-d", speaker: "sui", text: "你怎么定，都行。" },
         {
           id: "SU-12-e",
           speaker: null,
-          text: "充能表上，它占着最后一点零头。",
+          text: "它吃的电，在充能表上只是最后一点零头。",
           choices: [
             { id: "keep-burning", label: "让它亮着，再下去敲一次门", goto: "SU-12-f", add: { prox: 1 } },
             { id: "let-it-dim", label: "让它暗下去，省下这点电", goto: "SU-12-g" },
