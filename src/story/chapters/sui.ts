@@ -6,7 +6,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const suiGroup: ChapterGroup = {
   id: "sui",
-  prose: "provisional",
   chapters: [
     {
       id: "SU-01",
