@@ -12,6 +12,7 @@ export const crewEndingsGroup: ChapterGroup = {
       id: "PZ-END",
       line: "pei",
       title: "整面墙",
+      prose: "final",
       unlockAt: { cycle: 8 },
       beats: [
         {
@@ -28,10 +29,11 @@ export const crewEndingsGroup: ChapterGroup = {
         },
         {
           id: "PZ-END-d",
-          speaker: null,
-          text: "录音里是她的声音：「从出发点起。第一个岔口，往左，零点八光年。」",
+          speaker: "pei",
+          text: "从出发点起。第一个岔口，往左，零点八光年。",
+          portrait: "pei",
         },
-        { id: "PZ-END-e", speaker: null, text: "「第二个岔口，往右，一点一。这条线爱分岔，脾气倒不坏。」" },
+        { id: "PZ-END-e", speaker: "pei", text: "第二个岔口，往右，一点一。这条线爱分岔，脾气倒不坏。" },
         { id: "PZ-END-f", speaker: null, text: "录音里，她每念一个岔口，就拿笔敲一下星图台。" },
         {
           id: "PZ-END-g",
@@ -57,7 +59,7 @@ export const crewEndingsGroup: ChapterGroup = {
         { id: "PZ-END-j", speaker: null, text: "我没有数。这面墙是她的。" },
         { id: "PZ-END-k", speaker: null, text: "门后贴地板的那几道，我没读过。不数，就一直没读过。" },
         { id: "PZ-END-l", speaker: null, text: "录音接着放。" },
-        { id: "PZ-END-m", speaker: null, text: "「第八个岔口，往左。过了它，就到头了。」" },
+        { id: "PZ-END-m", speaker: "pei", text: "第八个岔口，往左。过了它，就到头了。" },
         {
           id: "PZ-END-n",
           speaker: null,

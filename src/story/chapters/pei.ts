@@ -10,6 +10,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-01",
       line: "pei",
       title: "笔尖",
+      prose: "final",
       unlockAt: { cycle: 1, awake: ["pei"] },
       beats: [
         {
@@ -69,6 +70,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-02",
       line: "pei",
       title: "两道",
+      prose: "final",
       unlockAt: { cycle: 2, awake: ["pei"], after: ["PZ-01"] },
       beats: [
         {
@@ -120,6 +122,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-03",
       line: "pei",
       title: "同一条航线",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["pei"], after: ["PZ-02"] },
       beats: [
         {
@@ -184,6 +187,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-04",
       line: "pei",
       title: "问号",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["pei"], after: ["PZ-03"] },
       beats: [
         {
@@ -228,6 +232,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-05",
       line: "pei",
       title: "一道一道地刻",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["pei"], after: ["PZ-03"] },
       beats: [
         { id: "PZ-05-a", speaker: null, text: "裴知微站在星图台前，铅笔横在图上，没有画。", cg: "astro" },
@@ -289,6 +294,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-06",
       line: "pei",
       title: "笔快没水了",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["pei"], after: ["PZ-05"] },
       beats: [
         {
@@ -348,6 +354,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-07",
       line: "pei",
       title: "不是我划的",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["pei"], after: ["PZ-04"] },
       beats: [
         {
@@ -404,6 +411,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-08",
       line: "pei",
       title: "最短的那条",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["pei"], after: ["PZ-06", "PZ-07"] },
       beats: [
         { id: "PZ-08-a", speaker: null, text: "她摸过口袋，没去星图台，先去了左边那面墙。", cg: "astro" },
@@ -451,6 +459,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-09",
       line: "pei",
       title: "替你数",
+      prose: "final",
       unlockAt: { cycle: 10, awake: ["pei"], after: ["PZ-08"] },
       beats: [
         {
@@ -512,6 +521,7 @@ export const peiGroup: ChapterGroup = {
       id: "PZ-10",
       line: "pei",
       title: "最后一格",
+      prose: "final",
       unlockAt: { cycle: 11, awake: ["pei"], after: ["PZ-09"] },
       beats: [
         { id: "PZ-10-a", speaker: null, text: "星图上只剩最后一格。再往前，就是跃迁点。", cg: "astro" },

@@ -11,6 +11,7 @@ export const returnsGroup: ChapterGroup = {
       id: "PZ-R1",
       line: "pei",
       title: "数刻痕",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["pei"], after: ["PZ-02"] },
       beats: [
         {
@@ -60,6 +61,7 @@ export const returnsGroup: ChapterGroup = {
       id: "PZ-R2",
       line: "pei",
       title: "又一道",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["pei"], after: ["PZ-R1"] },
       beats: [
         { id: "PZ-R2-a", speaker: null, text: "她刚进观星台，我就报了数：{evidence}。", cg: "astro" },
@@ -81,6 +83,7 @@ export const returnsGroup: ChapterGroup = {
       id: "PZ-R3",
       line: "pei",
       title: "替我刻三道",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["pei"], after: ["PZ-R2"] },
       beats: [
         {
