@@ -63,7 +63,7 @@ export const wenGroup: ChapterGroup = {
         {
           id: "WT-02-a",
           speaker: null,
-          text: "这一轮电紧。农舱的加热器排在第五位，前头是余烬堆、长眠仓、锻炉和常明层。",
+          text: "这一轮电紧。分电的单子上，农舱的加热器排在第五位。",
           cg: "farm",
           add: { affinity: { wen: 1 } },
         },
@@ -165,7 +165,7 @@ export const wenGroup: ChapterGroup = {
         {
           id: "WT-04-a",
           speaker: null,
-          text: "今天农舱的生长灯亮了 12 小时 20 分。她要的是十三个钟头。",
+          text: "今天农舱的生长灯亮了 12 小时 20 分。她要十三个钟头，每一轮都是这个数。",
           cg: "farm",
           add: { affinity: { wen: 1 } },
         },
