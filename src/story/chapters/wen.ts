@@ -4,7 +4,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const wenGroup: ChapterGroup = {
   id: "wen",
-  prose: "provisional",
   chapters: [
     {
       id: "WT-01",
