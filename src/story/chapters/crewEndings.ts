@@ -140,6 +140,7 @@ export const crewEndingsGroup: ChapterGroup = {
       id: "WT-END",
       line: "wen",
       title: "十一号",
+      prose: "final",
       unlockAt: { cycle: 8 },
       beats: [
         {
@@ -161,10 +162,10 @@ export const crewEndingsGroup: ChapterGroup = {
           speaker: null,
           text: "她念光照的一段录音，我一直存在自己这里。船上的文件会换新，这一段不会。",
         },
-        { id: "WT-END-e", speaker: null, text: "「今天光照，十二小时二十分。」" },
-        { id: "WT-END-f", speaker: null, text: "「比它们要的少四十分钟。记下了。」" },
-        { id: "WT-END-g", speaker: null, text: "「十一号，第五片叶。还往门那边歪。」" },
-        { id: "WT-END-h", speaker: null, text: "「明天我再念给你听。」" },
+        { id: "WT-END-e", speaker: "wen", text: "今天光照，十二小时二十分。", portrait: "wen" },
+        { id: "WT-END-f", speaker: "wen", text: "比它们要的少四十分钟。记下了。" },
+        { id: "WT-END-g", speaker: "wen", text: "十一号，第五片叶。还往门那边歪。" },
+        { id: "WT-END-h", speaker: "wen", text: "明天我再念给你听。" },
         { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。" },
         { id: "WT-END-j", speaker: null, text: "到了下一轮，苗盘里又是干净的土，十一号又是一粒种子。" },
         {
@@ -262,6 +263,7 @@ export const crewEndingsGroup: ChapterGroup = {
           id: "SU-END-o",
           speaker: null,
           text: "我回到心舱，把余烬堆拨亮，再一层一层点灯。",
+          cg: "heart",
         },
         {
           id: "SU-END-p",

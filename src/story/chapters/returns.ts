@@ -254,6 +254,7 @@ export const returnsGroup: ChapterGroup = {
       id: "WT-R1",
       line: "wen",
       title: "还是歪的",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["wen"], after: ["WT-03"] },
       beats: [
         {
@@ -287,6 +288,7 @@ export const returnsGroup: ChapterGroup = {
       id: "WT-R2",
       line: "wen",
       title: "醒了几次",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["wen"], after: ["WT-R1"] },
       beats: [
         {
@@ -331,6 +333,7 @@ export const returnsGroup: ChapterGroup = {
       id: "WT-R3",
       line: "wen",
       title: "她说得对",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["wen"], after: ["WT-R2"] },
       beats: [
         {
