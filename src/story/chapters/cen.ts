@@ -11,6 +11,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-01",
       line: "cen",
       title: "点名",
+      prose: "final",
       unlockAt: { cycle: 2, awake: ["cen"] },
       beats: [
         { id: "CQ-01-a", speaker: null, text: "常明层。她醒来不到十分钟，袖口上的霜还没化干。", cg: "hab" },
@@ -83,6 +84,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-02",
       line: "cen",
       title: "第十四项",
+      prose: "final",
       unlockAt: { cycle: 2, awake: ["cen"], after: ["CQ-01"] },
       beats: [
         { id: "CQ-02-a", speaker: null, text: "交班前，她的清单走到了最后一项。", cg: "hab" },
@@ -132,6 +134,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-03",
       line: "cen",
       title: "门轴",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["cen"], after: ["CQ-01"] },
       beats: [
         {
@@ -196,6 +199,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-04",
       line: "cen",
       title: "第九版",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["cen"], after: ["CQ-03"] },
       beats: [
         { id: "CQ-04-a", speaker: null, text: "夜班。她把应急预案调到第九版，要念给我听。", cg: "hab" },
@@ -231,6 +235,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-05",
       line: "cen",
       title: "在观星台站了一会儿",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["cen"], after: ["CQ-01"] },
       beats: [
         { id: "CQ-05-a", speaker: null, text: "这一圈巡舱，她用了 42 分钟。平常是 40 分钟。", cg: "hab" },
@@ -288,6 +293,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-06",
       line: "cen",
       title: "备用钥匙",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["cen"], after: ["CQ-05"] },
       beats: [
         {
@@ -341,6 +347,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-07",
       line: "cen",
       title: "打勾之前",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["cen"], after: ["CQ-05"] },
       beats: [
         { id: "CQ-07-a", speaker: null, text: "跃迁日程上，常明层的清单该封单了。还差最后一格。", cg: "hab" },
@@ -399,6 +406,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-08",
       line: "cen",
       title: "职责以外",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["cen"], after: ["CQ-05"] },
       beats: [
         { id: "CQ-08-a", speaker: null, text: "她把第九版从目录翻到最后一页，又翻回目录。", cg: "hab" },
@@ -453,6 +461,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-09",
       line: "cen",
       title: "点到我",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["cen"], after: ["CQ-06"] },
       beats: [
         { id: "CQ-09-a", speaker: null, text: "早班点名。她站在起居区门口，板子端在胸前。", cg: "hab" },
@@ -512,6 +521,7 @@ export const cenGroup: ChapterGroup = {
       id: "CQ-10",
       line: "cen",
       title: "第十版",
+      prose: "final",
       unlockAt: { cycle: 12, awake: ["cen"], after: ["CQ-09"] },
       beats: [
         { id: "CQ-10-a", speaker: null, text: "第十版。她写了一整夜，照着的是她自己的笔记。", cg: "hab" },

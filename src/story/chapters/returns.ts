@@ -380,6 +380,7 @@ export const returnsGroup: ChapterGroup = {
       id: "CQ-R1",
       line: "cen",
       title: "醒来的次数",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["cen"], after: ["CQ-03"] },
       beats: [
         { id: "CQ-R1-a", speaker: null, text: "她在记录板上新开了一张表。表头有一格：醒来次数。", cg: "hab" },
@@ -402,6 +403,7 @@ export const returnsGroup: ChapterGroup = {
       id: "CQ-R2",
       line: "cen",
       title: "写进表头",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["cen"], after: ["CQ-R1"] },
       beats: [
         {
@@ -451,6 +453,7 @@ export const returnsGroup: ChapterGroup = {
       id: "CQ-R3",
       line: "cen",
       title: "一张纸",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["cen"], after: ["CQ-R2"] },
       beats: [
         { id: "CQ-R3-a", speaker: null, text: "她表头上写着：醒来 {woke:cen} 次。是她自己的字。", cg: "hab" },
