@@ -237,6 +237,11 @@ export class World {
   /** Appends a player intent for the next tick. */
   readonly pushIntent = (intent: Intent): void => this.send(intent);
 
+  /** Drops the commands not yet applied (a re-seed: they were meant for the world before it). */
+  discardCommands(): void {
+    this.queue = [];
+  }
+
   /** Commands waiting for the next tick (diagnostic). */
   pendingCommands(): readonly Command[] {
     return this.queue.map((q) => q.cmd);
