@@ -94,6 +94,50 @@ test.describe("the zero bay", () => {
     expect(errors).toEqual([]);
   });
 
+  test("the cell stands at the right edge just above the log, over none of the HUD's controls", async ({
+    page,
+  }) => {
+    await armedGame(page);
+    const cell = page.getByRole("button", { name: "0 号舱 · 深层" });
+    await expect(cell).toBeVisible();
+    const place = await page.evaluate(() => {
+      const rect = (e: Element) => e.getBoundingClientRect();
+      const cellBox = rect(document.querySelector(".zb-cell")!);
+      const log = rect(document.querySelector("#log")!);
+      const overlaps = [...document.querySelectorAll<HTMLElement>("#hud button, #hud [role=button]")]
+        .filter((b) => b.offsetParent !== null)
+        .filter((b) => {
+          const r = rect(b);
+          return (
+            r.left < cellBox.right &&
+            r.right > cellBox.left &&
+            r.top < cellBox.bottom &&
+            r.bottom > cellBox.top
+          );
+        })
+        .map((b) => b.textContent?.trim() || b.getAttribute("aria-label"));
+      return {
+        rightGap: Math.round(window.innerWidth - cellBox.right),
+        aboveLog: Math.round(log.top - cellBox.bottom),
+        overlaps,
+      };
+    });
+    expect(place.rightGap).toBeGreaterThanOrEqual(0);
+    expect(place.rightGap).toBeLessThanOrEqual(8);
+    expect(place.aboveLog).toBeGreaterThanOrEqual(0);
+    expect(place.aboveLog).toBeLessThanOrEqual(4);
+    expect(place.overlaps).toEqual([]);
+    await screenshot(page, "zerobay-cell-place");
+    // both tabs stay whole and tappable beside it
+    for (const name of ["舱室", "星图"]) {
+      const tab = page.locator(".hud-tab", { hasText: name });
+      const box = await tab.boundingBox();
+      expect(box && box.width >= 44 && box.height >= 44, name).toBe(true);
+    }
+    await tap(page.locator(".hud-tab", { hasText: "星图" }));
+    await expect(page.locator(".hud-tab", { hasText: "星图" })).toHaveAttribute("aria-expanded", "true");
+  });
+
   test("stepping back leaves everything as it was; the cell ignores taps while the screen is taken", async ({
     page,
   }) => {

@@ -259,7 +259,6 @@ function boot(regions: Regions): World {
   // 13. the zero bay: its cell (beside the sleeper deck) and sheet in "#ui", its log line on the sleeper deck
   const zeroBay = createModule("零号舱", () =>
     createZeroBay(regions["#ui"], {
-      shipRegion: regions["#deck"],
       say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
       free: () => !world.catchingUp && world.arbiter.free("zeroBay"),
       tap: () => modules.music?.tap?.(),

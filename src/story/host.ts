@@ -79,28 +79,12 @@ export interface SceneHost {
 
 /**
  * The beats of the chapter that remain once those whose condition fails at chapter start are left out.
- * A jump (of a beat or an option) to a beat left out goes on to the next remaining beat after it in the
- * chapter, so a branch that rejoins at a left-out beat does not run into the other branch's lines.
+ * A jump (of a beat or an option) to a beat left out finds no beat of that id and goes on at the next
+ * position after the jumping beat (`jumpTarget`); the content check keeps the story's jumps off beats
+ * with a condition, so no chapter of the story depends on it.
  */
 export function keptBeats(chapter: Chapter, ctx: ConditionContext): Beat[] {
-  const beats = chapter.beats;
-  const keep = beats.map((b) => !b.unlockAt || conditionHolds(b.unlockAt, ctx));
-  if (keep.every(Boolean)) return [...beats];
-  const redirect = new Map<string, string>();
-  let nextKept: string | undefined;
-  for (let i = beats.length - 1; i >= 0; i--) {
-    if (keep[i]) nextKept = beats[i]!.id;
-    else if (nextKept !== undefined) redirect.set(beats[i]!.id, nextKept);
-  }
-  const fix = (id: string) => redirect.get(id) ?? id;
-  return beats
-    .filter((_, i) => keep[i])
-    .map((b) => {
-      const out: Beat = { ...b };
-      if (b.goto !== undefined) out.goto = fix(b.goto);
-      if (b.choices) out.choices = b.choices.map((c) => ({ ...c, goto: fix(c.goto) }));
-      return out;
-    });
+  return chapter.beats.filter((b) => !b.unlockAt || conditionHolds(b.unlockAt, ctx));
 }
 
 /** The position of a beat to resume at among the kept beats: its own, else 0. */

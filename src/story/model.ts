@@ -103,12 +103,17 @@ export interface Chapter {
   line: StoryLine;
   /** 2 … 15 characters; carried with the chapter, shown by no screen. */
   title: string;
+  /**
+   * "final" once the chapter's prose is written: the content check then holds it to its row of the story
+   * plan (beat count, effects along its paths) as well. Absent: a provisional stand-in.
+   */
+  prose?: ProseState;
   unlockAt: Condition;
   /** In playing order; at least one. */
   beats: readonly Beat[];
 }
 
-/** Whether a group's scenes are stand-ins still to be written, or its written prose. */
+/** Whether a chapter's scene is a stand-in still to be written, or its written prose. */
 export type ProseState = "provisional" | "final";
 
 /** The eleven groups the chapters are kept in; the first eight, joined, are the story list. */
@@ -131,8 +136,6 @@ export type GroupId = (typeof GROUP_IDS)[number];
 /** A group of chapters as its data file exports it. */
 export interface ChapterGroup {
   id: GroupId;
-  /** "provisional" reports the gap to its budget; "final" must meet it. */
-  prose: ProseState;
   chapters: readonly Chapter[];
 }
 

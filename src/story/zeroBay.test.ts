@@ -17,7 +17,7 @@ import { freshProgress } from "../progression/record.ts";
 import { createShip, type ShipState } from "../sim/index.ts";
 import { createRun, type RunState } from "../voyage/index.ts";
 import { STEP_HOOKS } from "../world/world.ts";
-import { cellText, createZeroBay, knockLine, ledgerText, offerSeed } from "./zeroBay.ts";
+import { cellText, createZeroBay, knockLine, ledgerText, offerSeed, TABS_INSET } from "./zeroBay.ts";
 
 const memory = () => {
   let rec: unknown;
@@ -111,6 +111,22 @@ describe("zero bay", () => {
     ship.cycle = 4;
     bay.tick(ship, run, createMeta());
     expect(cell.dataset.armed).toBeUndefined();
+  });
+
+  test("while the cell shows, the tab row above the log keeps its right end free for it", () => {
+    const inset = () => document.documentElement.style.getPropertyValue(TABS_INSET.property);
+    const { bay } = setup();
+    const { ship, run } = armedWorld();
+    expect(inset()).toBe("");
+    bay.tick(ship, run, createMeta());
+    expect(inset()).toBe(TABS_INSET.value);
+    ship.cycle = 4;
+    bay.tick(ship, run, createMeta());
+    expect(inset()).toBe("");
+    ship.cycle = 5;
+    bay.tick(ship, run, createMeta());
+    bay.destroy();
+    expect(inset()).toBe("");
   });
 
   test("the sheet offers the seeded picks, and the same world offers the same remarks", () => {

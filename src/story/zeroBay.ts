@@ -1,6 +1,8 @@
-// The zero bay: the small cell at the lower right that offers a knock on pod 0 of the sleeper deck while
-// one is possible, and the sheet that shows its price (the remarks the ship's mind will delete and the
-// wake it spends) before the player knocks or steps back.
+// The zero bay: the small cell at the lower right, at the right edge just above the log, that offers a
+// knock on pod 0 of the sleeper deck while one is possible, and the sheet that shows its price (the
+// remarks the ship's mind will delete and the wake it spends) before the player knocks or steps back.
+// While the cell shows, the HUD's tab row, the row just above the log, keeps its right end free for it
+// (the custom property "--hud-tabs-inset" on the page root), so the cell covers none of the tabs.
 //
 // Tree, built once:
 //   button.zb-cell [data-armed]          "0 号舱 · 门口 · 第 {n} 次"
@@ -58,13 +60,11 @@ export function knockLine(deleted: number, remembered: number, total: number): s
   return `我删掉了 ${deleted} 句。记得 ${remembered}/${total}。`;
 }
 
+/** The room the HUD's tab row keeps free at its right end while the cell shows: the cell and its gaps. */
+export const TABS_INSET = { property: "--hud-tabs-inset", value: "174px" } as const;
+
 /** What the zero bay is created with. */
 export interface ZeroBayDeps {
-  /**
-   * The ship's region: the cell stands at its lower right edge, beside the sleeper deck, so it covers
-   * none of the HUD's controls. Without it the cell stands just above the log.
-   */
-  shipRegion?: HTMLElement;
   /** Says a line in the log (severity 3, on the sleeper deck). */
   say(text: string): void;
   /** Whether the sheet may take the screen now. */
@@ -85,7 +85,9 @@ export interface ZeroBay {
 
 const LOOK = `
 .zb-cell {
-  position: absolute; right: 6px; top: 0; max-width: 104px; word-break: keep-all;
+  position: absolute; right: 6px; width: 162px; white-space: nowrap;
+  /* its foot on the rule above the log: the overlay host ends 1 px below the log, the rule is 1 px */
+  bottom: calc(var(--log-max-h, 112px) + 2px);
   min-width: 44px; min-height: 44px; padding: 4px 8px; box-sizing: border-box;
   display: none; align-items: center; justify-content: center; text-align: center;
   font: 12px/1.35 var(--font-ui); letter-spacing: 0.04em; color: var(--core);
@@ -186,16 +188,12 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
   const refreshCell = () => {
     setText(cell, cellText(run?.tally.proxApproaches ?? 0));
   };
-  /** Stands the cell at the lower right of the ship's region (read once per arming and per resize). */
-  const place = () => {
-    const region = deps.shipRegion;
-    if (!armed || !region) return;
-    const bottom = region.getBoundingClientRect().bottom - host.getBoundingClientRect().top;
-    const top = `${Math.max(0, Math.round(bottom - cell.offsetHeight - 8))}px`;
-    if (cell.style.top !== top) cell.style.top = top;
+  /** Asks the tab row for room at its right end while the cell shows, and gives it back after. */
+  const keepRoom = (on: boolean) => {
+    const root = doc.documentElement.style;
+    if (on) root.setProperty(TABS_INSET.property, TABS_INSET.value);
+    else root.removeProperty(TABS_INSET.property);
   };
-  if (!deps.shipRegion) cell.style.setProperty("top", "auto");
-  if (!deps.shipRegion) cell.style.setProperty("bottom", "calc(var(--log-max-h, 112px) + 6px)");
 
   const close = () => {
     if (!open) return;
@@ -261,8 +259,6 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
     if (e.key === "Escape" && open) close();
   };
 
-  const view = doc.defaultView;
-  view?.addEventListener("resize", place);
   cell.addEventListener("click", onCell);
   knockButton.addEventListener("click", onKnock);
   leaveButton.addEventListener("click", onLeave);
@@ -277,7 +273,7 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
         armed = can;
         setMark(cell, "armed", armed);
         refreshCell();
-        place();
+        keepRoom(armed);
         if (!armed) close();
       } else if (armed) refreshCell();
       // another overlay took the screen: the sheet gives way, as the talk sheet does
@@ -287,7 +283,7 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
     audit: () => ({ armed, open, knocks, remembered: rememberedCount(), total: remarkTotal() }),
     destroy() {
       close();
-      view?.removeEventListener("resize", place);
+      if (armed) keepRoom(false);
       cell.removeEventListener("click", onCell);
       knockButton.removeEventListener("click", onKnock);
       leaveButton.removeEventListener("click", onLeave);

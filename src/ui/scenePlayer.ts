@@ -564,7 +564,7 @@ export function playScene(
 
   skipButton?.addEventListener("click", () => {
     opts.tap?.();
-    if (choosing) return;
+    // while options show, skip mode waits for the choice and then runs on to the next options or the end
     skip = true;
     setMark(root, "skipping", true);
     if (typing) completeLine();

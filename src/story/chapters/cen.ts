@@ -6,7 +6,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const cenGroup: ChapterGroup = {
   id: "cen",
-  prose: "provisional",
   chapters: [
     {
       id: "CQ-01",

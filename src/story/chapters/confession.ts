@@ -5,7 +5,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const confessionGroup: ChapterGroup = {
   id: "confession",
-  prose: "provisional",
   chapters: [
     {
       id: "MB-CONF",

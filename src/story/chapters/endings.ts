@@ -5,7 +5,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const endingsGroup: ChapterGroup = {
   id: "endings",
-  prose: "provisional",
   chapters: [
     {
       id: "TE-A",

@@ -6,7 +6,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const mainGroup: ChapterGroup = {
   id: "main",
-  prose: "provisional",
   chapters: [
     {
       id: "MB-01",
