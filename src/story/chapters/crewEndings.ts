@@ -250,7 +250,7 @@ export const crewEndingsGroup: ChapterGroup = {
         { id: "SU-END-c", speaker: null, text: "我回了三下。第三下之前，停了半拍。" },
         { id: "SU-END-d", speaker: "candle", text: "又是这里。" },
         { id: "SU-END-e", speaker: "sui", text: "这回是你说的。" },
-        { id: "SU-END-f", speaker: "candle", text: "我的打算，想说给你听。" },
+        { id: "SU-END-f", speaker: "candle", text: "我打算怎么做，想跟你说一声。" },
         { id: "SU-END-g", speaker: "sui", text: "不用。你怎么定，我不问。" },
         { id: "SU-END-h", speaker: "sui", text: "我说我的。" },
         { id: "SU-END-i", speaker: "sui", text: "你点一次心舱，我敲一下。" },

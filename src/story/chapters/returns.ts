@@ -539,7 +539,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "SU-R2-i",
           speaker: null,
-          text: "我接着往下念。她每听完一行，就敲一下门，一直敲到这一轮。",
+          text: "我一行一行往下念，念到这一轮。门里很久没有声音，然后敲了三下。",
           end: "done",
         },
       ],

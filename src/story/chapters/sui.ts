@@ -44,7 +44,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-01-f",
           speaker: null,
-          text: "记录是空的，只剩两个数：一个体温，是活人的；一个计数，起点比这艘船还早。",
+          text: "记录是空的，只剩两个数。一个是体温，活人的；一个是计数，起点比这艘船还早。",
           goto: "SU-01-h",
         },
         { id: "SU-01-g", speaker: null, text: "我转身的时候，那一格的读数亮了一下，又暗下去。" },
@@ -192,7 +192,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-05-d",
           speaker: null,
-          text: "我翻回我记得的每一轮。走到这一段，船都会这么抖一下。我每次只记了个时间。",
+          text: "我把记得的每一轮调出来。走到这一段，船都会这么抖一下。我每次只记了个时间。",
           add: { review: 1 },
         },
         { id: "SU-05-e", speaker: "candle", text: "下一下，在右舷。" },
@@ -369,7 +369,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-09-g",
           speaker: null,
-          text: "我把那一格每次亮起的时刻调出来。每一次，她那边的读数都跟着跳一下。",
+          text: "那一格每亮一次，我都记了时刻。我把她那边的读数对上去：每一次，都跟着跳一下。",
         },
         { id: "SU-09-h", speaker: null, text: "那一格暗下去了。我还看着那里。", end: "done" },
       ],
