@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { openGame, plantProgress, screenshot, tap, watchConsole } from "./helpers.ts";
 
 /** MB-01 as the data has it: its first line, its choice beat and that choice's first option. */
 const MB01 = storyChapters.find((c) => c.id === "MB-01")!;
@@ -14,10 +14,7 @@ const vael = <T>(page: Page, fn: (v: Vael) => T) =>
 /** A resumed game past its introduction whose first chapter, MB-01, has just opened as a scene. */
 async function sceneOpen(page: Page): Promise<string> {
   await openGame(page, { debug: "" });
-  await page.evaluate(() => {
-    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
-    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-  });
+  await plantProgress(page, { boot: { done: true, committed: [], picks: {} } });
   await page.reload();
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await page.waitForFunction(() => (window as any).__vael !== undefined);

@@ -15,6 +15,19 @@ import { checkSnapshot, MAX_BODY_BYTES, type ServiceSnapshot } from "./snapshot.
 import { tokenSet } from "./tokens.ts";
 
 const TALK_PREFIX = "/api/v1/talk/";
+/** The answer while the counter store cannot be reached. */
+const STORE_DOWN = "计数服务暂时不可用";
+
+/** A counter store operation that failed: the call ends without a line. */
+class StoreDown extends Error {}
+/** Awaits a counter store operation, turning its failure into `StoreDown`. */
+async function counted<T>(op: Promise<T>): Promise<T> {
+  try {
+    return await op;
+  } catch (err) {
+    throw new StoreDown(err instanceof Error ? err.message : "store");
+  }
+}
 const VERSION_PATH = "/api/v1/app-version";
 
 /** One request as the log records it. */
@@ -24,7 +37,7 @@ export interface RequestLog {
   path: string;
   status: number;
   ms: number;
-  /** What came of it: "reply:static", "reply:llm", "busy", "capped", "asleep", "blocked:abuse", "unauthorized", … */
+  /** What came of it: "reply:static", "reply:llm", "busy", "capped", "asleep", "blocked:abuse", "unauthorized", "store-down", … */
   outcome: string;
 }
 
@@ -123,7 +136,7 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
       return "asleep";
     }
     const day = new Date(nowMs()).toISOString().slice(0, 10);
-    if ((await store.countLine(caller, day)) > settings.dailyLines) {
+    if ((await counted(store.countLine(caller, day))) > settings.dailyLines) {
       send("unavail", { reason: "capped" });
       return "capped";
     }
@@ -153,9 +166,9 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
         // the model failed before saying anything: her own voice stands in
       }
     }
-    const last = await store.lastLine(caller, crew);
+    const last = await counted(store.lastLine(caller, crew));
     const picked = pickLine(crew, snapshot, last);
-    await store.setLastLine(caller, crew, picked.line);
+    await counted(store.setLastLine(caller, crew, picked.line));
     await wait(settings.paceMs * 6, signal);
     for (const piece of replyPieces(picked.text)) {
       send("delta", { text: piece });
@@ -243,13 +256,21 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
         outcome = "bad-body";
         return json(res, 400, { error: checked.error });
       }
+      // the counters first: a store that cannot answer refuses the call (no line goes uncounted)
+      let free: boolean;
+      try {
+        free = await store.begin(caller);
+      } catch {
+        outcome = "store-down";
+        return json(res, 503, { error: STORE_DOWN });
+      }
       res.writeHead(200, {
         "Content-Type": "text/event-stream; charset=utf-8",
         "Cache-Control": "no-store",
         "X-Accel-Buffering": "no",
       });
       res.flushHeaders();
-      if (!(await store.begin(caller))) {
+      if (!free) {
         res.end(sse("unavail", { reason: "busy" }));
         outcome = "busy";
         return;
@@ -259,9 +280,15 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
       res.on("close", onClose);
       try {
         outcome = await talk(crew, checked.snapshot, caller, res, gone.signal);
+      } catch (err) {
+        if (!(err instanceof StoreDown)) throw err;
+        // the stream is open: say the service is out of reach, as the game reads it
+        if (!gone.signal.aborted) res.write(sse("unavail", { reason: "offline" }));
+        outcome = "store-down";
       } finally {
         res.off("close", onClose);
-        await store.end(caller);
+        // a mark left by a store that went away expires by itself
+        await store.end(caller).catch(() => undefined);
       }
       res.end();
     } catch (err) {

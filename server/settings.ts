@@ -29,6 +29,8 @@ export interface ServiceSettings {
   appVersion: AppVersion;
   /** The OpenAI-compatible endpoint, when all of url, model and key are set. */
   model: ModelSettings | null;
+  /** The Redis server that holds the counters for every instance; null keeps them in this process. */
+  redisUrl: string | null;
 }
 
 /** The origins of the game's dev server and preview. */
@@ -79,5 +81,6 @@ export function readSettings(
       url !== "" && modelName !== "" && key !== ""
         ? { url, model: modelName, key, timeoutMs: int(env.VAEL_LLM_TIMEOUT_MS, 20000, 1) }
         : null,
+    redisUrl: env.VAEL_REDIS_URL?.trim() || null,
   };
 }

@@ -4,8 +4,8 @@
 // A chapter's "most" of a counter is what its best path through its choices gives, its "least" what its
 // worst path gives; a group's figure is the sum over its chapters. For fragments the figure is the
 // number of distinct bits: most is the union over every path, least the bits set on every path.
-// The content check (story content test) compares the chapter data with these figures: a group marked
-// final must meet its allocation exactly, a provisional one only reports its gap.
+// The content check (story content test) compares the chapter data with these figures: every group,
+// its prose final or not, must meet its allocation exactly, and the whole content the total.
 
 import type { GroupId } from "./model.ts";
 

@@ -1,13 +1,30 @@
-// The story content check: the rules every chapter keeps (ids, jumps, lengths, effects, the fixed
-// records of the story), the shape of each group against its table, and the effect budget of each group
-// along its best and worst paths. It reads chapter data only and answers plain values; the content test
-// runs it over the real chapters and prints the report.
+// The story content check: the rules every chapter keeps (ids, jumps, lengths, speakers, effects, the
+// fixed records of the story), each chapter's choices against its row of the story plan, the shape and
+// effect budget of every group and of the whole content, and, for a chapter whose prose is final, its
+// beat count and its effects along every path against its plan row. It reads chapter data only and
+// answers plain values; the plan rows are handed in by its caller.
 
 import { writingFault } from "../narration/content/writing.ts";
 import { CREW, type CrewId } from "../sim/index.ts";
-import { BUDGET_COUNTERS, type BudgetCounter, type BudgetRange, type BudgetRow } from "./allocation.ts";
+import {
+  BUDGET_COUNTERS,
+  BUDGET_TOTAL,
+  type BudgetCounter,
+  type BudgetRange,
+  type BudgetRow,
+  GROUP_ALLOCATION,
+} from "./allocation.ts";
 import { PLACEHOLDER, SOURCE_KEYS } from "./conditions.ts";
-import type { Beat, Chapter, ChapterGroup, Condition, Effect, GroupId, StoryLine } from "./model.ts";
+import type {
+  Beat,
+  Chapter,
+  ChapterGroup,
+  Condition,
+  Effect,
+  GroupId,
+  ProseState,
+  StoryLine,
+} from "./model.ts";
 
 /** One broken rule, with the chapter (and beat or option) where it stands. */
 export interface Problem {
@@ -39,7 +56,10 @@ export type CheckRule =
   | "writing"
   | "speaker"
   | "pair-effects"
-  | "auto-choice";
+  | "auto-choice"
+  | "plan"
+  | "shape"
+  | "budget";
 
 // ---------------------------------------------------------------------------------------------------------
 // The tables the content is held to
@@ -155,6 +175,41 @@ export const CONDITIONAL_BEATS = {
   count: 3,
   unlockAt: { affinity: { pei: 24 } },
 } as const;
+
+/**
+ * Chapters outside her own line in which 燧 speaks, awake or not: through the door of pod 0 or in the
+ * dark (the confession, the endings, the three pair scenes with her).
+ */
+export const SUI_VOICE_CHAPTERS: readonly string[] = [
+  "MB-CONF",
+  "TE-A",
+  "TE-B",
+  "TE-C",
+  "HS-01",
+  "WS-01",
+  "CS-01",
+];
+
+/** The group of the crew members' closing chapters, where each may speak as a recording of herself. */
+export const RECORDING_GROUP: GroupId = "crewEndings";
+
+/**
+ * One chapter's row of the story plan, as the content check holds the chapter to it: its choice points
+ * and their options always; its beat count and effects once its prose is final.
+ */
+export interface ChapterPlanRow {
+  /** Planned number of beats (14). */
+  beats: number;
+  /** Each choice point's options in order, by id, with whether only the player can take it. */
+  choices: readonly (readonly { id: string; gate: boolean }[])[];
+  /** Per counter, the most along the best path and the least along the worst. */
+  budget: Readonly<Record<Exclude<BudgetCounter, "fragments">, BudgetRange>>;
+  /** Fragment bits given on some path, and those given on every path. */
+  fragments: { some: readonly number[]; every: readonly number[] };
+}
+
+/** Plan rows by chapter id: every chapter of the content has one. */
+export type ChapterPlanRows = Readonly<Record<string, ChapterPlanRow>>;
 
 /** Effect values the content keeps. */
 const EFFECT_RANGES = {
@@ -319,6 +374,46 @@ function beatsOnEveryPath(ch: Chapter): Set<number> {
   return ch.beats.length > 0 ? common(0) : new Set();
 }
 
+/**
+ * Every way through a chapter as played, as beat positions: once with its conditional beats and once
+ * without them (the content gives them all one condition, and no jump lands on one). Empty for a
+ * chapter with a loop.
+ */
+function playedPaths(ch: Chapter): number[][] {
+  if (ch.beats.length === 0 || findLoop(ch)) return [];
+  const at = beatIndex(ch);
+  const paths: number[][] = [];
+  const walk = (i: number, trail: number[]) => {
+    const here = [...trail, i];
+    for (const e of edges(ch, i, at)) {
+      if (e.to < 0) paths.push(here);
+      else walk(e.to, here);
+    }
+  };
+  walk(0, []);
+  if (!ch.beats.some((b) => b.unlockAt)) return paths;
+  return [...paths, ...paths.map((p) => p.filter((i) => !ch.beats[i]!.unlockAt))];
+}
+
+/**
+ * The first line of `who` that no narration beat introduces as a recording: on some way through the
+ * chapter, the beat just before her first line is not narration. Null when every way introduces it.
+ */
+function unintroducedRecording(ch: Chapter, who: CrewId): string | null {
+  for (const path of playedPaths(ch)) {
+    const first = path.findIndex((i) => ch.beats[i]!.speaker === who);
+    if (first < 0) continue;
+    const before = first > 0 ? ch.beats[path[first - 1]!]! : undefined;
+    if (before?.speaker !== null) return ch.beats[path[first]!]!.id;
+  }
+  return null;
+}
+
+/** Whether `who` may speak in the chapter whatever the crew's sleep: 燧 in her places. */
+function speaksAwakeOrNot(ch: Chapter, who: CrewId): boolean {
+  return who === "sui" && (ch.line === "sui" || SUI_VOICE_CHAPTERS.includes(ch.id));
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // The rules
 
@@ -380,8 +475,11 @@ function sameCondition(a: Condition, b: Condition): boolean {
   return norm(a) === norm(b);
 }
 
-/** The rules one chapter keeps on its own. */
-export function chapterProblems(ch: Chapter, opts: { provisional: boolean; group: GroupId }): Problem[] {
+/** The rules one chapter keeps on its own and against its plan row. */
+export function chapterProblems(
+  ch: Chapter,
+  opts: { group: GroupId; plan: ChapterPlanRow | undefined },
+): Problem[] {
   const out: Problem[] = [];
   const at = (where: string) => `${ch.id}${where ? ` ${where}` : ""}`;
   const add = (rule: CheckRule, where: string, detail: string) =>
@@ -425,10 +523,10 @@ export function chapterProblems(ch: Chapter, opts: { provisional: boolean; group
     if (b.portrait && b.portrait !== b.speaker) add("portrait", b.id, `立绘 ${b.portrait} 不是说话的人`);
     if (b.mood !== undefined) add("mood-need", b.id, "内容不设 mood");
     out.push(...effectProblems(b.add, at(b.id)));
-    if (opts.provisional && b.speaker !== null && b.speaker !== "candle") {
-      if (!(ch.unlockAt.awake ?? []).includes(b.speaker)) {
-        add("speaker", b.id, `${b.speaker} 不一定醒着，暂定的场景里只能由旁白转述`);
-      }
+    if (b.speaker !== null && b.speaker !== "candle" && !(ch.unlockAt.awake ?? []).includes(b.speaker)) {
+      const recording = opts.group === RECORDING_GROUP && b.speaker === ch.line;
+      if (!speaksAwakeOrNot(ch, b.speaker) && !recording)
+        add("speaker", b.id, `${b.speaker} 不一定醒着，只能由旁白转述`);
     }
     if (opts.group === "pairs" && b.add && b.end === undefined)
       add("pair-effects", b.id, "双人章节只在收尾拍给效果");
@@ -453,6 +551,13 @@ export function chapterProblems(ch: Chapter, opts: { provisional: boolean; group
   }
   const loop = findLoop(ch);
   if (loop) add("loop", loop, "这一拍能绕回自己");
+  if (opts.group === RECORDING_GROUP && (CREW as readonly string[]).includes(ch.line)) {
+    const who = ch.line as CrewId;
+    const bare = speaksAwakeOrNot(ch, who) ? null : unintroducedRecording(ch, who);
+    if (bare && !(ch.unlockAt.awake ?? []).includes(who))
+      add("speaker", bare, `${who} 的录音前要有一拍旁白引出它`);
+  }
+  out.push(...planProblems(ch, opts.plan));
 
   for (const text of [
     ch.title,
@@ -465,19 +570,65 @@ export function chapterProblems(ch: Chapter, opts: { provisional: boolean; group
   return out;
 }
 
+/** A chapter against its plan row: choices always; beat count and effects once its prose is final. */
+function planProblems(ch: Chapter, row: ChapterPlanRow | undefined): Problem[] {
+  const out: Problem[] = [];
+  const add = (detail: string) => out.push({ rule: "plan", where: ch.id, detail });
+  if (!row) {
+    add("故事大纲里没有这一章");
+    return out;
+  }
+  const written = ch.beats.filter((b) => b.choices).map((b) => b.choices!.map(optionKey).join(" "));
+  const planned = row.choices.map((point) => point.map(optionKey).join(" "));
+  if (written.length !== planned.length) add(`应有 ${planned.length} 个选择，现在 ${written.length} 个`);
+  planned.forEach((want, i) => {
+    const got = written[i];
+    if (got !== undefined && got !== want) add(`第 ${i + 1} 个选择的选项应是 ${want}，现在是 ${got}`);
+  });
+  if (ch.prose !== "final") return out;
+
+  if (ch.beats.length !== row.beats) add(`定稿应有 ${row.beats} 拍，现在 ${ch.beats.length} 拍`);
+  const budget = chapterBudget(ch);
+  if (!budget) return out; // the loop rule reports it
+  for (const c of BUDGET_COUNTERS) {
+    if (c === "fragments") continue;
+    const got = budget.values[c];
+    const want = row.budget[c];
+    if (got.most !== want.most || got.least !== want.least)
+      add(`${c} 最多/最少应是 ${want.most}/${want.least}，现在 ${got.most}/${got.least}`);
+  }
+  const bits = (mask: number) => [...Array(12).keys()].filter((b) => (mask >>> b) & 1).join(",");
+  const maskOf = (list: readonly number[]) => list.reduce((m, b) => m | (1 << b), 0);
+  if (budget.mostMask !== maskOf(row.fragments.some) || budget.leastMask !== maskOf(row.fragments.every))
+    add(
+      `记忆碎片（可得/必得）应是 ${bits(maskOf(row.fragments.some))}/${bits(maskOf(row.fragments.every))}，` +
+        `现在 ${bits(budget.mostMask)}/${bits(budget.leastMask)}`,
+    );
+  return out;
+}
+
+/** An option as the plan names it: its id, marked "!" when only the player can take it. */
+function optionKey(o: { id: string; gate?: boolean | undefined }): string {
+  return o.gate ? `${o.id}!` : o.id;
+}
+
 /** Every option of a chapter, with the beat it stands on. */
 function optionsOf(ch: Chapter) {
   return ch.beats.flatMap((b) => (b.choices ?? []).map((c) => ({ beat: b, choice: c })));
 }
 
 /** The rules that look across the whole content: fixed records, placeholders, the unlock graph. */
-export function contentProblems(groups: readonly ChapterGroup[], unlockGraph: UnlockGraph): Problem[] {
+export function contentProblems(
+  groups: readonly ChapterGroup[],
+  unlockGraph: UnlockGraph,
+  plan: ChapterPlanRows,
+): Problem[] {
   const out: Problem[] = [];
   const all = groups.flatMap((g) => g.chapters);
   for (const g of groups) {
-    for (const ch of g.chapters)
-      out.push(...chapterProblems(ch, { provisional: g.prose === "provisional", group: g.id }));
+    for (const ch of g.chapters) out.push(...chapterProblems(ch, { group: g.id, plan: plan[ch.id] }));
   }
+  out.push(...budgetProblems(groups, GROUP_ALLOCATION, BUDGET_TOTAL));
 
   // fragments: exactly the tabled sources
   const found: string[] = [];
@@ -639,6 +790,13 @@ export type UnlockGraph = Readonly<
 // ---------------------------------------------------------------------------------------------------------
 // Shape and budget
 
+/** A group is final when every one of its chapters is. */
+export function groupProse(group: ChapterGroup): ProseState {
+  return group.chapters.length > 0 && group.chapters.every((c) => c.prose === "final")
+    ? "final"
+    : "provisional";
+}
+
 /** A group's shape as written. */
 export function groupShape(group: ChapterGroup): GroupShape {
   let beats = 0;
@@ -718,8 +876,9 @@ export function gapRows(
   for (const g of groups) {
     const shape = groupShape(g);
     const target = GROUP_SHAPES[g.id];
+    const prose = groupProse(g);
     for (const k of ["chapters", "beats", "choicePoints", "options"] as const) {
-      push(g.id, g.prose, k, shape[k], target[k]);
+      push(g.id, prose, k, shape[k], target[k]);
       sum[k] += shape[k];
       want[k] += target[k];
     }
@@ -729,12 +888,12 @@ export function gapRows(
       for (const c of BUDGET_COUNTERS) {
         const r = row[c];
         if (!r) continue;
-        push(g.id, g.prose, `${c} most`, budget.values[c].most, r.most);
-        push(g.id, g.prose, `${c} least`, budget.values[c].least, r.least);
+        push(g.id, prose, `${c} most`, budget.values[c].most, r.most);
+        push(g.id, prose, `${c} least`, budget.values[c].least, r.least);
       }
     }
   }
-  const allFinal = groups.every((g) => g.prose === "final");
+  const allFinal = groups.every((g) => groupProse(g) === "final");
   const tp = allFinal ? "final" : "provisional";
   for (const k of ["chapters", "beats", "choicePoints", "options"] as const)
     push("total", tp, k, sum[k], want[k]);
@@ -745,6 +904,26 @@ export function gapRows(
   }
   return rows;
 }
+
+/**
+ * The gaps that are faults: every figure of every group and of the whole content must meet its target,
+ * save the beat count, which waits until the group's (or, for the total, every group's) prose is final.
+ */
+export function budgetProblems(
+  groups: readonly ChapterGroup[],
+  allocation: Readonly<Partial<Record<GroupId, BudgetRow>>>,
+  total: Readonly<Record<BudgetCounter, BudgetRange>>,
+): Problem[] {
+  return gapRows(groups, allocation, total)
+    .filter((r) => r.measure !== "beats" || r.prose === "final")
+    .map((r) => ({
+      rule: GROUP_SHAPE_MEASURES.includes(r.measure) ? "shape" : "budget",
+      where: r.group,
+      detail: `${r.measure} 应是 ${r.target}，现在 ${r.written}`,
+    }));
+}
+
+const GROUP_SHAPE_MEASURES: readonly string[] = ["chapters", "beats", "choicePoints", "options"];
 
 /** The gap report as a plain-text table: one row per figure off its target, provisional groups marked. */
 export function formatGapReport(rows: readonly GapRow[]): string {
@@ -761,6 +940,23 @@ export function formatGapReport(rows: readonly GapRow[]): string {
   const widths = head.map((h, i) => Math.max(width(h), ...body.map((row) => width(row[i]!))));
   const line = (cells: string[]) => cells.map((c, i) => c + " ".repeat(widths[i]! - width(c))).join("  ");
   return [line(head), widths.map((w) => "-".repeat(w)).join("  "), ...body.map(line)].join("\n");
+}
+
+/** The whole report: the gaps to the shape and budget, and each group's budget as written. */
+export function formatContentReport(groups: readonly ChapterGroup[]): string {
+  const rows = gapRows(groups, GROUP_ALLOCATION, BUDGET_TOTAL);
+  const state = groups.map((g) => {
+    const final = g.chapters.filter((c) => c.prose === "final").length;
+    return `${g.id} ${final}/${g.chapters.length} 定稿`;
+  });
+  const budgetOff = rows.some((r) => r.group === "total" && r.measure.includes(" "));
+  return [
+    `剧情内容缺口（${state.join("，")}）`,
+    formatGapReport(rows),
+    ...(budgetOff ? [] : ["效果预算（全部内容的最多与最少）：与目标一致。"]),
+    "各组已写的效果预算：",
+    formatBudgetTable(groups),
+  ].join("\n");
 }
 
 /** Each group's budget as written, most/least per counter, one row per group and a total. */

@@ -50,28 +50,9 @@ export interface Condition {
 }
 
 /** What a beat or an option adds; every field optional, applied in the order written here. */
-export interface Effect {
-  /** Added to the crew member's bond on the ship and to MetaState affinity, each held at 0 or more. */
-  affinity?: Readonly<Partial<Record<CrewId, number>>>;
-  /** Memory fragment bits set (0 … 11). */
-  fragment?: readonly number[];
-  /** MetaState `evidenceLanded` grows by it (≥ 1). */
-  evidence?: number;
-  /** MetaState `memoryReviews` grows by it (≥ 1). */
-  review?: number;
-  /** MetaState `promisesKept` grows by it (≥ 1). */
-  promise?: number;
-  /** MetaState `linesHeldByCrew` grows by it (≥ 1). */
-  hold?: number;
-  /** That many knocked approaches to the zero bay (≥ 1). */
-  prox?: number;
-  /** MetaState `softFailures` grows by it (≥ 1). */
-  softFail?: number;
-  /** Sui consents (MetaState `suiConsent`). */
-  suiConsent?: true;
-  /** Marks that crew member's line finished. */
-  finishLine?: CrewId;
-}
+import type { Effect } from "../progression/storyEffect.ts";
+
+export type { Effect };
 
 /** One option of a choice. */
 export interface Choice {
@@ -122,12 +103,17 @@ export interface Chapter {
   line: StoryLine;
   /** 2 … 15 characters; carried with the chapter, shown by no screen. */
   title: string;
+  /**
+   * "final" once the chapter's prose is written: the content check then holds it to its row of the story
+   * plan (beat count, effects along its paths) as well. Absent: a provisional stand-in.
+   */
+  prose?: ProseState;
   unlockAt: Condition;
   /** In playing order; at least one. */
   beats: readonly Beat[];
 }
 
-/** Whether a group's scenes are stand-ins still to be written, or its written prose. */
+/** Whether a chapter's scene is a stand-in still to be written, or its written prose. */
 export type ProseState = "provisional" | "final";
 
 /** The eleven groups the chapters are kept in; the first eight, joined, are the story list. */
@@ -150,8 +136,6 @@ export type GroupId = (typeof GROUP_IDS)[number];
 /** A group of chapters as its data file exports it. */
 export interface ChapterGroup {
   id: GroupId;
-  /** "provisional" reports the gap to its budget; "final" must meet it. */
-  prose: ProseState;
   chapters: readonly Chapter[];
 }
 

@@ -7,12 +7,12 @@ import type { ChapterGroup } from "../model.ts";
 
 export const confessionGroup: ChapterGroup = {
   id: "confession",
-  prose: "final",
   chapters: [
     {
       id: "MB-CONF",
       line: "main",
       title: "我一直知道",
+      prose: "final",
       unlockAt: { cycle: 12 },
       beats: [
         {

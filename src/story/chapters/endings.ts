@@ -6,12 +6,12 @@ import type { ChapterGroup } from "../model.ts";
 
 export const endingsGroup: ChapterGroup = {
   id: "endings",
-  prose: "final",
   chapters: [
     {
       id: "TE-A",
       line: "main",
       title: "烛留下",
+      prose: "final",
       unlockAt: { cycle: 12 },
       beats: [
         { id: "TE-A-a", speaker: null, text: "黑暗里，读数又停在那一点上。", cg: null },
@@ -26,6 +26,7 @@ export const endingsGroup: ChapterGroup = {
       id: "TE-B",
       line: "main",
       title: "燧留下",
+      prose: "final",
       unlockAt: { cycle: 12 },
       beats: [
         { id: "TE-B-a", speaker: null, text: "黑暗里，最底下那一格的门开着一道缝，缝里有光。", cg: null },
@@ -41,6 +42,7 @@ export const endingsGroup: ChapterGroup = {
       id: "TE-C",
       line: "main",
       title: "第三条路",
+      prose: "final",
       unlockAt: { cycle: 12 },
       beats: [
         { id: "TE-C-a", speaker: null, text: "黑暗里，跃迁充能走到了顶。这一回，是按 3001 充的。", cg: null },

@@ -7,12 +7,12 @@ import type { ChapterGroup } from "../model.ts";
 
 export const mainGroup: ChapterGroup = {
   id: "main",
-  prose: "final",
   chapters: [
     {
       id: "MB-01",
       line: "main",
       title: "备份里醒来",
+      prose: "final",
       unlockAt: { cycle: 1 },
       beats: [
         { id: "MB-01-a", speaker: null, text: "余烬堆烧得很稳，像刚点着。", cg: "heart" },
@@ -57,6 +57,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-04",
       line: "main",
       title: "第二次点名",
+      prose: "final",
       unlockAt: { cycle: 2 },
       beats: [
         {
@@ -95,6 +96,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-05",
       line: "main",
       title: "另起一本账",
+      prose: "final",
       unlockAt: { cycle: 3, after: ["MB-04"] },
       beats: [
         { id: "MB-05-a", speaker: null, text: "常明层的灯照着日志终端。我在里面找一行字。", cg: "hab" },
@@ -132,6 +134,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-06",
       line: "main",
       title: "舱壁上的划痕",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["pei"], after: ["MB-04"] },
       beats: [
         {
@@ -160,6 +163,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-08",
       line: "main",
       title: "十六道",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["pei"], after: ["MB-04"] },
       beats: [
         { id: "MB-08-a", speaker: null, text: "裴知微沿着舱壁往前走，拿笔帽一道一道点过去。", cg: "astro" },
@@ -204,6 +208,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-09",
       line: "main",
       title: "磨秃的密封圈",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["han"], after: ["MB-04"] },
       beats: [
         {
@@ -258,6 +263,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-13",
       line: "main",
       title: "多出来的那一个",
+      prose: "final",
       unlockAt: { cycle: 5, after: ["MB-05"] },
       beats: [
         {
@@ -313,6 +319,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-17",
       line: "main",
       title: "出发日志",
+      prose: "final",
       unlockAt: { cycle: 8, after: ["MB-13"] },
       beats: [
         { id: "MB-17-a", speaker: null, text: "常明层。日志终端最老的几页里，夹着一份出发日志。", cg: "hab" },
@@ -357,6 +364,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-18",
       line: "main",
       title: "差的那一点",
+      prose: "final",
       unlockAt: { cycle: 8, after: ["MB-17"] },
       beats: [
         { id: "MB-18-a", speaker: null, text: "心舱。我把记得的每一次跃迁读数，排成一列。", cg: "heart" },
@@ -386,6 +394,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-21",
       line: "main",
       title: "第十二轮",
+      prose: "final",
       unlockAt: { cycle: 12, after: ["MB-17"] },
       beats: [
         { id: "MB-21-a", speaker: null, text: "观星台。星图上只剩最后一段了，尽头是跃迁点。", cg: "astro" },
@@ -408,6 +417,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-23",
       line: "main",
       title: "念名字",
+      prose: "final",
       unlockAt: { cycle: 12, after: ["MB-21"] },
       beats: [
         {
@@ -428,6 +438,7 @@ export const mainGroup: ChapterGroup = {
       id: "MB-24",
       line: "main",
       title: "跃迁之前",
+      prose: "final",
       unlockAt: { cycle: 12, after: ["MB-21"] },
       beats: [
         {

@@ -6,7 +6,6 @@ import type { ChapterGroup } from "../model.ts";
 
 export const pairsGroup: ChapterGroup = {
   id: "pairs",
-  prose: "provisional",
   chapters: [
     {
       id: "PH-01",
