@@ -140,8 +140,6 @@ test("a new game on the autopilot plays the story from cycle 1 to an ending", ()
   expect(world.game.ship.cycle).toBeGreaterThanOrEqual(12);
   const main = storyChapters.filter((c) => c.line === "main").map((c) => c.id);
   expect(story.played().filter((id) => main.includes(id))).toHaveLength(main.length);
-  expect(said.indexOf(CONFESSION_LINE)).toBeLessThan(
-    said.findIndex((t) => t.startsWith("霁川号 · ")),
-  );
+  expect(said.indexOf(CONFESSION_LINE)).toBeLessThan(said.findIndex((t) => t.startsWith("霁川号 · ")));
   expect(said.filter((t) => t.startsWith("[vael]"))).toEqual([]);
 }, 60_000); // about a second alone; a shared, busy machine may take many times that
