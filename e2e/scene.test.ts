@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { openGame, plantProgress, screenshot, tap, watchConsole } from "./helpers.ts";
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void };
 const vael = <T>(page: Page, fn: (v: Vael) => T) =>
@@ -8,10 +8,7 @@ const vael = <T>(page: Page, fn: (v: Vael) => T) =>
 /** A resumed game past its introduction whose first chapter, MB-01, has just opened as a scene. */
 async function sceneOpen(page: Page): Promise<string> {
   await openGame(page, { debug: "" });
-  await page.evaluate(() => {
-    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
-    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-  });
+  await plantProgress(page, { boot: { done: true, committed: [], picks: {} } });
   await page.reload();
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await page.waitForFunction(() => (window as any).__vael !== undefined);

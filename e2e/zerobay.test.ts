@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { hook, openGame, plantProgress, screenshot, storedProgress, tap, watchConsole } from "./helpers.ts";
 
 /** Every story chapter as played, so no scene takes the screen while the zero bay is tried. */
 const ALL_PLAYED = storyChapters.map((c) => c.id);
@@ -23,13 +23,11 @@ type Vael = {
  */
 async function armedGame(page: Page): Promise<void> {
   await openGame(page, { debug: "" });
-  await page.evaluate((played) => {
-    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
-    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-    localStorage.setItem("vael.story", stamp({ played }));
-    const heard = Array.from({ length: 8 }, (_, i) => `pei:${i}`);
-    localStorage.setItem("vael.remarks", stamp({ heard, redacted: [] }));
-  }, ALL_PLAYED);
+  await plantProgress(page, {
+    boot: { done: true, committed: [], picks: {} },
+    story: { played: ALL_PLAYED, current: null },
+    remarks: { heard: Array.from({ length: 8 }, (_, i) => `pei:${i}`), redacted: [] },
+  });
   await page.reload();
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await hook(page, (v) => (v as unknown as Vael).bootFinished);
@@ -86,8 +84,9 @@ test.describe("the zero bay", () => {
     expect(after).toEqual({ wakes: wakes + 1, armed: false });
     await expect(cell).toBeHidden();
     // the deleted remarks are gone from the stored record's remembered set
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vael.remarks") ?? "{}"));
-    expect(stored.data.d.redacted).toHaveLength(3);
+    // (saved with the game at its next save)
+    await hook(page, (v) => (v as unknown as { saveNow(): void }).saveNow?.());
+    expect((await storedProgress(page)).remarks.redacted).toHaveLength(3);
     for (const r of remarks) {
       const text = r.slice("裴知微：".length);
       await expect(page.locator("#log-list")).not.toContainText(text);
@@ -152,12 +151,7 @@ test.describe("the zero bay", () => {
     await expect(cell).toBeVisible();
 
     // with the boot dialogue not finished the screen is not free: the cell shows but does not open
-    await page.evaluate(() => {
-      localStorage.setItem(
-        "vael.boot",
-        JSON.stringify({ _ts: Date.now(), data: { v: 1, d: { done: false, committed: [], picks: {} } } }),
-      );
-    });
+    await plantProgress(page, { boot: { done: false, committed: [], picks: {} } });
     await page.reload();
     await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
     await page.evaluate(() => {

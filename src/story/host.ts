@@ -42,17 +42,31 @@ export interface SceneHostDeps {
   say: (text: string, deck: Deck | null) => void;
 }
 
+/** The key of a beat's own effect, and of an option's, within its chapter. */
+export const beatEffectKey = (beatId: string): string => `beat:${beatId}`;
+export const optionEffectKey = (optionId: string): string => `pick:${optionId}`;
+
+/** How a chapter is played beyond its start: where it resumes, and who hears of each beat reached. */
+export interface PlayOptions {
+  /** The beat to start at (a chapter resumed after a restart); the first beat when absent or not kept. */
+  from?: string | null;
+  /** Each beat as the scene reaches it. */
+  onBeat?: (beatId: string) => void;
+}
+
 /** Plays chapters for the director. */
 export interface SceneHost {
   /**
    * Plays the chapter (placeholders already filled). `onEffect` is called with each effect as the scene
-   * reaches it; `onDone` once with the result, possibly before `play` returns ("busy", "empty").
+   * reaches it, with its key (`beatEffectKey`, `optionEffectKey`); `onDone` once with the result,
+   * possibly before `play` returns ("busy", "empty").
    */
   play(
     chapter: Chapter,
     ctx: ConditionContext,
-    onEffect: (effect: Effect) => void,
+    onEffect: (effect: Effect, key: string) => void,
     onDone: (result: SceneResult) => void,
+    opts?: PlayOptions,
   ): void;
   isOpen(): boolean;
   /** Every simulation tick: the host watches the ship (pacing, threats, the automatic choice). */
@@ -71,6 +85,13 @@ export interface SceneHost {
  */
 export function keptBeats(chapter: Chapter, ctx: ConditionContext): Beat[] {
   return chapter.beats.filter((b) => !b.unlockAt || conditionHolds(b.unlockAt, ctx));
+}
+
+/** The position of a beat to resume at among the kept beats: its own, else 0. */
+export function resumePosition(beats: readonly { id: string }[], from: string | null | undefined): number {
+  if (from === null || from === undefined) return 0;
+  const at = beats.findIndex((b) => b.id === from);
+  return Math.max(0, at);
 }
 
 /** Position after a jump to `target`: that beat's, or the next position when no kept beat has that id. */

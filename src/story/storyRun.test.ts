@@ -2,26 +2,36 @@
 // at chapter start, and each ending reached from cycle 12 after the confession.
 
 import { describe, expect, test } from "vitest";
-import type { KeyValueStorage } from "../persist/store.ts";
+import { applyCommand, freshJournal } from "../progression/commands.ts";
 import { createMeta, type EndingId, type MetaState } from "../progression/meta.ts";
+import { freshProgress } from "../progression/record.ts";
 import { emptyShip, withAwake } from "../sim/fixtures.ts";
 import type { ShipState } from "../sim/index.ts";
 import { createWorld, World } from "../world/world.ts";
 import { storyChapters } from "./chapters/index.ts";
-import { createStoryDirector, STORY_COOLDOWN_TICKS, STORY_KEY } from "./director.ts";
+import { createStoryDirector, STORY_COOLDOWN_TICKS } from "./director.ts";
+import { createRun } from "../voyage/run.ts";
 
-function storageWith(played: string[]): KeyValueStorage {
-  const data = new Map([[STORY_KEY, JSON.stringify({ _ts: 1, data: { v: 1, d: { played } } })]]);
-  return { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
-}
-
-/** A director over the world's records, with the log lines it says. */
+/** A director over the world's records (its commands applied at once), with the log lines it says. */
 function runStory(ship: ShipState, meta: MetaState, played: string[]) {
   const said: string[] = [];
+  const progress = { ...freshProgress(), story: { played: [...played], current: null } };
+  const game = {
+    seed: "s",
+    ship,
+    run: createRun(ship),
+    meta,
+    progress,
+    journal: freshJournal("s", true, true),
+  };
   const director = createStoryDirector({
     say: (t) => said.push(t),
     free: () => true,
-    storage: storageWith(played),
+    record: () => progress.story,
+    send: (cmd, then) => {
+      const answer = applyCommand(game, cmd);
+      then?.(answer);
+    },
     warn: () => {},
   });
   const run = (ticks: number) => {
@@ -110,18 +120,14 @@ describe("the story played through", () => {
 });
 
 test("a new game on the autopilot plays the story from cycle 1 to an ending", () => {
-  const data = new Map<string, string>();
-  const storage: KeyValueStorage = {
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-  };
   const said: string[] = [];
   const world = new World({ nowMs: () => 0 });
   world.state = createWorld("story-long", 0, { tutorial: true, autopilot: true });
   const story = createStoryDirector({
     say: (t) => said.push(t),
     free: () => true,
-    storage,
+    record: () => world.game.progress.story,
+    send: world.send,
     warn: (l) => said.push(l),
   });
   world.modules.story = story;

@@ -14,12 +14,13 @@
 
 import type { MetaState } from "../progression/meta.ts";
 import type { RemarkPick } from "../narration/remarks.ts";
-import { pickHeard, redact, rememberedCount, remarkOf, remarkTotal } from "../narration/remarks.ts";
+import { pickHeard, rememberedCount, remarkOf, remarkTotal } from "../narration/remarks.ts";
 import { crewName } from "../narration/vocabulary.ts";
 import type { ShipState } from "../sim/index.ts";
 import { el, setMark, setText } from "../ui/dom.ts";
 import { registerLook } from "../ui/looks.ts";
-import { canKnock, knock } from "../voyage/forks.ts";
+import type { Command, CommandResult } from "../progression/commands.ts";
+import { canKnock } from "../voyage/knockRule.ts";
 import type { RunState } from "../voyage/run.ts";
 
 /** How many remarks a knock deletes at most. */
@@ -70,6 +71,8 @@ export interface ZeroBayDeps {
   free(): boolean;
   /** Plays the tap sound, when there is sound. */
   tap?(): void;
+  /** Sends the knock to the game (applied at its next tick); `then` hears whether it took and what it deleted. */
+  send(cmd: Command, then?: (result: CommandResult) => void): void;
 }
 
 /** What the zero bay answers the main loop and the debug hook. */
@@ -231,14 +234,17 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
     deps.tap?.();
     const s = ship;
     const r = run;
-    if (!s || !r || !knock(s, r)) {
+    if (!s || !r || !canKnock(s, r)) {
       close();
       return;
     }
-    knocks += 1;
-    const deleted = redact(picks).length;
+    const offered = picks.map((p) => ({ crew: p.crew, index: p.index }));
     close();
-    deps.say(knockLine(deleted, rememberedCount(), remarkTotal()));
+    deps.send({ kind: "knock", picks: offered }, (answer) => {
+      if (!answer.ok) return;
+      knocks += 1;
+      deps.say(knockLine(answer.deleted ?? 0, rememberedCount(), remarkTotal()));
+    });
   };
 
   const onLeave = () => {
