@@ -109,7 +109,7 @@ export const crewEndingsGroup: ChapterGroup = {
           text: "录音到这儿，后头是她打呼噜的声音。我没剪。",
           portrait: null,
         },
-        { id: "HD-END-n", speaker: null, text: "录音放完，老三也没哼。" },
+        { id: "HD-END-n", speaker: null, text: "录音放完，锻炉里只剩老三转的声音。" },
         { id: "HD-END-o", speaker: null, text: "最后一笔正字底下，有她一个拇指印。漆早干了。" },
         {
           id: "HD-END-p",
