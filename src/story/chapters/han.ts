@@ -439,7 +439,7 @@ export const hanGroup: ChapterGroup = {
         {
           id: "HD-08-e",
           speaker: "candle",
-          text: "船每回碎了，我都在核心里醒过来，船也回到出发那天。核心在深层，长眠仓底下。",
+          text: "船每回碎了，我都在核心里重新醒过来，日子又回到出发那天。核心在深层，长眠仓底下。",
         },
         {
           id: "HD-08-f",
