@@ -2,9 +2,8 @@
 // (one at a time per token), the lines of the day, and the line each crew member gave last (so no line
 // comes twice in a row). Callers are named by a digest of their token, never the token itself.
 //
-// Only the in-memory store is built. Several instances of the service would share one store that offers
-// the same three operations atomically (for example Redis: SET key NX PX for `begin`, DEL for `end`, INCR
-// with an expiry for `countLine`, GET/SET for the last line).
+// Kept in this process's memory by default; several instances of the service share the Redis store of
+// redisCounters.ts, chosen by VAEL_REDIS_URL.
 
 import type { CrewId } from "../src/sim/types.ts";
 
@@ -19,6 +18,8 @@ export interface CounterStore {
   /** The line `crew` gave `caller` last, or null. */
   lastLine(caller: string, crew: CrewId): Promise<string | null>;
   setLastLine(caller: string, crew: CrewId, line: string): Promise<void>;
+  /** Lets go of any connection the store holds. */
+  close?(): Promise<void>;
 }
 
 /** A store in this process's memory: lost on restart, not shared between instances. */

@@ -1,12 +1,22 @@
 // A bounded load run of the talk service on loopback: the service in this process on a free port, many
 // tokens, each calling one crew member after another through the game's own talk client (its parser
 // included), until the calls are made or the time is up. Prints throughput and latencies; exits 1 on any
-// call that did not end in a reply.
+// call that did not end in a reply. With --redis the same load runs a second time on two instances that
+// share one Redis (a redis-server of its own on a free loopback port, stopped after), each token's calls
+// alternating between them, and the two runs are printed side by side. With --flood N a second process
+// (tools/slow-flood.ts) holds N slow connections to the in-memory instance all through its run, so the
+// figures show what legitimate calls get under a slow-client flood; the peak of the service's open
+// connections and of this process's open files are printed beside them.
 //
-//   npm run bench:api [-- --calls 400 --tokens 40 --pace 0 --seconds 60]
+//   npm run bench:api [-- --calls 400 --tokens 40 --pace 0 --seconds 60 --redis --flood 6000]
 
+import { spawn } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { memoryUsage } from "node:process";
-import { startService } from "../server/service.ts";
+import { type CounterStore, memoryCounterStore } from "../server/counters.ts";
+import { redisCounterStore } from "../server/redisCounters.ts";
+import { hasRedisServer, RedisProcess } from "../server/redisProcess.ts";
+import { startService, type TalkService } from "../server/service.ts";
 import { readSettings } from "../server/settings.ts";
 import type { KeyValueStorage } from "../src/persist/store.ts";
 import { CREW, type CrewId } from "../src/sim/types.ts";
@@ -24,6 +34,58 @@ const CALLS = flag("calls", 400);
 const TOKENS = Math.max(1, flag("tokens", 40));
 const PACE_MS = flag("pace", 0);
 const LIMIT_MS = flag("seconds", 60) * 1000;
+const WITH_REDIS = process.argv.includes("--redis");
+const FLOOD = Math.min(20000, flag("flood", 0));
+
+/** Open files of this process (Linux), or -1 where they cannot be counted. */
+function openFiles(): number {
+  try {
+    return readdirSync("/proc/self/fd").length;
+  } catch {
+    return -1;
+  }
+}
+
+/** The slow-client flood beside a run: its process, and the peaks seen while it ran. */
+async function withFlood<T>(service: TalkService, run: () => Promise<T>): Promise<[T, string]> {
+  if (FLOOD === 0) return [await run(), ""];
+  const port = new URL(service.url).port;
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "tools/slow-flood.ts", port, String(FLOOD), String(Math.ceil(LIMIT_MS / 1000) + 5)],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  let said = "";
+  child.stdout.on("data", (c) => {
+    said += c;
+  });
+  const files0 = openFiles();
+  let peakFiles = files0;
+  let peakConnections = 0;
+  const sample = setInterval(() => {
+    peakFiles = Math.max(peakFiles, openFiles());
+    service.server.getConnections((_, n) => {
+      peakConnections = Math.max(peakConnections, n);
+    });
+  }, 50);
+  // the flood is up before the clock starts
+  await new Promise((r) => setTimeout(r, 2000));
+  try {
+    const result = await run();
+    return [
+      result,
+      `flood of ${FLOOD} slow clients: open files ${files0} → peak ${peakFiles}, ` +
+        `service connections peak ${peakConnections}`,
+    ];
+  } finally {
+    clearInterval(sample);
+    const ended = new Promise((r) => child.once("exit", r));
+    child.kill("SIGTERM");
+    await ended;
+    const line = said.trim().split("\n").at(-1);
+    if (line) console.log(`  flood: ${line}`);
+  }
+}
 
 const LINES = [
   "你好",
@@ -55,20 +117,22 @@ function snapshot(i: number): TalkSnapshot {
 const quantile = (sorted: readonly number[], q: number) =>
   sorted.length === 0 ? Number.NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-async function main(): Promise<void> {
-  const tokens = Array.from(
-    { length: TOKENS },
-    (_, i) => `bench-token-${i}-${Math.random().toString(36).slice(2)}`,
-  );
-  const settings = {
-    ...readSettings({}),
-    port: 0,
-    tokens,
-    paceMs: PACE_MS,
-    dailyLines: CALLS + 1,
-    model: null,
-  };
-  const service = await startService(settings, { log: () => undefined });
+/** What one load run measured. */
+interface LoadResult {
+  name: string;
+  finished: number;
+  elapsedMs: number;
+  first: number[];
+  whole: number[];
+  failures: Map<string, number>;
+}
+
+/** Runs the load against `services` (a token's calls go round them in turn). */
+async function runLoad(
+  name: string,
+  services: readonly TalkService[],
+  tokens: readonly string[],
+): Promise<LoadResult> {
   const first: number[] = [];
   const whole: number[] = [];
   const failures = new Map<string, number>();
@@ -77,14 +141,16 @@ async function main(): Promise<void> {
   const t0 = performance.now();
 
   /** One token's calls, one after another, until the calls or the time run out. */
-  const caller = async (token: string) => {
+  const caller = async (token: string, k: number) => {
     const storage: KeyValueStorage = {
-      getItem: (k) => (k === "vael.token" ? token : null),
+      getItem: (key) => (key === "vael.token" ? token : null),
       setItem: () => undefined,
     };
+    let turn = k;
     while (started < CALLS && performance.now() - t0 < LIMIT_MS) {
       const i = started++;
       const crew: CrewId = CREW[i % CREW.length]!;
+      const service = services[turn++ % services.length]!;
       const began = performance.now();
       let firstAt = 0;
       const last = await new Promise<TalkEvent>((resolve) => {
@@ -109,27 +175,84 @@ async function main(): Promise<void> {
     }
   };
   await Promise.all(tokens.map(caller));
-  const elapsed = performance.now() - t0;
-  const rss = memoryUsage().rss;
-  await service.close();
-
   first.sort((a, b) => a - b);
   whole.sort((a, b) => a - b);
+  return { name, finished, elapsedMs: performance.now() - t0, first, whole, failures };
+}
+
+async function main(): Promise<void> {
+  const tokens = Array.from(
+    { length: TOKENS },
+    (_, i) => `bench-token-${i}-${Math.random().toString(36).slice(2)}`,
+  );
+  const settings = {
+    ...readSettings({}),
+    port: 0,
+    tokens,
+    paceMs: PACE_MS,
+    dailyLines: CALLS + 1,
+    model: null,
+  };
+  const start = (store: CounterStore) => startService(settings, { store, log: () => undefined });
+  const results: LoadResult[] = [];
+
+  const memory = await start(memoryCounterStore());
+  const [alone, flooded] = await withFlood(memory, () =>
+    runLoad(FLOOD > 0 ? "in memory, flooded" : "in memory, 1 instance", [memory], tokens),
+  );
+  results.push(alone);
+  await memory.close();
+  const rss = memoryUsage().rss;
+
+  if (WITH_REDIS) {
+    if (!hasRedisServer())
+      throw new Error("[vael] --redis needs redis-server on PATH (apt-get install redis-server)");
+    const redis = await RedisProcess.create();
+    await redis.start();
+    const stores = [redisCounterStore(redis.url), redisCounterStore(redis.url)];
+    const pair = await Promise.all(stores.map(start));
+    try {
+      // both connections ready before the clock starts
+      for (const s of stores) {
+        for (let i = 0; ; i++) {
+          try {
+            await s.lastLine("warm-up", "pei");
+            break;
+          } catch (err) {
+            if (i > 100) throw err;
+            await new Promise((r) => setTimeout(r, 50));
+          }
+        }
+      }
+      results.push(await runLoad("Redis, 2 instances", pair, tokens));
+    } finally {
+      await Promise.all(pair.map((s) => s.close()));
+      await Promise.all(stores.map((s) => s.close?.()));
+      await redis.dispose();
+    }
+  }
+
   const f = (ms: number) => `${ms.toFixed(1)} ms`;
-  console.log(
-    `bench:api: ${finished} calls over ${TOKENS} tokens in ${(elapsed / 1000).toFixed(2)} s ` +
-      `(${((finished / elapsed) * 1000).toFixed(0)} calls/s), pace ${PACE_MS} ms, built-in voice`,
-  );
-  console.log(
-    `  first piece  p50 ${f(quantile(first, 0.5))}  p95 ${f(quantile(first, 0.95))}  p99 ${f(quantile(first, 0.99))}`,
-  );
-  console.log(
-    `  whole reply  p50 ${f(quantile(whole, 0.5))}  p95 ${f(quantile(whole, 0.95))}  p99 ${f(quantile(whole, 0.99))}`,
-  );
-  console.log(
-    `  errors ${[...failures.values()].reduce((a, b) => a + b, 0)}${failures.size ? ` (${[...failures].map(([k, n]) => `${k} ${n}`).join(", ")})` : ""} · rss ${(rss / 2 ** 20).toFixed(0)} MiB`,
-  );
-  if (failures.size > 0 || finished < CALLS) process.exitCode = 1;
+  console.log(`bench:api: ${CALLS} calls over ${TOKENS} tokens, pace ${PACE_MS} ms, built-in voice`);
+  for (const r of results) {
+    const errors = [...r.failures.values()].reduce((a, b) => a + b, 0);
+    console.log(
+      `  ${r.name.padEnd(22)} ${r.finished} calls in ${(r.elapsedMs / 1000).toFixed(2)} s ` +
+        `(${((r.finished / r.elapsedMs) * 1000).toFixed(0)} calls/s)`,
+    );
+    console.log(
+      `  ${"".padEnd(22)} first piece p50 ${f(quantile(r.first, 0.5))}  p95 ${f(quantile(r.first, 0.95))}  p99 ${f(quantile(r.first, 0.99))}`,
+    );
+    console.log(
+      `  ${"".padEnd(22)} whole reply p50 ${f(quantile(r.whole, 0.5))}  p95 ${f(quantile(r.whole, 0.95))}  p99 ${f(quantile(r.whole, 0.99))}`,
+    );
+    console.log(
+      `  ${"".padEnd(22)} errors ${errors}${r.failures.size ? ` (${[...r.failures].map(([k, n]) => `${k} ${n}`).join(", ")})` : ""}`,
+    );
+    if (r.failures.size > 0 || r.finished < CALLS) process.exitCode = 1;
+  }
+  console.log(`  rss after the in-memory run ${(rss / 2 ** 20).toFixed(0)} MiB`);
+  if (flooded) console.log(`  ${flooded}`);
 }
 
 await main();

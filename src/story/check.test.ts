@@ -302,7 +302,8 @@ const FAULTS: [CheckRule, string, (ch: Chapter & { beats: Beat[] }) => void][] =
     "plan",
     "PZ-01",
     (ch) => {
-      ch.prose = "final"; // a final chapter has its planned beat count (13), not the stand-in's
+      ch.prose = "final"; // a final chapter must have its planned beat count (13)
+      ch.beats.splice(1, 1);
     },
   ],
   [
@@ -364,9 +365,10 @@ describe("who may speak", () => {
   });
 
   test("in her closing chapter a crew member speaks as a recording after a narration beat brings it in", () => {
-    // PZ-END: narration (a), 烛 (b), narration (c) … her recording may follow c, not b
+    // PZ-END with narration (a), 烛 (b), narration (c) … her recording may follow c, not b
     const recording = (at: number) =>
       speakerFaults("PZ-END", (ch) => {
+        ch.beats[1]!.speaker = "candle";
         ch.beats.splice(at, 0, { id: "PZ-END-z", speaker: "pei", text: "第三颗星，往左一度。" });
       });
     expect(recording(3)).toEqual([]);
@@ -380,14 +382,15 @@ describe("who may speak", () => {
   });
 
   test("a recording must be brought in on every way through the chapter", () => {
-    // one option of PZ-END leads straight to her line from 烛's, the other through narration
+    // her first line where PZ-END's two branches rejoin (l): one branch reaches it from 烛's line (i),
+    // the other through narration (k)
     const problems = speakerFaults("PZ-END", (ch) => {
-      const e = ch.beats.find((b) => b.id === "PZ-END-e")!;
-      e.speaker = "pei";
-      const f = ch.beats.find((b) => b.id === "PZ-END-f")!;
-      f.speaker = null;
+      for (const b of ch.beats) if (b.speaker === "pei") b.speaker = null;
+      ch.beats.find((b) => b.id === "PZ-END-i")!.speaker = "candle";
+      ch.beats.find((b) => b.id === "PZ-END-k")!.speaker = null;
+      ch.beats.find((b) => b.id === "PZ-END-l")!.speaker = "pei";
     });
-    expect(problems.map((p) => p.where)).toEqual(["PZ-END PZ-END-e"]);
+    expect(problems.map((p) => p.where)).toEqual(["PZ-END PZ-END-l"]);
   });
 });
 
@@ -438,7 +441,7 @@ describe("a final chapter against its plan row", () => {
         toThirteen(ch);
         const watch = choiceBeat(ch).choices!.find((c) => c.id === "watch-her")!;
         delete watch.add;
-        const close = ch.beats.at(-1)!;
+        const close = ch.beats.findLast((b) => b.add?.affinity?.pei)!; // the beat on every path
         close.add = { affinity: { pei: 2 } };
       },
       /affinity\.pei 最多\/最少应是 2\/1，现在 2\/2/,
@@ -450,8 +453,13 @@ describe("a final chapter against its plan row", () => {
 
   test("a provisional chapter waits for its beat count and per-chapter effects, not for its choices", () => {
     expect(check(ALL_GROUPS).filter((p) => p.rule === "plan")).toEqual([]);
+    // PZ-01 as a stand-in: one beat more than planned, which only a final chapter answers for, and an
+    // option renamed, which no chapter may
     const renamed = check(
       withFault("PZ-01", (ch) => {
+        delete ch.prose;
+        const last = ch.beats.length - 1;
+        ch.beats.splice(last, 0, { id: "PZ-01-z", speaker: null, text: "星图上的航线一寸一寸地亮起来。" });
         choiceBeat(ch).choices![1]!.id = "look";
       }),
     );

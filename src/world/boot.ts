@@ -1,9 +1,11 @@
 // The storage side of start-up: which seed to play, whether the saved game is resumed, and the world built
 // from it. Start-up in main.ts runs this between loading the save and the first save.
 
+import { freshJournal } from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
+import { freshProgress, type GameProgress } from "../progression/record.ts";
 import { freshCursor, type OfflineCursor } from "../persist/offline.ts";
-import type { GameState, LoadedSave } from "../persist/save.ts";
+import { type GameState, journalOf, type LoadedSave } from "../persist/save.ts";
 import { type KeyValueStorage, readText, removeText, writeText } from "../persist/store.ts";
 import { createShip, fnv1a32 } from "../sim/index.ts";
 import { createRun } from "../voyage/run.ts";
@@ -36,14 +38,30 @@ export function buildStartupWorld(
   seedParam: string | undefined,
   loaded: LoadedSave,
   nowMs: number,
+  legacy: () => GameProgress = freshProgress,
 ): StartupWorld {
   const seed = seedParam ?? loaded.record?.seed ?? newSeedText(nowMs);
   const game = seedParam === undefined ? loaded.game : undefined;
-  const ship = game ? game.ship : createShip(seed, { tutorial: true, autopilot: true });
-  const meta = game ? game.meta : createMeta();
   const cursor = settleCursor(loaded.record?.cursor, nowMs);
-  const run = game ? game.run : createRun(ship);
-  return { state: { seed, ship, run, meta, cursor }, resumed: game !== undefined };
+  if (!game) {
+    const ship = createShip(seed, { tutorial: true, autopilot: true });
+    const journal = freshJournal(seed, true, true);
+    const state = {
+      seed,
+      ship,
+      run: createRun(ship),
+      meta: createMeta(),
+      cursor,
+      progress: freshProgress(),
+      journal,
+    };
+    return { state, resumed: false };
+  }
+  // a save from before the progress moved into it takes the old side stores' records, once
+  const progress = loaded.record?.progress ?? legacy();
+  const { ship, run, meta } = game;
+  const journal = journalOf(loaded.record, { seed, ship, run, meta, progress });
+  return { state: { seed, ship, run, meta, cursor, progress, journal }, resumed: true };
 }
 
 /** What the log says when a save could not be read and was kept aside before the new game. */
@@ -75,6 +93,8 @@ export interface StartupStorage {
   keepReplaced(text: string): boolean;
   /** The fresh-start rule of the side stores. */
   startSideStoresFresh(): void;
+  /** The progress of a save written before it moved into the save, from the old side stores. */
+  legacyProgress?: () => GameProgress;
 }
 
 /**
@@ -90,7 +110,7 @@ export function settleStartup(
   nowMs: number,
   storage: StartupStorage,
 ): StartupPlan {
-  const startup = buildStartupWorld(seedParam, loaded, nowMs);
+  const startup = buildStartupWorld(seedParam, loaded, nowMs, storage.legacyProgress);
   let persist = true;
   let line: string | undefined;
   if (loaded.unusableText !== undefined) {

@@ -108,7 +108,8 @@ export const SUI_PLAN: readonly PlanChapter[] = [
           },
           {
             id: "keep-everything",
-            means: "Keep everything; she goes quiet for the rest of the cycle.",
+            means:
+              "Keep everything; the half of what she meant to say never comes through, and she does not say it again.",
             add: { softFail: 1 },
           },
           {

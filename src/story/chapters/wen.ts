@@ -9,6 +9,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-01",
       line: "wen",
       title: "种子盒",
+      prose: "final",
       unlockAt: { cycle: 2, awake: ["wen"] },
       beats: [
         { id: "WT-01-a", speaker: null, text: "温苔醒来，头一件事是从水培架底下拖出种子盒。", cg: "farm" },
@@ -57,12 +58,13 @@ export const wenGroup: ChapterGroup = {
       id: "WT-02",
       line: "wen",
       title: "二十一度半",
+      prose: "final",
       unlockAt: { cycle: 3, awake: ["wen"], after: ["WT-01"] },
       beats: [
         {
           id: "WT-02-a",
           speaker: null,
-          text: "这一轮电紧。农舱的加热器排在第五位，前头是余烬堆、长眠仓、锻炉和常明层。",
+          text: "这一轮电紧。分电的单子上，农舱的加热器排在第五位。",
           cg: "farm",
           add: { affinity: { wen: 1 } },
         },
@@ -111,6 +113,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-03",
       line: "wen",
       title: "长歪的苗",
+      prose: "final",
       unlockAt: { cycle: 4, awake: ["wen"], after: ["WT-01"] },
       beats: [
         {
@@ -159,12 +162,13 @@ export const wenGroup: ChapterGroup = {
       id: "WT-04",
       line: "wen",
       title: "差四十分钟",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["wen"], after: ["WT-03"] },
       beats: [
         {
           id: "WT-04-a",
           speaker: null,
-          text: "今天农舱的生长灯亮了 12 小时 20 分。她要的是十三个钟头。",
+          text: "今天农舱的生长灯亮了 12 小时 20 分。她要十三个钟头，每一轮都是这个数。",
           cg: "farm",
           add: { affinity: { wen: 1 } },
         },
@@ -217,6 +221,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-05",
       line: "wen",
       title: "叶尖发黄",
+      prose: "final",
       unlockAt: { cycle: 5, awake: ["wen"], after: ["WT-03"] },
       beats: [
         {
@@ -266,6 +271,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-06",
       line: "wen",
       title: "朝舱门那边歪",
+      prose: "final",
       unlockAt: { cycle: 6, awake: ["wen"], after: ["WT-03"] },
       beats: [
         {
@@ -314,6 +320,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-07",
       line: "wen",
       title: "夜里",
+      prose: "final",
       unlockAt: { cycle: 7, awake: ["wen"], after: ["WT-06"] },
       beats: [
         {
@@ -348,6 +355,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-08",
       line: "wen",
       title: "铁锈味",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["wen"], after: ["WT-06"] },
       beats: [
         {
@@ -407,6 +415,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-09",
       line: "wen",
       title: "种质库",
+      prose: "final",
       unlockAt: { cycle: 8, awake: ["wen"], after: ["WT-06"] },
       beats: [
         {
@@ -453,6 +462,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-10",
       line: "wen",
       title: "标签还在",
+      prose: "final",
       unlockAt: { cycle: 9, awake: ["wen"], after: ["WT-09"] },
       beats: [
         {
@@ -492,6 +502,7 @@ export const wenGroup: ChapterGroup = {
       id: "WT-11",
       line: "wen",
       title: "名字",
+      prose: "final",
       unlockAt: { cycle: 10, awake: ["wen"], after: ["WT-09"] },
       beats: [
         {
