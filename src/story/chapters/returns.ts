@@ -236,7 +236,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "HD-R3-f",
           speaker: "han",
-          text: "什么东西都有开关，你也有。复位是你在管，那个闸就长在你自己手边。",
+          text: "什么东西都有开关，你也有。开关归谁管，闸就在谁手边。一遍一遍记着的，是你。",
           goto: "HD-R3-i",
         },
         { id: "HD-R3-g", speaker: "candle", text: "没事。" },
