@@ -123,7 +123,7 @@ export const wenGroup: ChapterGroup = {
           cg: "farm",
           add: { affinity: { wen: 1 } },
         },
-        { id: "WT-03-b", speaker: null, text: "东边是上一轮生长灯挂的地方。后来我把灯挪到了正上方。" },
+        { id: "WT-03-b", speaker: null, text: "东边是上一轮生长灯挂的地方。这一轮一开头，我就把灯挪到了正上方。" },
         { id: "WT-03-c", speaker: "wen", text: "种子没见过那盏灯，怎么知道往那边够？", portrait: "wen" },
         { id: "WT-03-d", speaker: "candle", text: "另一排也撒了，还没出土。出了，我叫你来看。" },
         {
