@@ -444,7 +444,7 @@ export const wenGroup: ChapterGroup = {
         {
           id: "WT-09-e",
           speaker: null,
-          text: "她一格一格地数，我在旁边念。我念的是上一轮她数出来的数，她以为是计划上的。",
+          text: "她一格一格地数，我在旁边念。我念的是上一轮我数的，她以为是计划上的。",
         },
         { id: "WT-09-f", speaker: "wen", text: "小麦四百二十包，豆一百八……都对得上。" },
         {
