@@ -56,6 +56,23 @@ module.exports = {
       to: { path: "^src/(hud|view|audio|story|talk)/", pathNot: "^src/$1/" },
     },
     {
+      name: "screens-send-commands",
+      comment:
+        "A screen never writes the game: it sends a command (world.send), which the game step applies at the start of the next tick. These modules change the game state; their types may be imported.",
+      severity: "error",
+      from: { path: "^src/(hud|view|audio|story|talk|ui|narration|a11y)/" },
+      to: {
+        path: [
+          "^src/voyage/(forks|game)\\.ts$",
+          "^src/progression/(commands|counters|cycle|storyEffect|slots|upgrades)\\.ts$",
+          "^src/progression/index\\.ts$",
+          "^src/sim/ship\\.ts$",
+          "^src/world/(world|commands)\\.ts$",
+        ],
+        dependencyTypesNot: ["type-only"],
+      },
+    },
+    {
       name: "only-main-knows-everyone",
       comment: "main.ts is the root: nothing imports it.",
       severity: "error",

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { CrewId, Deck } from "../src/sim/index.ts";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { openGame, screenshot } from "./helpers.ts";
+import { openGame, plantProgress, screenshot } from "./helpers.ts";
 
 /** Every story chapter as played, so the director starts nothing by itself; the test opens chapters. */
 const ALL_PLAYED = storyChapters.map((c) => c.id);
@@ -12,11 +12,10 @@ const firstWith = (pick: (b: (typeof storyChapters)[number]["beats"][number]) =>
 async function quietGame(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await openGame(page, { debug: "" });
-  await page.evaluate((played) => {
-    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
-    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-    localStorage.setItem("vael.story", stamp({ played }));
-  }, ALL_PLAYED);
+  await plantProgress(page, {
+    boot: { done: true, committed: [], picks: {} },
+    story: { played: ALL_PLAYED, current: null },
+  });
   await page.reload();
   await page.waitForFunction(() => (window as any).__vael?.bootFinished === true);
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { hook, openGame, screenshot, tap } from "./helpers.ts";
+import { hook, openGame, screenshot, storedProgress, tap } from "./helpers.ts";
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void };
 
@@ -39,8 +39,13 @@ test.describe("boot dialogue", () => {
     await expect
       .poll(() => page.evaluate(() => ((window as any).__vael as Vael).ship.rooms.capacitor.lv))
       .toBe(1);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vael.boot") ?? "{}"));
-    expect(stored.data.d.picks["c1-b4"]).toEqual(["store"]);
+    // the pick is the game's progress: in the save at the next save point
+    await expect
+      .poll(async () => {
+        await hook(page, (v) => (v as unknown as { saveNow(): void }).saveNow());
+        return (await storedProgress(page)).boot.picks["c1-b4"];
+      })
+      .toEqual(["store"]);
   });
 
   test("the end of a run shows the manifest, whose button wakes after 1.9 s", async ({ page }) => {

@@ -274,7 +274,7 @@ async function installRecorder(page: Page): Promise<void> {
       const awake = ["pei", "han", "wen", "cen", "sui"]
         .filter((id) => ship.crew[id].awake)
         .map((id) => ({ id, deck: ship.crew[id].deck }));
-      const boot = JSON.parse(localStorage.getItem("vael.boot") ?? "{}")?.data?.d ?? {};
+      const boot = (window as any).__vael?.bootState ?? {};
       const choice = list.querySelector('[data-choice="open"]');
       return {
         tick: ship.tick,

@@ -14,7 +14,10 @@ test("after 8 hours away the late ship catches up in slices: taps work, nothing 
   page,
 }) => {
   test.setTimeout(90_000);
-  const save = storedLateGame(EIGHT_HOURS_MS);
+  // the late game past its introduction: the boot dialogue's progress is part of the saved game
+  const stored = JSON.parse(storedLateGame(EIGHT_HOURS_MS));
+  stored.data.d.progress.boot = JSON.parse(BOOT_DONE).data.d;
+  const save = JSON.stringify(stored);
   const stampedAt = (JSON.parse(save) as { data: { d: SaveRecord } }).data.d.cursor.lastWallMs;
   await page.addInitScript(
     ([s, b]) => {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { openGame, plantProgress, screenshot, tap, watchConsole } from "./helpers.ts";
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void; queueCrewEnding(crew: string): void };
 
@@ -10,11 +10,10 @@ async function resumedGame(page: Page, played: readonly string[] = []): Promise<
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.clock.install();
   await openGame(page, { debug: "" });
-  await page.evaluate((list) => {
-    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
-    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-    localStorage.setItem("vael.story", stamp({ played: list }));
-  }, played);
+  await plantProgress(page, {
+    boot: { done: true, committed: [], picks: {} },
+    story: { played: [...played], current: null },
+  });
   await page.reload();
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
 }

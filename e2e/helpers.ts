@@ -122,3 +122,23 @@ export async function arrangeWorkingShip(
     [rooms, pump] as const,
   );
 }
+
+/** The game's progress records as a page can set them (each part optional). */
+export interface ProgressPatch {
+  boot?: { done: boolean; committed: string[]; picks: Record<string, string[]> };
+  story?: { played: string[]; current: { id: string; beat: string | null; applied: string[] } | null };
+  remarks?: { heard: string[]; redacted: string[] };
+}
+
+/**
+ * Sets parts of the running game's progress (saved with the game) through the debug hook, which saves
+ * and stops the page: the reload that follows resumes exactly that record.
+ */
+export async function plantProgress(page: Page, patch: ProgressPatch): Promise<void> {
+  await page.evaluate((p) => (window as any).__vael.plantProgress(p), patch);
+}
+
+/** The progress in the stored save ("vael.save"), as last written. */
+export async function storedProgress(page: Page): Promise<Required<ProgressPatch>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("vael.save") ?? "{}")?.data?.d?.progress);
+}

@@ -91,10 +91,12 @@ test("a build pointed at the service holds a conversation and announces the newe
   const played = storyChapters.map((c) => c.id);
   await page.evaluate(
     ([token, ids]) => {
-      const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
       localStorage.setItem("vael.token", token as string);
-      localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-      localStorage.setItem("vael.story", stamp({ played: ids }));
+      // the game's progress is saved with it: planted through the debug hook, which then stops this page
+      (window as any).__vael.plantProgress({
+        boot: { done: true, committed: [], picks: {} },
+        story: { played: ids, current: null },
+      });
     },
     [TOKEN, played] as const,
   );

@@ -56,7 +56,10 @@ test.describe("settings sheet", () => {
     // the introduction goes on where it was instead of starting again
     await hook(other, (v) => (v as Vael).pumpTicks(20));
     await expect(other.locator('#log-list [data-beat="c1-b0"]')).toHaveCount(0);
-    expect(readFileSync(path, "utf8")).toContain("vael.boot");
+    // the introduction's progress travels inside the saved game
+    const exportText = JSON.parse(readFileSync(path, "utf8"));
+    const saved = JSON.parse(exportText.records["vael.save"]);
+    expect(saved.data.d.progress.boot.committed.length).toBeGreaterThan(0);
     await fresh.close();
   });
 

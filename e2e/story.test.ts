@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { hook, openGame, screenshot, watchConsole } from "./helpers.ts";
+import { hook, openGame, screenshot, storedProgress, watchConsole } from "./helpers.ts";
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void };
 
@@ -45,14 +45,13 @@ test.describe("story", () => {
       .poll(() => page.evaluate(() => ((window as any).__vael as Vael).meta.fragmentMask & 1))
       .toBe(1);
     await expect.poll(async () => (await audit(page)).played).toBe(1);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vael.story") ?? "{}"));
-    expect(stored.data.d.played).toEqual(["MB-01"]);
+    await hook(page, (v) => (v as unknown as { saveNow(): void }).saveNow?.());
+    expect((await storedProgress(page)).story.played).toEqual(["MB-01"]);
     expect(errors).toEqual([]);
 
     // a seed link starts a new game, and with it a new story
     await openGame(page, { debug: "", seed: "story-2" });
     expect((await audit(page)).played).toBe(0);
-    const fresh = await page.evaluate(() => localStorage.getItem("vael.story"));
-    expect(fresh === null || JSON.parse(fresh).data.d.played.length === 0).toBe(true);
+    expect((await storedProgress(page)).story.played).toEqual([]);
   });
 });

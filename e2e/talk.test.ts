@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { arrangeWorkingShip, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { arrangeWorkingShip, openGame, plantProgress, screenshot, tap, watchConsole } from "./helpers.ts";
 
 /** Every chapter of the story list, as played. */
 const PLAYED = storyChapters.map((c) => c.id);
@@ -98,11 +98,10 @@ async function openTalkGame(page: Page, token: string | null): Promise<void> {
     [base, token] as const,
   );
   await openGame(page, { debug: "" });
-  await page.evaluate((played) => {
-    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
-    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-    localStorage.setItem("vael.story", stamp({ played }));
-  }, PLAYED);
+  await plantProgress(page, {
+    boot: { done: true, committed: [], picks: {} },
+    story: { played: PLAYED, current: null },
+  });
   await page.reload();
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await arrangeWorkingShip(page);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { hook, openGame, plantProgress, screenshot, storedProgress, tap, watchConsole } from "./helpers.ts";
 
 /** Every story chapter as played, so no scene takes the screen while the zero bay is tried. */
 const ALL_PLAYED = storyChapters.map((c) => c.id);
@@ -23,13 +23,11 @@ type Vael = {
  */
 async function armedGame(page: Page): Promise<void> {
   await openGame(page, { debug: "" });
-  await page.evaluate((played) => {
-    const stamp = (d: unknown) => JSON.stringify({ _ts: Date.now(), data: { v: 1, d } });
-    localStorage.setItem("vael.boot", stamp({ done: true, committed: [], picks: {} }));
-    localStorage.setItem("vael.story", stamp({ played }));
-    const heard = Array.from({ length: 8 }, (_, i) => `pei:${i}`);
-    localStorage.setItem("vael.remarks", stamp({ heard, redacted: [] }));
-  }, ALL_PLAYED);
+  await plantProgress(page, {
+    boot: { done: true, committed: [], picks: {} },
+    story: { played: ALL_PLAYED, current: null },
+    remarks: { heard: Array.from({ length: 8 }, (_, i) => `pei:${i}`), redacted: [] },
+  });
   await page.reload();
   await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
   await hook(page, (v) => (v as unknown as Vael).bootFinished);
@@ -86,13 +84,58 @@ test.describe("the zero bay", () => {
     expect(after).toEqual({ wakes: wakes + 1, armed: false });
     await expect(cell).toBeHidden();
     // the deleted remarks are gone from the stored record's remembered set
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vael.remarks") ?? "{}"));
-    expect(stored.data.d.redacted).toHaveLength(3);
+    // (saved with the game at its next save)
+    await hook(page, (v) => (v as unknown as { saveNow(): void }).saveNow?.());
+    expect((await storedProgress(page)).remarks.redacted).toHaveLength(3);
     for (const r of remarks) {
       const text = r.slice("裴知微：".length);
       await expect(page.locator("#log-list")).not.toContainText(text);
     }
     expect(errors).toEqual([]);
+  });
+
+  test("the cell stands at the right edge just above the log, over none of the HUD's controls", async ({
+    page,
+  }) => {
+    await armedGame(page);
+    const cell = page.getByRole("button", { name: "0 号舱 · 深层" });
+    await expect(cell).toBeVisible();
+    const place = await page.evaluate(() => {
+      const rect = (e: Element) => e.getBoundingClientRect();
+      const cellBox = rect(document.querySelector(".zb-cell")!);
+      const log = rect(document.querySelector("#log")!);
+      const overlaps = [...document.querySelectorAll<HTMLElement>("#hud button, #hud [role=button]")]
+        .filter((b) => b.offsetParent !== null)
+        .filter((b) => {
+          const r = rect(b);
+          return (
+            r.left < cellBox.right &&
+            r.right > cellBox.left &&
+            r.top < cellBox.bottom &&
+            r.bottom > cellBox.top
+          );
+        })
+        .map((b) => b.textContent?.trim() || b.getAttribute("aria-label"));
+      return {
+        rightGap: Math.round(window.innerWidth - cellBox.right),
+        aboveLog: Math.round(log.top - cellBox.bottom),
+        overlaps,
+      };
+    });
+    expect(place.rightGap).toBeGreaterThanOrEqual(0);
+    expect(place.rightGap).toBeLessThanOrEqual(8);
+    expect(place.aboveLog).toBeGreaterThanOrEqual(0);
+    expect(place.aboveLog).toBeLessThanOrEqual(4);
+    expect(place.overlaps).toEqual([]);
+    await screenshot(page, "zerobay-cell-place");
+    // both tabs stay whole and tappable beside it
+    for (const name of ["舱室", "星图"]) {
+      const tab = page.locator(".hud-tab", { hasText: name });
+      const box = await tab.boundingBox();
+      expect(box && box.width >= 44 && box.height >= 44, name).toBe(true);
+    }
+    await tap(page.locator(".hud-tab", { hasText: "星图" }));
+    await expect(page.locator(".hud-tab", { hasText: "星图" })).toHaveAttribute("aria-expanded", "true");
   });
 
   test("stepping back leaves everything as it was; the cell ignores taps while the screen is taken", async ({
@@ -108,12 +151,7 @@ test.describe("the zero bay", () => {
     await expect(cell).toBeVisible();
 
     // with the boot dialogue not finished the screen is not free: the cell shows but does not open
-    await page.evaluate(() => {
-      localStorage.setItem(
-        "vael.boot",
-        JSON.stringify({ _ts: Date.now(), data: { v: 1, d: { done: false, committed: [], picks: {} } } }),
-      );
-    });
+    await plantProgress(page, { boot: { done: false, committed: [], picks: {} } });
     await page.reload();
     await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
     await page.evaluate(() => {

@@ -39,7 +39,7 @@ const storage: KeyValueStorage = {
 /** One call through the game's own client; `events` fills as they arrive, `done` resolves at the end. */
 function call(base: string) {
   const events: TalkEvent[] = [];
-  let onThinking = () => undefined as void;
+  let onThinking: () => void = () => undefined;
   const thinking = new Promise<void>((r) => {
     onThinking = r;
   });

@@ -15,9 +15,17 @@ import { watchTurnNote } from "./ui/turnNote.ts";
 const LOG_SAVE_EVERY_MS = 5000;
 import { BUSY_LINE, createDirector, createLiveCommentary, createWorldReader } from "./narration/live.ts";
 import { createLogStream } from "./hud/logStream.ts";
-import { loadRemarkStore, openRemarkStore, resetRemarks } from "./narration/remarks.ts";
-import { keepReplaced, keepUnreadable, loadSave, SAVE_KEY, saveNow, saveStore } from "./persist/save.ts";
-import { createSaveBackup, markBackupBroken, withBackup } from "./persist/backup.ts";
+import { resetRemarks } from "./narration/remarks.ts";
+import {
+  keepReplaced,
+  keepUnreadable,
+  legacyProgress,
+  loadSave,
+  SAVE_KEY,
+  saveNow,
+  saveStore,
+} from "./persist/save.ts";
+import { createSaveBackup, markBackupBroken, playableBackupText, withBackup } from "./persist/backup.ts";
 import { openSettings } from "./persist/settings.ts";
 import { applyImport, exportFileName, exportGame, readImport } from "./persist/transfer.ts";
 import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
@@ -43,7 +51,6 @@ import { debugEnabled, installDebugHook } from "./world/debug.ts";
 import type { ScreenModules } from "./world/modules.ts";
 import { createZeroBay } from "./story/zeroBay.ts";
 import { World } from "./world/world.ts";
-import { chooseNode } from "./voyage/forks.ts";
 
 /** The version name the app root carries. */
 export const APP_VERSION = APP_VERSION_NAME;
@@ -122,6 +129,9 @@ function boot(regions: Regions): World {
     keepUnreadable: (text) => keepUnreadable(text),
     keepReplaced: (text) => keepReplaced(text),
     startSideStoresFresh: () => void sideStores.startFresh(),
+    playableBackup: () => playableBackupText(),
+    // a save written before the game's progress moved into it: the old side stores, read once
+    legacyProgress: () => legacyProgress(),
   });
   if (!startup.persist) overrideDefaultStorage(inMemoryGameStorage(defaultStorage(), SAVE_KEY));
 
@@ -155,15 +165,16 @@ function boot(regions: Regions): World {
   });
   world.state = startup.state;
 
-  // 7. the remark pools and their store
-  loadRemarkStore(openRemarkStore());
+  // 7. the remark pools, bound to the game's own record (saved with the game)
+  world.bindRemarks();
 
   // 8. the start-up save
   world.saveNow();
 
   // Screen modules: one creation site each, in this order. Every module gets its callbacks from the world
-  // (`world.pushIntent`, `world.focusDeck`, `world.game` for the current world) and sits in its slot of
-  // `modules`; until a module exists its slot stays empty and the loop skips it.
+  // (`world.send` and `world.pushIntent` for the commands that change the game, `world.focusDeck`,
+  // `world.game` to read the current world) and sits in its slot of `modules`; until a module exists its
+  // slot stays empty and the loop skips it. No module writes the game: it sends commands.
 
   // 9. the log stream and ticker, with the jump ETA in the HUD's top row: shown event lines count in the
   //    rendered tally, cue words look at their deck
@@ -183,8 +194,10 @@ function boot(regions: Regions): World {
   //    the lines of the log from before the reload come back first, then what this start says
   const logStore = openLogStore();
   if (startup.resumed) log?.recall(readLogMemory(logStore));
+  //    a page that has stopped (another tab took the game over, an import or a new game replaced it)
+  //    writes nothing more: its log belongs to a game that storage no longer holds
   const saveLog = () => {
-    if (log) writeLogMemory(logStore, log.remember());
+    if (log && !world.halted) writeLogMemory(logStore, log.remember());
   };
   setInterval(saveLog, LOG_SAVE_EVERY_MS);
   if (startup.line) modules.log?.say(startup.line, { sev: 3 });
@@ -192,11 +205,7 @@ function boot(regions: Regions): World {
   const hud = createModule("HUD", () =>
     createHud({
       onIntent: world.pushIntent,
-      onChooseNode: (node) =>
-        world.whenFree(() => {
-          const w = world.game;
-          chooseNode(w.ship, w.run, node, "player");
-        }),
+      onChooseNode: (node) => world.send({ kind: "choose", node }),
       onFocusDeck: world.focusDeck,
     }),
   );
@@ -209,6 +218,11 @@ function boot(regions: Regions): World {
       deckHost: regions["#deck"],
       pushIntent: world.pushIntent,
       focusDeck: world.focusDeck,
+      // its progress is the game's: read from the save, changed through a command
+      store: {
+        load: () => world.game.progress.boot,
+        save: (progress) => world.send({ kind: "boot", progress: structuredClone(progress) }),
+      },
       ship: () => world.game.ship,
       run: () => world.game.run,
       deckCanvas: regions["#deck-canvas"],
@@ -227,7 +241,8 @@ function boot(regions: Regions): World {
       deckRect: (deck) => deckOnScreen(modules, regions["#deck-canvas"], deck),
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => !world.catchingUp && world.arbiter.free("story"),
-      defer: (apply) => world.whenFree(apply),
+      record: () => world.game.progress.story,
+      send: world.send,
       makeHost: (deps) =>
         createSceneHost({
           ...deps,
@@ -247,10 +262,10 @@ function boot(regions: Regions): World {
   // 13. the zero bay: its cell (beside the sleeper deck) and sheet in "#ui", its log line on the sleeper deck
   const zeroBay = createModule("零号舱", () =>
     createZeroBay(regions["#ui"], {
-      shipRegion: regions["#deck"],
       say: (text) => modules.log?.say(text, { sev: 3, deck: "crypt" }),
       free: () => !world.catchingUp && world.arbiter.free("zeroBay"),
       tap: () => modules.music?.tap?.(),
+      send: world.send,
     }),
   );
   if (zeroBay) modules.zeroBay = zeroBay;

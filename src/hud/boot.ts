@@ -58,7 +58,7 @@ function freshState(): BootState {
 }
 
 /** Reads a stored state defensively: anything malformed counts as nothing stored. */
-function readState(store: VersionedStore<BootState>): BootState {
+function readState(store: BootStore): BootState {
   const raw = store.load() as Partial<BootState> | undefined;
   if (!raw || typeof raw !== "object") return freshState();
   const committed = Array.isArray(raw.committed)
@@ -98,8 +98,17 @@ export interface BootDialogueOptions {
   run?: () => RunState;
   /** The drawn ship's canvas host, whose pixels the deck rectangles given to `placeCues` are in. */
   deckCanvas?: HTMLElement;
-  /** Where the state is stored; default the page's storage under "vael.boot". */
-  store?: VersionedStore<BootState>;
+  /**
+   * Where the state is kept: the game's own record (its progress, saved with the game) in the page; the
+   * page's storage under "vael.boot" by default (tests).
+   */
+  store?: BootStore;
+}
+
+/** What the dialogue needs of its store. */
+export interface BootStore {
+  load(): unknown;
+  save(state: BootState): unknown;
 }
 
 export interface InputStats {
@@ -187,7 +196,7 @@ const CSS = `
 export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
   const doc = opts.uiHost.ownerDocument;
   registerLook("vael-boot", CSS, doc);
-  const store = opts.store ?? new VersionedStore<BootState>(BOOT_STORE_KEY, 1);
+  const store: BootStore = opts.store ?? new VersionedStore<BootState>(BOOT_STORE_KEY, 1);
   const state = readState(store);
   const overlay = opts.onDeckCue ? undefined : createDeckCueOverlay(opts.deckHost);
   const cue = (c: DeckCue) => (opts.onDeckCue ? opts.onDeckCue(c) : overlay?.apply(c));

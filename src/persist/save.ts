@@ -1,7 +1,9 @@
 // The saved game: the world record, the game text inside it, the save store on "vael.save" with its
 // migration, and the start-up read that keeps an unreadable record aside instead of overwriting it.
 
+import { checkpointJournal, type Journal } from "../progression/commands.ts";
 import type { MetaState } from "../progression/meta.ts";
+import { type GameProgress, readBoot, readRemarks, readStory } from "../progression/record.ts";
 import { type ShipState, TICK_MS } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
 import { freshCursor, type OfflineCursor } from "./offline.ts";
@@ -16,6 +18,10 @@ export interface GameState {
   run: RunState;
   meta: MetaState;
   cursor: OfflineCursor;
+  /** The story's, the boot dialogue's and the remarks' progress: saved with the counters they move. */
+  progress: GameProgress;
+  /** The replay journal: the seed and every command since, with its tick. */
+  journal: Journal;
 }
 
 /** The record under "vael.save" (inside the timestamp and version layers). */
@@ -26,6 +32,13 @@ export interface SaveRecord {
   cursor: OfflineCursor;
   /** The `GameSnapshot` as JSON text; absent after a migration dropped it. */
   game?: string;
+  /**
+   * The game's progress beyond the three records (absent in saves written before it moved into the save:
+   * it is then read once from the old side stores "vael.story", "vael.boot" and "vael.remarks").
+   */
+  progress?: GameProgress;
+  /** The replay journal (absent in older saves: it then starts from the game as loaded). */
+  journal?: Journal;
 }
 
 /** The game text decoded: the three records as stored. */
@@ -147,6 +160,8 @@ export function saveNow(state: GameState, store: VersionedStore<SaveRecord> = sa
     cycle: state.ship.cycle,
     cursor: state.cursor,
     game: encodeGame(state.ship, state.run, state.meta),
+    progress: state.progress,
+    journal: state.journal,
   };
   return store.save(record);
 }
@@ -188,6 +203,9 @@ export function loadSave(store: VersionedStore<SaveRecord> = saveStore()): Loade
         cursor: readCursor(d.cursor),
         ...(typeof d.game === "string" ? { game: d.game } : {}),
       };
+      if (isRecord(d.progress)) record.progress = readProgress(d.progress);
+      const journal = readJournal(d.journal);
+      if (journal) record.journal = journal;
       strayGame = d.game !== undefined && d.game !== null && typeof d.game !== "string";
     }
   } else {
@@ -234,4 +252,49 @@ export function keepReplaced(text: string, storage: KeyValueStorage | undefined 
 /** Reads the kept-aside copy, for tools and tests. */
 export function readUnreadable(storage: KeyValueStorage | undefined = defaultStorage()): string | undefined {
   return readText(UNREADABLE_KEY, storage);
+}
+
+/** A stored progress record, each part read defensively. */
+export function readProgress(value: unknown): GameProgress {
+  const rec = isRecord(value) ? value : {};
+  return { story: readStory(rec.story), boot: readBoot(rec.boot), remarks: readRemarks(rec.remarks) };
+}
+
+/** The keys of the side stores the progress was kept in before it moved into the save. */
+export const LEGACY_PROGRESS_KEYS = {
+  story: "vael.story",
+  boot: "vael.boot",
+  remarks: "vael.remarks",
+} as const;
+
+/**
+ * The progress of a save written before it moved into the save: read from the old side stores (each a
+ * versioned store of version 1); whatever is missing or unreadable starts fresh.
+ */
+export function legacyProgress(storage: KeyValueStorage | undefined = defaultStorage()): GameProgress {
+  const read = (key: string) => new VersionedStore<unknown>(key, 1, {}, storage).load();
+  return {
+    story: readStory(read(LEGACY_PROGRESS_KEYS.story)),
+    boot: readBoot(read(LEGACY_PROGRESS_KEYS.boot)),
+    remarks: readRemarks(read(LEGACY_PROGRESS_KEYS.remarks)),
+  };
+}
+
+/**
+ * A stored journal when it has the shape a replay reads (a base, an entry list, the input it started
+ * with); absent otherwise, and the game then starts a new journal from itself.
+ */
+export function readJournal(value: unknown): Journal | undefined {
+  if (!isRecord(value) || !isRecord(value.base) || !Array.isArray(value.entries)) return undefined;
+  if (typeof value.fg !== "boolean") return undefined;
+  if (!value.entries.every((e) => isRecord(e) && typeof e.t === "number")) return undefined;
+  return value as unknown as Journal;
+}
+
+/** The journal of a loaded game: the stored one, or a new one starting from the game as loaded. */
+export function journalOf(
+  record: SaveRecord | undefined,
+  game: Omit<GameState, "journal" | "cursor">,
+): Journal {
+  return record?.journal ?? checkpointJournal(game);
 }

@@ -1,6 +1,8 @@
 // Fakes for the persistence tests: a map behind the small storage interface the stores use, and a fresh game.
 
+import { freshJournal } from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
+import { freshProgress } from "../progression/record.ts";
 import { createShip } from "../sim/index.ts";
 import { createRun } from "../voyage/run.ts";
 import { freshCursor } from "./offline.ts";
@@ -29,5 +31,7 @@ export function testGame(seed = "x"): GameState {
     run: createRun(ship),
     meta: createMeta(),
     cursor: { ...freshCursor(), lastWallMs: 5 },
+    progress: freshProgress(),
+    journal: freshJournal(seed, true, true),
   };
 }

@@ -4,6 +4,8 @@ import { alertOf, mapSummary, nodeStates, roomRowView, rowOrder, voyageBarText }
 import { eventText } from "../narration/eventText.ts";
 import { RES, ROOM_IDS, type ShipEvent } from "../sim/index.ts";
 import { createWorld, World } from "../world/world.ts";
+import { checkpointJournal } from "../progression/commands.ts";
+import { freshProgress } from "../progression/record.ts";
 import { freshCursor } from "./offline.ts";
 import { decodeGame, encodeGame, type GameState, loadSave, SAVE_KEY, saveStore } from "./save.ts";
 import { gameProblem } from "./validate.ts";
@@ -54,6 +56,8 @@ function play(game: NonNullable<ReturnType<typeof decodeGame>>, ticks: number): 
     run: game.run,
     meta: game.meta,
     cursor: { ...freshCursor(), lastWallMs: now - 60_000 },
+    progress: freshProgress(),
+    journal: checkpointJournal({ seed: "mid-game", ...game, progress: freshProgress() }),
   };
   world.catchUpNow();
   for (let i = 0; i < ticks; i++) {

@@ -16,7 +16,8 @@ import {
   type StreamName,
   streamSeed,
 } from "../sim/index.ts";
-import { crewHoldingLines, fragmentCount, noteApproach } from "./endings.ts";
+import { noteApproach } from "./counters.ts";
+import { crewHoldingLines, fragmentCount } from "./endings.ts";
 import { type Manifest, type ManifestItem, manifestItem, type NextGoal } from "./manifest.ts";
 import { applyMetaSlots, type MetaState } from "./meta.ts";
 import type { RunSummary } from "./score.ts";

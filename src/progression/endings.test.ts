@@ -1,16 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { createShip } from "../sim/index.ts";
-import {
-  costBand,
-  crewHoldingLines,
-  determineEnding,
-  endingMeasures,
-  finishLine,
-  namedCrew,
-  noteApproach,
-  reachEnding,
-  setFragment,
-} from "./endings.ts";
+import { finishLine, noteApproach, reachEnding, setFragment } from "./counters.ts";
+import { costBand, crewHoldingLines, determineEnding, endingMeasures, namedCrew } from "./endings.ts";
 import { createMeta, type MetaState } from "./meta.ts";
 
 /** Ship and meta at `cycle` with K, A (all four human crew) and R as given. */

@@ -1,6 +1,5 @@
-// Endings: the four measures the meta record accumulates (K, A, R, C), the judgement from cycle 12,
-// the cost bands of the final dossier, and the small counters the story, the zero bay and the
-// cycle end move.
+// Endings: the four measures the meta record accumulates (K, A, R, C), the judgement from cycle 12 and
+// the cost bands of the final dossier; read only (the counters that move them are in counters.ts).
 
 import { CREW, type CrewId, type ShipState } from "../sim/index.ts";
 import { ENDING_IDS, type EndingId, type MetaState } from "./meta.ts";
@@ -86,65 +85,6 @@ export function costBand(C: number): 0 | 1 | 2 | 3 {
 /** Crew with affinity 20 or more, in crew order: those named in the dossier. */
 export function namedCrew(meta: MetaState): CrewId[] {
   return CREW.filter((id) => meta.affinity[id] >= NAMED_AFFINITY);
-}
-
-/** Records an ending once; "TE-C" also seals the retro. Answers the tier: 3 for "TE-C", else 2. */
-export function reachEnding(meta: MetaState, id: EndingId): EndingTier {
-  if (!meta.endingsReached.includes(id)) meta.endingsReached.push(id);
-  if (id === "TE-C") {
-    meta.retroSealed = true;
-    return 3;
-  }
-  return 2;
-}
-
-/** Marks a crew member's line as told to its end; yes only when newly finished. */
-export function finishLine(meta: MetaState, crew: CrewId): boolean {
-  if (meta.linesFinished.includes(crew)) return false;
-  meta.linesFinished.push(crew);
-  return true;
-}
-
-/** Sets a memory fragment bit 0 … 11; yes only when newly set (a bit outside the range is ignored). */
-export function setFragment(meta: MetaState, bit: number): boolean {
-  if (!Number.isInteger(bit) || bit < 0 || bit >= FRAGMENT_BITS) return false;
-  const mask = 1 << bit;
-  if (meta.fragmentMask & mask) return false;
-  meta.fragmentMask |= mask;
-  return true;
-}
-
-/** One approach to the zero bay; a knocked one also counts a knock and raises `prox` up to 4. */
-export function noteApproach(meta: MetaState, knocked: boolean): void {
-  meta.approachZero += 1;
-  if (!knocked) return;
-  meta.knockZero += 1;
-  if (meta.prox < PROX_MAX) meta.prox += 1;
-}
-
-/** One more piece of evidence landed. */
-export function noteEvidence(meta: MetaState): void {
-  meta.evidenceLanded += 1;
-}
-
-/** One more memory review. */
-export function noteReview(meta: MetaState): void {
-  meta.memoryReviews += 1;
-}
-
-/** One more promise kept. */
-export function notePromise(meta: MetaState): void {
-  meta.promisesKept += 1;
-}
-
-/** One more line held by the crew. */
-export function noteHeldLine(meta: MetaState): void {
-  meta.linesHeldByCrew += 1;
-}
-
-/** n more soft failures (1 when not given). */
-export function noteSoftFailure(meta: MetaState, n = 1): void {
-  meta.softFailures += n;
 }
 
 /** Awake crew whose bond and care gains of this cycle add up to 6 or more, in crew order. */

@@ -1,5 +1,6 @@
 // Public face of cycles and progression: the meta record, upgrades, scoring, memory slots, the cycle end and endings.
 
+export * from "./counters.ts";
 export * from "./cycle.ts";
 export * from "./endings.ts";
 export * from "./manifest.ts";

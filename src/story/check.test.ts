@@ -453,8 +453,13 @@ describe("a final chapter against its plan row", () => {
 
   test("a provisional chapter waits for its beat count and per-chapter effects, not for its choices", () => {
     expect(check(ALL_GROUPS).filter((p) => p.rule === "plan")).toEqual([]);
+    // PZ-01 as a stand-in: one beat more than planned, which only a final chapter answers for, and an
+    // option renamed, which no chapter may
     const renamed = check(
       withFault("PZ-01", (ch) => {
+        delete ch.prose;
+        const last = ch.beats.length - 1;
+        ch.beats.splice(last, 0, { id: "PZ-01-z", speaker: null, text: "星图上的航线一寸一寸地亮起来。" });
         choiceBeat(ch).choices![1]!.id = "look";
       }),
     );

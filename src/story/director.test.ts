@@ -1,39 +1,30 @@
 import { describe, expect, test, vi } from "vitest";
-import { sideStores } from "../persist/sideStores.ts";
-import type { KeyValueStorage } from "../persist/store.ts";
+import { applyCommand, type Command, freshJournal, type SteppedGame } from "../progression/commands.ts";
 import { createMeta, type MetaState } from "../progression/meta.ts";
+import { freshProgress, type StoryProgress } from "../progression/record.ts";
 import { emptyShip } from "../sim/fixtures.ts";
 import type { ShipState } from "../sim/index.ts";
+import { createRun } from "../voyage/run.ts";
 import { storyChapters } from "./chapters/index.ts";
 import type { ConditionContext } from "./conditions.ts";
 import {
   createStoryDirector,
   emptyChapterLine,
   STORY_COOLDOWN_TICKS,
-  STORY_KEY,
   type StoryDirectorDeps,
 } from "./director.ts";
-import type { SceneHost, SceneResult } from "./host.ts";
+import type { PlayOptions, SceneHost, SceneResult } from "./host.ts";
 import type { Chapter, Effect } from "./model.ts";
-
-/** A storage held in a map. */
-function memoryStorage(init: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map(Object.entries(init));
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-  };
-}
 
 /** A scene host the test drives: it records what it is asked to play and closes when told. */
 function fakeHost() {
-  const plays: { chapter: Chapter; ctx: ConditionContext }[] = [];
-  let current: { onEffect: (e: Effect) => void; onDone: (r: SceneResult) => void } | null = null;
+  const plays: { chapter: Chapter; ctx: ConditionContext; opts: PlayOptions | undefined }[] = [];
+  let current: { onEffect: (e: Effect, key: string) => void; onDone: (r: SceneResult) => void } | null = null;
+  let keys = 0;
   const host: SceneHost = {
-    play(chapter, ctx, onEffect, onDone) {
+    play(chapter, ctx, onEffect, onDone, opts) {
       if (current) return onDone("busy");
-      plays.push({ chapter, ctx });
+      plays.push({ chapter, ctx, opts });
       current = { onEffect, onDone };
     },
     isOpen: () => current !== null,
@@ -48,8 +39,8 @@ function fakeHost() {
     host,
     plays,
     ids: () => plays.map((p) => p.chapter.id),
-    effect(e: Effect) {
-      current?.onEffect(e);
+    effect(e: Effect, key = `beat:k${++keys}`) {
+      current?.onEffect(e, key);
     },
     close(result: SceneResult = "done") {
       const c = current;
@@ -59,28 +50,46 @@ function fakeHost() {
   };
 }
 
-function setup(deps: Partial<StoryDirectorDeps> = {}, storage = memoryStorage()) {
+/**
+ * A director on a game of its own; the commands it sends are applied at once (the game step applies them
+ * at the start of the next tick: the order is the same).
+ */
+function setup(deps: Partial<StoryDirectorDeps> = {}, story: StoryProgress = freshProgress().story) {
   const fake = fakeHost();
   const said: string[] = [];
   const warned: string[] = [];
+  const sent: Command[] = [];
   let free = true;
+  const ship = emptyShip();
+  const meta = createMeta();
+  const game: SteppedGame = {
+    seed: "t",
+    ship,
+    run: createRun(ship),
+    meta,
+    progress: { ...freshProgress(), story },
+    journal: freshJournal("t", true, true),
+  };
   const director = createStoryDirector({
     say: (t) => said.push(t),
     free: () => free,
-    storage,
+    record: () => game.progress.story,
+    send: (cmd, then) => {
+      sent.push(cmd);
+      const answer = applyCommand(game, cmd);
+      then?.(answer);
+    },
     makeHost: () => fake.host,
     warn: (l) => warned.push(l),
     ...deps,
   });
-  const ship = emptyShip();
-  const meta = createMeta();
   const tick = (n = 1, s: ShipState = ship, m: MetaState = meta) => {
     for (let i = 0; i < n; i++) {
       s.tick += 1;
       director.tick(s, m);
     }
   };
-  return { director, fake, ship, meta, tick, said, warned, storage, setFree: (v: boolean) => (free = v) };
+  return { director, fake, ship, meta, game, tick, said, warned, sent, setFree: (v: boolean) => (free = v) };
 }
 
 describe("story director", () => {
@@ -130,25 +139,39 @@ describe("story director", () => {
     expect(t.director.audit().next).toBeNull();
   });
 
-  test("the played list survives a restart; a bad record gives an empty list; a new game clears it", () => {
-    const storage = memoryStorage();
-    const first = setup({}, storage);
+  test("the played list is the game's record: a director on a saved record goes on from it", () => {
+    const first = setup();
     first.tick();
     first.fake.close();
-    expect(JSON.parse(storage.data.get(STORY_KEY)!).data).toEqual({ v: 1, d: { played: ["MB-01"] } });
-
-    const again = setup({}, storage);
+    expect(first.game.progress.story).toEqual({ played: ["MB-01"], current: null });
+    const again = setup({}, structuredClone(first.game.progress.story));
     expect(again.director.played()).toEqual(["MB-01"]);
     again.tick();
     expect(again.fake.ids()).toEqual(["HD-01"]);
+  });
 
-    for (const bad of ["{not json", JSON.stringify({ _ts: 1, data: { v: 1, d: { played: "MB-01" } } })]) {
-      expect(setup({}, memoryStorage({ [STORY_KEY]: bad })).director.played()).toEqual([]);
-    }
-    const mixed = JSON.stringify({ _ts: 1, data: { v: 1, d: { played: ["MB-01", 7, "MB-01", null] } } });
-    expect(setup({}, memoryStorage({ [STORY_KEY]: mixed })).director.played()).toEqual(["MB-01"]);
-    // a game that is not resumed starts every side store fresh, the played list among them
-    expect(sideStores.has(STORY_KEY)).toBe(true);
+  test("a chapter in progress resumes at its beat and applies no effect twice", () => {
+    const t = setup();
+    t.tick();
+    t.fake.effect({ evidence: 1 }, "beat:b1");
+    expect(t.game.progress.story.current).toEqual({ id: "MB-01", beat: null, applied: ["beat:b1"] });
+    t.game.progress.story.current!.beat = "b2";
+    // a restart: a new director on the saved record
+    const again = setup({}, structuredClone(t.game.progress.story));
+    again.meta.evidenceLanded = t.meta.evidenceLanded;
+    again.setFree(false);
+    again.tick(3);
+    expect(again.fake.plays).toEqual([]);
+    again.setFree(true);
+    again.tick();
+    expect(again.fake.ids()).toEqual(["MB-01"]);
+    expect(again.fake.plays[0]!.opts?.from).toBe("b2");
+    again.fake.effect({ evidence: 1 }, "beat:b1");
+    again.fake.effect({ evidence: 1 }, "beat:b3");
+    expect(again.meta.evidenceLanded).toBe(2);
+    expect(again.sent.filter((c) => c.kind === "chapter")).toEqual([]);
+    again.fake.close();
+    expect(again.game.progress.story).toEqual({ played: ["MB-01"], current: null });
   });
 
   test("a chapter closed empty is logged and counted as played; busy changes nothing but the cooldown", () => {
@@ -169,15 +192,15 @@ describe("story director", () => {
     expect(b.fake.ids()).toEqual(["MB-01", "MB-01"]);
   });
 
-  test("reset empties the list, the cooldown and the ending view, and saves the empty list", () => {
+  test("reset forgets the cooldown and the ending view; the new game's record is its own", () => {
     const t = setup();
     t.tick();
     t.fake.close();
     t.director.endings.queueCrew("han");
     t.director.reset();
-    expect(t.director.played()).toEqual([]);
     expect(t.director.endings.queued()).toEqual([]);
-    expect(JSON.parse(t.storage.data.get(STORY_KEY)!).data.d).toEqual({ played: [] });
+    t.game.progress = freshProgress();
+    expect(t.director.played()).toEqual([]);
     t.tick();
     expect(t.fake.ids()).toEqual(["MB-01", "MB-01"]);
   });
@@ -229,8 +252,7 @@ describe("story director", () => {
 
   test("finishing a crew line queues her closing chapter once; after a restart it is not offered again", () => {
     const played = storyChapters.map((c) => c.id).filter((id) => id !== "PZ-10");
-    const storage = memoryStorage({ [STORY_KEY]: JSON.stringify({ _ts: 1, data: { v: 1, d: { played } } }) });
-    const t = setup({}, storage);
+    const t = setup({}, { played: [...played], current: null });
     t.ship.cycle = 11;
     t.ship.crew.pei.awake = true;
     t.tick();
@@ -247,7 +269,7 @@ describe("story director", () => {
     expect(t.fake.ids()).toEqual(["PZ-10", "PZ-END"]);
 
     // queued but never played, then a restart: her line already stands finished, nothing is queued again
-    const again = setup({}, storage);
+    const again = setup({}, { played: [...played, "PZ-10"], current: null });
     again.meta.linesFinished = ["pei"];
     again.ship.cycle = 11;
     again.tick(STORY_COOLDOWN_TICKS);

@@ -1,64 +1,45 @@
 // The story director: once per simulation tick it decides whether a chapter starts, which one and
-// when; hands it to the scene host with its placeholders filled; applies the effects the scene reaches;
-// records the chapters played ("vael.story"); finishes crew lines; and lets the ending view schedule and
-// record the closing chapters.
+// when; hands it to the scene host with its placeholders filled; and sends the game what the scene
+// reaches as commands: the chapter begun, each beat, each effect, the close with its played mark and
+// the crew line it finishes. The game applies them at the start of its next tick and keeps the story's
+// progress in the saved game, so a chapter's effects and its played mark are always saved together, and
+// a chapter in progress at a restart resumes at its beat. The ending view schedules and records the
+// closing chapters.
 
+import type { Command, CommandResult } from "../progression/commands.ts";
 import type { MetaState } from "../progression/meta.ts";
-import { finishLine } from "../progression/endings.ts";
-import { registerSideStore } from "../persist/sideStores.ts";
-import { type KeyValueStorage, VersionedStore } from "../persist/store.ts";
+import type { StoryProgress } from "../progression/record.ts";
 import { CREW, type CrewId, type ShipState } from "../sim/index.ts";
 import { confessionChapter, crewEndings, endingChapters, storyChapters } from "./chapters/index.ts";
 import { conditionContext, storyCounters, substituteChapter } from "./conditions.ts";
-import { applyEffect } from "./effects.ts";
-import { createEndingView, type DossierScreen, type EndingAudit, type EndingView } from "./endingView.ts";
+import {
+  closingOf,
+  createEndingView,
+  type DossierScreen,
+  type EndingAudit,
+  type EndingView,
+} from "./endingView.ts";
 import { nextChapter, remainingInLine, validateStory } from "./graph.ts";
 import type { SceneAudit, SceneHost, SceneHostDeps, SceneResult } from "./host.ts";
 import { createMinimalHost } from "./minimalHost.ts";
 import type { Chapter } from "./model.ts";
 
-/** Storage key of the played list: one game's side store, started fresh with every new game. */
-export const STORY_KEY = registerSideStore("vael.story");
-/** Version of the stored record. */
-export const STORY_VERSION = 1;
 /** Ticks between the close of one chapter and the start of the next (one minute of ship time). */
 export const STORY_COOLDOWN_TICKS = 240;
-
-/** The stored record: the chapters of the story list played, in the order played. */
-export interface StoryRecord {
-  played: string[];
-}
 
 /** The developer line for a chapter whose every beat was left out. */
 export function emptyChapterLine(id: string): string {
   return `[vael] 章节 ${id} 的每一拍都被门槛滤掉了，玩家一个字都没看到`;
 }
 
-/** The played list of a stored record; anything but a list of texts counts as none, repeats are dropped. */
-export function readPlayed(data: unknown): string[] {
-  if (data === null || typeof data !== "object") return [];
-  const played = (data as { played?: unknown }).played;
-  if (!Array.isArray(played)) return [];
-  const out: string[] = [];
-  for (const id of played) if (typeof id === "string" && !out.includes(id)) out.push(id);
-  return out;
-}
-
-/** The "vael.story" store. */
-export function storyStore(storage?: KeyValueStorage): VersionedStore<StoryRecord> {
-  return new VersionedStore<StoryRecord>(STORY_KEY, STORY_VERSION, {}, storage);
-}
-
 /** What the director is made with. */
 export interface StoryDirectorDeps extends SceneHostDeps {
   /** Yes when nothing else holds the screen. */
   free: () => boolean;
-  /** Runs a choice's effect on the world when the world may be touched (after a catch-up); at once by default. */
-  defer?: (apply: () => void) => void;
-  /** Storage of the played list; the page's by default. */
-  storage?: KeyValueStorage;
-  /** A new game: an earlier game's played list is not carried into it (cleared and saved at creation). */
-  freshStart?: boolean;
+  /** The story's progress in the live game (the played list, the chapter in progress). */
+  record: () => StoryProgress;
+  /** Sends a command to the game, applied at the start of its next tick; `then` hears its answer. */
+  send: (cmd: Command, then?: (result: CommandResult) => void) => void;
   /** Builds the scene host; the plain log-line host by default. */
   makeHost?: (deps: SceneHostDeps) => SceneHost;
   /** Shows the dossiers of closing chapters; none by default. */
@@ -84,49 +65,68 @@ export interface StoryDirector {
    * No when a chapter is already playing or the id is unknown.
    */
   playChapter(id: string, ship: ShipState, meta: MetaState): boolean;
-  /** Empties the played list (and saves it), the cooldown and the ending view. */
+  /** Forgets the scene, the cooldown and the ending view (a re-seed: the new game has its own record). */
   reset(): void;
   destroy(): void;
   readonly endings: EndingView;
+}
+
+/** Every chapter the director can play, by id: the story list and the closing chapters. */
+function chapterById(id: string): { chapter: Chapter; ordinary: boolean } | null {
+  const ordinary = storyChapters.find((c) => c.id === id);
+  if (ordinary) return { chapter: ordinary, ordinary: true };
+  const closing = [...Object.values(crewEndings), confessionChapter, ...Object.values(endingChapters)].find(
+    (c) => c.id === id,
+  );
+  return closing ? { chapter: closing, ordinary: false } : null;
 }
 
 /** The director; checks the story list for repeated ids first (a repeat stops the start). */
 export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
   validateStory(storyChapters);
   const warn = deps.warn ?? ((line: string) => console.warn(line));
-  const store = storyStore(deps.storage);
-  const played: string[] = readPlayed(store.load());
   const scene = (deps.makeHost ?? createMinimalHost)({ ui: deps.ui, deckRect: deps.deckRect, say: deps.say });
   const endings = createEndingView({ say: (text) => deps.say(text, null), dossier: deps.dossier });
+  const played = () => deps.record().played;
 
   let running = false;
   let lastEndTick = -STORY_COOLDOWN_TICKS;
   let next: string | null = null;
   /** Bumped by `reset`, so a scene of the world before a re-seed changes nothing after it. */
   let generation = 0;
-  /** The ship and meta of the last tick: the live records effects reach and closes are stamped on. */
+  /** Whether the chapter in progress at start-up has been looked at (resumed or let go). */
+  let resumeChecked = false;
+  /** The ship and meta of the last tick: the live records closes are stamped on. */
   let live: { ship: ShipState; meta: MetaState } | null = null;
 
-  const save = () => void store.save({ played: [...played] });
-
-  const lineCheck = (chapter: Chapter, meta: MetaState) => {
+  /** The crew line this chapter finishes when it is her line's last unplayed chapter; null otherwise. */
+  const lineToFinish = (chapter: Chapter): CrewId | null => {
     const line = chapter.line;
-    if (!(CREW as readonly string[]).includes(line)) return;
-    if (remainingInLine(storyChapters, line, played) > 0) return;
-    if (finishLine(meta, line as CrewId)) endings.queueCrew(line as CrewId);
+    if (!(CREW as readonly string[]).includes(line)) return null;
+    const after = played().includes(chapter.id) ? played() : [...played(), chapter.id];
+    return remainingInLine(storyChapters, line, after) > 0 ? null : (line as CrewId);
   };
 
-  const start = (chapter: Chapter, fromEndings: boolean, ship: ShipState, meta: MetaState) => {
+  const start = (
+    chapter: Chapter,
+    fromEndings: boolean,
+    ship: ShipState,
+    meta: MetaState,
+    resume: { beat: string | null; applied: readonly string[] } | null = null,
+  ) => {
     running = true;
     const gen = generation;
-    const ctx = conditionContext(ship, meta, played);
+    const ctx = conditionContext(ship, meta, played());
     const filled = substituteChapter(chapter, storyCounters(ship, meta), warn);
-    const onEffect = (effect: Parameters<typeof applyEffect>[2]) => {
-      const apply = () => {
-        if (gen === generation && live) applyEffect(live.ship, live.meta, effect);
-      };
-      if (deps.defer) deps.defer(apply);
-      else apply();
+    const applied = new Set(resume?.applied ?? []);
+    if (!resume) deps.send({ kind: "chapter", id: chapter.id });
+    const onEffect = (effect: Parameters<Parameters<SceneHost["play"]>[2]>[0], key: string) => {
+      if (gen !== generation || applied.has(key)) return;
+      applied.add(key);
+      deps.send({ kind: "effect", id: chapter.id, key, effect });
+    };
+    const onBeat = (beat: string) => {
+      if (gen === generation) deps.send({ kind: "beat", id: chapter.id, beat });
     };
     const onDone = (result: SceneResult) => {
       if (gen !== generation) return;
@@ -134,14 +134,24 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
       const at = live ?? { ship, meta };
       lastEndTick = at.ship.tick;
       if (result === "busy") return;
-      if (fromEndings) return endings.commit(at.ship, at.meta, chapter);
+      if (fromEndings) {
+        const closing = closingOf(chapter);
+        const ending = closing && "ending" in closing ? closing.ending : null;
+        deps.send({ kind: "close", id: chapter.id, played: false, line: null, ending }, (answer) => {
+          if (gen !== generation) return;
+          const now = live ?? at;
+          endings.commit(now.ship, now.meta, chapter, answer.tier as 2 | 3 | undefined);
+        });
+        return;
+      }
       if (result === "empty") warn(emptyChapterLine(chapter.id));
-      if (!played.includes(chapter.id)) played.push(chapter.id);
-      save();
-      lineCheck(chapter, at.meta);
+      const line = lineToFinish(chapter);
+      deps.send({ kind: "close", id: chapter.id, played: true, line, ending: null }, (answer) => {
+        if (gen === generation && line !== null && answer.lineFinished) endings.queueCrew(line);
+      });
     };
     try {
-      scene.play(filled, ctx, onEffect, onDone);
+      scene.play(filled, ctx, onEffect, onDone, { from: resume?.beat ?? null, onBeat });
     } catch (err) {
       // a host that fails is a bug to report, not a reason to stop the ship: the chapter is tried again
       // after the cooldown
@@ -153,14 +163,34 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
     }
   };
 
+  /** A chapter that was in progress when the game was saved plays on from its beat, once free. */
+  const resumeSaved = (ship: ShipState, meta: MetaState): boolean => {
+    const current = deps.record().current;
+    if (!current) {
+      resumeChecked = true;
+      return false;
+    }
+    if (!deps.free()) return true;
+    resumeChecked = true;
+    const found = chapterById(current.id);
+    if (!found) {
+      // a chapter this build no longer has: let it go, and record nothing for it
+      deps.send({ kind: "close", id: current.id, played: false, line: null, ending: null });
+      return false;
+    }
+    start(found.chapter, !found.ordinary, ship, meta, current);
+    return true;
+  };
+
   return {
     endings,
     tick(ship, meta) {
       live = { ship, meta };
       scene.watch(ship);
       if (running || scene.isOpen() || endings.isOpen()) return;
-      const ctx = conditionContext(ship, meta, played);
-      const pending = endings.pending(ship, meta, remainingInLine(storyChapters, "main", played));
+      if (!resumeChecked && resumeSaved(ship, meta)) return;
+      const ctx = conditionContext(ship, meta, played());
+      const pending = endings.pending(ship, meta, remainingInLine(storyChapters, "main", played()));
       const candidate = pending ?? nextChapter(storyChapters, ctx);
       next = candidate?.id ?? null;
       if (!candidate) return;
@@ -170,30 +200,23 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
     },
     playChapter(id, ship, meta) {
       if (running || scene.isOpen()) return false;
-      const ordinary = storyChapters.find((c) => c.id === id);
-      const closing = [
-        ...Object.values(crewEndings),
-        confessionChapter,
-        ...Object.values(endingChapters),
-      ].find((c) => c.id === id);
-      const chapter = ordinary ?? closing;
-      if (!chapter) return false;
+      const found = chapterById(id);
+      if (!found) return false;
       live = { ship, meta };
-      start(chapter, !ordinary, ship, meta);
+      start(found.chapter, !found.ordinary, ship, meta);
       return true;
     },
     isOpen: () => scene.isOpen() || endings.isOpen(),
-    audit: () => ({ ...scene.audit(), played: played.length, next, ending: endings.audit() }),
-    played: () => played,
+    audit: () => ({ ...scene.audit(), played: played().length, next, ending: endings.audit() }),
+    played: () => played(),
     reset() {
       generation += 1;
       scene.stop();
       running = false;
-      played.length = 0;
+      resumeChecked = false;
       lastEndTick = -STORY_COOLDOWN_TICKS;
       next = null;
       endings.reset();
-      save();
     },
     destroy() {
       endings.destroy();

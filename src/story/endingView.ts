@@ -4,7 +4,7 @@
 // it then shows is drawn by a dossier screen handed in from outside; without one nothing is drawn.
 
 import { crewName } from "../narration/vocabulary.ts";
-import { determineEnding, endingRank, reachEnding } from "../progression/endings.ts";
+import { determineEnding, type EndingTier, endingRank } from "../progression/endings.ts";
 import { ENDING_IDS, type EndingId, type MetaState } from "../progression/meta.ts";
 import { CREW, type CrewId, type ShipState } from "../sim/index.ts";
 import { confessionChapter, crewEndings, endingChapters } from "./chapters/index.ts";
@@ -55,8 +55,11 @@ export interface EndingView {
   queueCrew(crew: CrewId): void;
   /** The closing chapter due now, or null (always null while a dossier is open). */
   pending(ship: ShipState, meta: MetaState, mainRemaining: number): Chapter | null;
-  /** Records a closing chapter after it has played. */
-  commit(ship: ShipState, meta: MetaState, chapter: Chapter): void;
+  /**
+   * Records a closing chapter after it has played; an ending's tier is the one the game answered when
+   * the ending was reached (`reachEnding`, applied by the game step).
+   */
+  commit(ship: ShipState, meta: MetaState, chapter: Chapter, reached?: EndingTier): void;
   isOpen(): boolean;
   /** Crew still waiting for their closing chapter, in queue order. */
   queued(): readonly CrewId[];
@@ -66,7 +69,7 @@ export interface EndingView {
 }
 
 /** Which crew member a closing chapter belongs to, or which ending; null for any other chapter. */
-function closingOf(chapter: Chapter): { crew: CrewId } | { ending: EndingId } | null {
+export function closingOf(chapter: Chapter): { crew: CrewId } | { ending: EndingId } | null {
   for (const crew of CREW) if (crewEndings[crew].id === chapter.id) return { crew };
   for (const ending of ENDING_IDS) if (endingChapters[ending].id === chapter.id) return { ending };
   return null;
@@ -97,7 +100,7 @@ export function createEndingView(deps: { say: (text: string) => void; dossier?: 
       const best = Math.max(-1, ...meta.endingsReached.map(endingRank));
       return endingRank(due) > best ? endingChapters[due] : null;
     },
-    commit(ship, meta, chapter) {
+    commit(ship, meta, chapter, reachedTier) {
       if (chapter.id === confessionChapter.id) {
         confrontDone = true;
         return;
@@ -124,7 +127,7 @@ export function createEndingView(deps: { say: (text: string) => void; dossier?: 
         return;
       }
       const id = closing.ending;
-      const reached = reachEnding(meta, id);
+      const reached = reachedTier ?? 2;
       ending = id;
       tier = reached;
       sealed = meta.retroSealed;

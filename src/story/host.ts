@@ -42,17 +42,31 @@ export interface SceneHostDeps {
   say: (text: string, deck: Deck | null) => void;
 }
 
+/** The key of a beat's own effect, and of an option's, within its chapter. */
+export const beatEffectKey = (beatId: string): string => `beat:${beatId}`;
+export const optionEffectKey = (optionId: string): string => `pick:${optionId}`;
+
+/** How a chapter is played beyond its start: where it resumes, and who hears of each beat reached. */
+export interface PlayOptions {
+  /** The beat to start at (a chapter resumed after a restart); the first beat when absent or not kept. */
+  from?: string | null;
+  /** Each beat as the scene reaches it. */
+  onBeat?: (beatId: string) => void;
+}
+
 /** Plays chapters for the director. */
 export interface SceneHost {
   /**
    * Plays the chapter (placeholders already filled). `onEffect` is called with each effect as the scene
-   * reaches it; `onDone` once with the result, possibly before `play` returns ("busy", "empty").
+   * reaches it, with its key (`beatEffectKey`, `optionEffectKey`); `onDone` once with the result,
+   * possibly before `play` returns ("busy", "empty").
    */
   play(
     chapter: Chapter,
     ctx: ConditionContext,
-    onEffect: (effect: Effect) => void,
+    onEffect: (effect: Effect, key: string) => void,
     onDone: (result: SceneResult) => void,
+    opts?: PlayOptions,
   ): void;
   isOpen(): boolean;
   /** Every simulation tick: the host watches the ship (pacing, threats, the automatic choice). */
@@ -65,28 +79,19 @@ export interface SceneHost {
 
 /**
  * The beats of the chapter that remain once those whose condition fails at chapter start are left out.
- * A jump (of a beat or an option) to a beat left out goes on to the next remaining beat after it in the
- * chapter, so a branch that rejoins at a left-out beat does not run into the other branch's lines.
+ * A jump (of a beat or an option) to a beat left out finds no beat of that id and goes on at the next
+ * position after the jumping beat (`jumpTarget`); the content check keeps the story's jumps off beats
+ * with a condition, so no chapter of the story depends on it.
  */
 export function keptBeats(chapter: Chapter, ctx: ConditionContext): Beat[] {
-  const beats = chapter.beats;
-  const keep = beats.map((b) => !b.unlockAt || conditionHolds(b.unlockAt, ctx));
-  if (keep.every(Boolean)) return [...beats];
-  const redirect = new Map<string, string>();
-  let nextKept: string | undefined;
-  for (let i = beats.length - 1; i >= 0; i--) {
-    if (keep[i]) nextKept = beats[i]!.id;
-    else if (nextKept !== undefined) redirect.set(beats[i]!.id, nextKept);
-  }
-  const fix = (id: string) => redirect.get(id) ?? id;
-  return beats
-    .filter((_, i) => keep[i])
-    .map((b) => {
-      const out: Beat = { ...b };
-      if (b.goto !== undefined) out.goto = fix(b.goto);
-      if (b.choices) out.choices = b.choices.map((c) => ({ ...c, goto: fix(c.goto) }));
-      return out;
-    });
+  return chapter.beats.filter((b) => !b.unlockAt || conditionHolds(b.unlockAt, ctx));
+}
+
+/** The position of a beat to resume at among the kept beats: its own, else 0. */
+export function resumePosition(beats: readonly { id: string }[], from: string | null | undefined): number {
+  if (from === null || from === undefined) return 0;
+  const at = beats.findIndex((b) => b.id === from);
+  return Math.max(0, at);
 }
 
 /** Position after a jump to `target`: that beat's, or the next position when no kept beat has that id. */

@@ -7,8 +7,12 @@ import type { Deck, ShipState } from "../sim/index.ts";
 import type { ConditionContext } from "./conditions.ts";
 import {
   automaticChoice,
+  beatEffectKey,
   jumpTarget,
   keptBeats,
+  optionEffectKey,
+  type PlayOptions,
+  resumePosition,
   type SceneAudit,
   type SceneHost,
   type SceneHostDeps,
@@ -35,8 +39,9 @@ interface Playing {
   steps: number;
   wait: number;
   deck: Deck | null;
-  onEffect: (effect: Effect) => void;
+  onEffect: (effect: Effect, key: string) => void;
   onDone: (result: SceneResult) => void;
+  onBeat?: (beatId: string) => void;
 }
 
 /** The plain host, saying each beat through `say`. */
@@ -61,7 +66,8 @@ export function createMinimalHost(deps: SceneHostDeps, paceTicks = MINIMAL_PACE_
       return close("eof");
     }
     const beat = p.beats[p.pos]!;
-    if (beat.add) p.onEffect(beat.add);
+    p.onBeat?.(beat.id);
+    if (beat.add) p.onEffect(beat.add, beatEffectKey(beat.id));
     if (beat.cg !== undefined) p.deck = beat.cg;
     deps.say(beatLine(beat), p.deck);
     counts.beats += 1;
@@ -71,7 +77,7 @@ export function createMinimalHost(deps: SceneHostDeps, paceTicks = MINIMAL_PACE_
         console.warn(`[vael] 章节 ${p.chapter.id} 的选择 ${beat.id} 没有能自动选的选项`);
         return close("eof");
       }
-      if (pick.add) p.onEffect(pick.add);
+      if (pick.add) p.onEffect(pick.add, optionEffectKey(pick.id));
       p.pos = jumpTarget(p.beats, p.pos, pick.goto);
       return;
     }
@@ -80,12 +86,14 @@ export function createMinimalHost(deps: SceneHostDeps, paceTicks = MINIMAL_PACE_
   };
 
   return {
-    play(chapter, ctx, onEffect, onDone) {
+    play(chapter, ctx, onEffect, onDone, opts: PlayOptions = {}) {
       if (playing) return onDone("busy");
       const beats = keptBeats(chapter, ctx);
       if (beats.length === 0) return onDone("empty");
       lastChapter = chapter.id;
-      playing = { chapter, beats, ctx, pos: 0, steps: 0, wait: 0, deck: null, onEffect, onDone };
+      const pos = resumePosition(beats, opts.from);
+      playing = { chapter, beats, ctx, pos, steps: 0, wait: 0, deck: null, onEffect, onDone };
+      if (opts.onBeat) playing.onBeat = opts.onBeat;
       step(playing);
     },
     isOpen: () => playing !== null,

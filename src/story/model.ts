@@ -50,28 +50,9 @@ export interface Condition {
 }
 
 /** What a beat or an option adds; every field optional, applied in the order written here. */
-export interface Effect {
-  /** Added to the crew member's bond on the ship and to MetaState affinity, each held at 0 or more. */
-  affinity?: Readonly<Partial<Record<CrewId, number>>>;
-  /** Memory fragment bits set (0 … 11). */
-  fragment?: readonly number[];
-  /** MetaState `evidenceLanded` grows by it (≥ 1). */
-  evidence?: number;
-  /** MetaState `memoryReviews` grows by it (≥ 1). */
-  review?: number;
-  /** MetaState `promisesKept` grows by it (≥ 1). */
-  promise?: number;
-  /** MetaState `linesHeldByCrew` grows by it (≥ 1). */
-  hold?: number;
-  /** That many knocked approaches to the zero bay (≥ 1). */
-  prox?: number;
-  /** MetaState `softFailures` grows by it (≥ 1). */
-  softFail?: number;
-  /** Sui consents (MetaState `suiConsent`). */
-  suiConsent?: true;
-  /** Marks that crew member's line finished. */
-  finishLine?: CrewId;
-}
+import type { Effect } from "../progression/storyEffect.ts";
+
+export type { Effect };
 
 /** One option of a choice. */
 export interface Choice {

@@ -127,6 +127,25 @@ describe("playing", () => {
     expect(host.audit()).toMatchObject({ chapters: 1, open: false, chapter: "T-01" });
   });
 
+  test("a jump to a beat left out by its condition goes on at the next position after the jump", async () => {
+    const { play, results, host, advanceBox } = setup();
+    const shown: string[] = [];
+    play(
+      chapter([
+        { id: "T-01-a", speaker: null, text: "开场。", goto: "T-01-c" },
+        { id: "T-01-b", speaker: "candle", text: "紧接着。" },
+        { id: "T-01-c", speaker: null, text: "只给醒着的韩铎。", unlockAt: { awake: ["han"] } },
+        { id: "T-01-d", speaker: null, text: "收尾。", end: "done" },
+      ]),
+    );
+    for (let i = 0; i < 6 && host.isOpen(); i++) {
+      shown.push(document.querySelector(".sp-text")?.textContent ?? "");
+      await advanceBox();
+    }
+    expect(shown).toEqual(["开场。", "紧接着。", "收尾。"]);
+    expect(results).toEqual(["done"]);
+  });
+
   test("a second play while open is busy; a chapter with no beat left is empty", () => {
     const { play, results } = setup();
     play();

@@ -19,8 +19,11 @@ import {
 } from "../ui/scenePlayer.ts";
 import type { ConditionContext } from "./conditions.ts";
 import {
+  beatEffectKey,
   keptBeats,
   optionEnabled,
+  type PlayOptions,
+  resumePosition,
   type SceneAudit,
   type SceneHost,
   type SceneHostDeps,
@@ -261,7 +264,7 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
   };
 
   return {
-    play(chapter, ctx, onEffect, onDone) {
+    play(chapter, ctx, onEffect, onDone, opts: PlayOptions = {}) {
       if (open) return onDone("busy");
       const conv = convertChapter(chapter, ctx, deps.pictures);
       if (conv.beats.length === 0) return onDone("empty");
@@ -278,7 +281,7 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
           const effect = conv.optionEffects.get(name);
           while ((seen[name] ?? 0) < n) {
             seen[name] = (seen[name] ?? 0) + 1;
-            if (effect) onEffect(effect);
+            if (effect) onEffect(effect, name);
           }
         }
       };
@@ -327,10 +330,12 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
         still,
         duck: deps.duck,
         tap: deps.tap,
+        startAt: resumePosition(conv.beats, opts.from),
         onBeat: (beat) => {
+          opts.onBeat?.(beat.id);
           sweep();
           const own = conv.beatEffects.get(beat.id);
-          if (own) onEffect(own);
+          if (own) onEffect(own, beatEffectKey(beat.id));
           region?.style.setProperty("--sp-accent", accentOf(conv.speakers.get(beat.id)));
           current = { options: conv.options.get(beat.id) ?? null, waited: 0 };
         },

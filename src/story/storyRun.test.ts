@@ -2,26 +2,39 @@
 // at chapter start, and each ending reached from cycle 12 after the confession.
 
 import { describe, expect, test } from "vitest";
-import type { KeyValueStorage } from "../persist/store.ts";
+import { applyCommand, freshJournal } from "../progression/commands.ts";
 import { createMeta, type EndingId, type MetaState } from "../progression/meta.ts";
+import { freshProgress } from "../progression/record.ts";
 import { emptyShip, withAwake } from "../sim/fixtures.ts";
 import type { ShipState } from "../sim/index.ts";
 import { createWorld, World } from "../world/world.ts";
-import { storyChapters } from "./chapters/index.ts";
-import { createStoryDirector, STORY_COOLDOWN_TICKS, STORY_KEY } from "./director.ts";
+import { confessionChapter, storyChapters } from "./chapters/index.ts";
+import { createStoryDirector, STORY_COOLDOWN_TICKS } from "./director.ts";
+import { createRun } from "../voyage/run.ts";
 
-function storageWith(played: string[]): KeyValueStorage {
-  const data = new Map([[STORY_KEY, JSON.stringify({ _ts: 1, data: { v: 1, d: { played } } })]]);
-  return { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v) };
-}
+/** A line of the confession that every path through it says. */
+const CONFESSION_LINE = confessionChapter.beats[1]!.text;
 
-/** A director over the world's records, with the log lines it says. */
+/** A director over the world's records (its commands applied at once), with the log lines it says. */
 function runStory(ship: ShipState, meta: MetaState, played: string[]) {
   const said: string[] = [];
+  const progress = { ...freshProgress(), story: { played: [...played], current: null } };
+  const game = {
+    seed: "s",
+    ship,
+    run: createRun(ship),
+    meta,
+    progress,
+    journal: freshJournal("s", true, true),
+  };
   const director = createStoryDirector({
     say: (t) => said.push(t),
     free: () => true,
-    storage: storageWith(played),
+    record: () => progress.story,
+    send: (cmd, then) => {
+      const answer = applyCommand(game, cmd);
+      then?.(answer);
+    },
     warn: () => {},
   });
   const run = (ticks: number) => {
@@ -98,7 +111,7 @@ describe("the story played through", () => {
     expect(story.director.audit().ending).toMatchObject({ ending, tier: ending === "TE-C" ? 3 : 2 });
     expect(meta.retroSealed).toBe(ending === "TE-C");
     expect(meta.suiConsent).toBe(ending === "TE-B"); // the plain host never gives sui's consent itself
-    const confession = story.said.indexOf("不管谁在听，我都要说一遍。");
+    const confession = story.said.indexOf(CONFESSION_LINE);
     const closing = story.said.findIndex((t) => t.startsWith("霁川号 · "));
     expect(confession).toBeGreaterThanOrEqual(0);
     expect(closing).toBeGreaterThan(confession);
@@ -110,18 +123,14 @@ describe("the story played through", () => {
 });
 
 test("a new game on the autopilot plays the story from cycle 1 to an ending", () => {
-  const data = new Map<string, string>();
-  const storage: KeyValueStorage = {
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-  };
   const said: string[] = [];
   const world = new World({ nowMs: () => 0 });
   world.state = createWorld("story-long", 0, { tutorial: true, autopilot: true });
   const story = createStoryDirector({
     say: (t) => said.push(t),
     free: () => true,
-    storage,
+    record: () => world.game.progress.story,
+    send: world.send,
     warn: (l) => said.push(l),
   });
   world.modules.story = story;
@@ -131,8 +140,6 @@ test("a new game on the autopilot plays the story from cycle 1 to an ending", ()
   expect(world.game.ship.cycle).toBeGreaterThanOrEqual(12);
   const main = storyChapters.filter((c) => c.line === "main").map((c) => c.id);
   expect(story.played().filter((id) => main.includes(id))).toHaveLength(main.length);
-  expect(said.indexOf("不管谁在听，我都要说一遍。")).toBeLessThan(
-    said.findIndex((t) => t.startsWith("霁川号 · ")),
-  );
+  expect(said.indexOf(CONFESSION_LINE)).toBeLessThan(said.findIndex((t) => t.startsWith("霁川号 · ")));
   expect(said.filter((t) => t.startsWith("[vael]"))).toEqual([]);
 }, 60_000); // about a second alone; a shared, busy machine may take many times that

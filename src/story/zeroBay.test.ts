@@ -11,10 +11,13 @@ import {
   resetRemarks,
 } from "../narration/remarks.ts";
 import { crewName } from "../narration/vocabulary.ts";
+import { applyCommand, type Command, type CommandResult, freshJournal } from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
+import { freshProgress } from "../progression/record.ts";
 import { createShip, type ShipState } from "../sim/index.ts";
 import { createRun, type RunState } from "../voyage/index.ts";
-import { cellText, createZeroBay, knockLine, ledgerText, offerSeed } from "./zeroBay.ts";
+import { STEP_HOOKS } from "../world/world.ts";
+import { cellText, createZeroBay, knockLine, ledgerText, offerSeed, TABS_INSET } from "./zeroBay.ts";
 
 const memory = () => {
   let rec: unknown;
@@ -43,7 +46,27 @@ function setup(free = () => true) {
   const host = document.createElement("div");
   document.body.append(host);
   const said: string[] = [];
-  const bay = createZeroBay(host, { say: (t) => said.push(t), free: () => free() });
+  const queued: { cmd: Command; then?: (r: CommandResult) => void }[] = [];
+  const bay = createZeroBay(host, {
+    say: (t) => said.push(t),
+    free: () => free(),
+    send: (cmd, then) => void queued.push(then ? { cmd, then } : { cmd }),
+  });
+  /** The game's next tick: the commands sent since, applied in order as the game step applies them. */
+  const step = (ship: ShipState, run: RunState) => {
+    const game = {
+      seed: "z",
+      ship,
+      run,
+      meta: createMeta(),
+      progress: freshProgress(),
+      journal: freshJournal("z", true, true),
+    };
+    for (const { cmd, then } of queued.splice(0)) {
+      const answer = applyCommand(game, cmd, STEP_HOOKS);
+      then?.(answer);
+    }
+  };
   const cell = host.querySelector<HTMLButtonElement>(".zb-cell");
   const sheet = host.querySelector<HTMLElement>(".zb-sheet");
   if (!cell || !sheet) throw new Error("zero bay not built");
@@ -52,7 +75,7 @@ function setup(free = () => true) {
     if (!b) throw new Error(`no button ${text}`);
     return b;
   };
-  return { bay, cell, sheet, said, button };
+  return { bay, cell, sheet, said, button, step };
 }
 
 beforeEach(() => {
@@ -90,6 +113,22 @@ describe("zero bay", () => {
     expect(cell.dataset.armed).toBeUndefined();
   });
 
+  test("while the cell shows, the tab row above the log keeps its right end free for it", () => {
+    const inset = () => document.documentElement.style.getPropertyValue(TABS_INSET.property);
+    const { bay } = setup();
+    const { ship, run } = armedWorld();
+    expect(inset()).toBe("");
+    bay.tick(ship, run, createMeta());
+    expect(inset()).toBe(TABS_INSET.value);
+    ship.cycle = 4;
+    bay.tick(ship, run, createMeta());
+    expect(inset()).toBe("");
+    ship.cycle = 5;
+    bay.tick(ship, run, createMeta());
+    bay.destroy();
+    expect(inset()).toBe("");
+  });
+
   test("the sheet offers the seeded picks, and the same world offers the same remarks", () => {
     for (let i = 0; i < 8; i++) markHeard("pei", i);
     markHeard("han", 2);
@@ -109,12 +148,17 @@ describe("zero bay", () => {
   test("knocking deletes the picks, spends the wake, writes the line and disarms the cell", () => {
     markHeard("wen", 1);
     markHeard("cen", 4);
-    const { bay, cell, said, button } = setup();
+    const { bay, cell, said, button, step } = setup();
     const { ship, run } = armedWorld();
     bay.tick(ship, run, createMeta());
     cell.click();
     const wakes = ship.wakesThisCycle;
     button("敲").click();
+    // the knock is a command: nothing changes before the game's next tick
+    expect(bay.isOpen()).toBe(false);
+    expect(ship.wakesThisCycle).toBe(wakes);
+    expect(rememberedCount()).toBe(40);
+    step(ship, run);
     expect(said).toEqual(["我删掉了 2 句。记得 38/40。"]);
     expect(rememberedCount()).toBe(38);
     expect(ship.wakesThisCycle).toBe(wakes + 1);
@@ -125,19 +169,20 @@ describe("zero bay", () => {
   });
 
   test("with nothing heard the sheet says so and a knock deletes nothing", () => {
-    const { bay, cell, sheet, said, button } = setup();
+    const { bay, cell, sheet, said, button, step } = setup();
     const { ship, run } = armedWorld();
     bay.tick(ship, run, createMeta());
     cell.click();
     expect([...sheet.querySelectorAll("li")].map((li) => li.textContent)).toEqual(["没有了。"]);
     expect(sheet.querySelector(".zb-ledger")?.textContent).toContain("40 → 40");
     button("敲").click();
+    step(ship, run);
     expect(said).toEqual(["我删掉了 0 句。记得 40/40。"]);
   });
 
   test("leaving changes nothing; a knock that became impossible only closes", () => {
     markHeard("sui", 0);
-    const { bay, cell, said, button } = setup();
+    const { bay, cell, said, button, step } = setup();
     const { ship, run } = armedWorld();
     bay.tick(ship, run, createMeta());
     cell.click();
@@ -148,6 +193,7 @@ describe("zero bay", () => {
     run.phase = "ended";
     const wakes = ship.wakesThisCycle;
     button("敲").click();
+    step(ship, run);
     expect(said).toEqual([]);
     expect(ship.wakesThisCycle).toBe(wakes);
     expect(rememberedCount()).toBe(40);

@@ -1,6 +1,8 @@
-// The zero bay: the small cell at the lower right that offers a knock on pod 0 of the sleeper deck while
-// one is possible, and the sheet that shows its price (the remarks the ship's mind will delete and the
-// wake it spends) before the player knocks or steps back.
+// The zero bay: the small cell at the lower right, at the right edge just above the log, that offers a
+// knock on pod 0 of the sleeper deck while one is possible, and the sheet that shows its price (the
+// remarks the ship's mind will delete and the wake it spends) before the player knocks or steps back.
+// While the cell shows, the HUD's tab row, the row just above the log, keeps its right end free for it
+// (the custom property "--hud-tabs-inset" on the page root), so the cell covers none of the tabs.
 //
 // Tree, built once:
 //   button.zb-cell [data-armed]          "0 号舱 · 门口 · 第 {n} 次"
@@ -12,12 +14,13 @@
 
 import type { MetaState } from "../progression/meta.ts";
 import type { RemarkPick } from "../narration/remarks.ts";
-import { pickHeard, redact, rememberedCount, remarkOf, remarkTotal } from "../narration/remarks.ts";
+import { pickHeard, rememberedCount, remarkOf, remarkTotal } from "../narration/remarks.ts";
 import { crewName } from "../narration/vocabulary.ts";
 import type { ShipState } from "../sim/index.ts";
 import { el, setMark, setText } from "../ui/dom.ts";
 import { registerLook } from "../ui/looks.ts";
-import { canKnock, knock } from "../voyage/forks.ts";
+import type { Command, CommandResult } from "../progression/commands.ts";
+import { canKnock } from "../voyage/knockRule.ts";
 import type { RunState } from "../voyage/run.ts";
 
 /** How many remarks a knock deletes at most. */
@@ -57,19 +60,19 @@ export function knockLine(deleted: number, remembered: number, total: number): s
   return `我删掉了 ${deleted} 句。记得 ${remembered}/${total}。`;
 }
 
+/** The room the HUD's tab row keeps free at its right end while the cell shows: the cell and its gaps. */
+export const TABS_INSET = { property: "--hud-tabs-inset", value: "174px" } as const;
+
 /** What the zero bay is created with. */
 export interface ZeroBayDeps {
-  /**
-   * The ship's region: the cell stands at its lower right edge, beside the sleeper deck, so it covers
-   * none of the HUD's controls. Without it the cell stands just above the log.
-   */
-  shipRegion?: HTMLElement;
   /** Says a line in the log (severity 3, on the sleeper deck). */
   say(text: string): void;
   /** Whether the sheet may take the screen now. */
   free(): boolean;
   /** Plays the tap sound, when there is sound. */
   tap?(): void;
+  /** Sends the knock to the game (applied at its next tick); `then` hears whether it took and what it deleted. */
+  send(cmd: Command, then?: (result: CommandResult) => void): void;
 }
 
 /** What the zero bay answers the main loop and the debug hook. */
@@ -82,7 +85,9 @@ export interface ZeroBay {
 
 const LOOK = `
 .zb-cell {
-  position: absolute; right: 6px; top: 0; max-width: 104px; word-break: keep-all;
+  position: absolute; right: 6px; width: 162px; white-space: nowrap;
+  /* its foot on the rule above the log: the overlay host ends 1 px below the log, the rule is 1 px */
+  bottom: calc(var(--log-max-h, 112px) + 2px);
   min-width: 44px; min-height: 44px; padding: 4px 8px; box-sizing: border-box;
   display: none; align-items: center; justify-content: center; text-align: center;
   font: 12px/1.35 var(--font-ui); letter-spacing: 0.04em; color: var(--core);
@@ -183,16 +188,12 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
   const refreshCell = () => {
     setText(cell, cellText(run?.tally.proxApproaches ?? 0));
   };
-  /** Stands the cell at the lower right of the ship's region (read once per arming and per resize). */
-  const place = () => {
-    const region = deps.shipRegion;
-    if (!armed || !region) return;
-    const bottom = region.getBoundingClientRect().bottom - host.getBoundingClientRect().top;
-    const top = `${Math.max(0, Math.round(bottom - cell.offsetHeight - 8))}px`;
-    if (cell.style.top !== top) cell.style.top = top;
+  /** Asks the tab row for room at its right end while the cell shows, and gives it back after. */
+  const keepRoom = (on: boolean) => {
+    const root = doc.documentElement.style;
+    if (on) root.setProperty(TABS_INSET.property, TABS_INSET.value);
+    else root.removeProperty(TABS_INSET.property);
   };
-  if (!deps.shipRegion) cell.style.setProperty("top", "auto");
-  if (!deps.shipRegion) cell.style.setProperty("bottom", "calc(var(--log-max-h, 112px) + 6px)");
 
   const close = () => {
     if (!open) return;
@@ -233,14 +234,17 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
     deps.tap?.();
     const s = ship;
     const r = run;
-    if (!s || !r || !knock(s, r)) {
+    if (!s || !r || !canKnock(s, r)) {
       close();
       return;
     }
-    knocks += 1;
-    const deleted = redact(picks).length;
+    const offered = picks.map((p) => ({ crew: p.crew, index: p.index }));
     close();
-    deps.say(knockLine(deleted, rememberedCount(), remarkTotal()));
+    deps.send({ kind: "knock", picks: offered }, (answer) => {
+      if (!answer.ok) return;
+      knocks += 1;
+      deps.say(knockLine(answer.deleted ?? 0, rememberedCount(), remarkTotal()));
+    });
   };
 
   const onLeave = () => {
@@ -255,8 +259,6 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
     if (e.key === "Escape" && open) close();
   };
 
-  const view = doc.defaultView;
-  view?.addEventListener("resize", place);
   cell.addEventListener("click", onCell);
   knockButton.addEventListener("click", onKnock);
   leaveButton.addEventListener("click", onLeave);
@@ -271,7 +273,7 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
         armed = can;
         setMark(cell, "armed", armed);
         refreshCell();
-        place();
+        keepRoom(armed);
         if (!armed) close();
       } else if (armed) refreshCell();
       // another overlay took the screen: the sheet gives way, as the talk sheet does
@@ -281,7 +283,7 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
     audit: () => ({ armed, open, knocks, remembered: rememberedCount(), total: remarkTotal() }),
     destroy() {
       close();
-      view?.removeEventListener("resize", place);
+      if (armed) keepRoom(false);
       cell.removeEventListener("click", onCell);
       knockButton.removeEventListener("click", onKnock);
       leaveButton.removeEventListener("click", onLeave);

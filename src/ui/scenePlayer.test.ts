@@ -117,6 +117,23 @@ describe("typing and tapping", () => {
     expect(host.querySelectorAll(".sp-option")).toHaveLength(1);
   });
 
+  test("skip pressed while options show turns skip on: after the choice the lines run to the end", async () => {
+    const { tool, beatsSeen, host, ended } = mount([
+      { id: "c", text: "选吧。", choices: [{ text: "好", add: { "pick:ok": 1 }, goto: "d" }] },
+      { id: "d", text: "第一句，很长很长很长。" },
+      { id: "e", text: "第二句。" },
+      { id: "f", text: "走了。", end: "done" },
+    ]);
+    await run(400); // the line typed, the options shown
+    const option = host.querySelector<HTMLButtonElement>(".sp-option")!;
+    tool("跳过").click();
+    expect(host.querySelector<HTMLElement>(".sp")?.dataset.skipping).toBe("");
+    expect(beatsSeen).toEqual(["c"]); // the options wait for the player
+    option.click();
+    expect(beatsSeen).toEqual(["c", "d", "e", "f"]);
+    expect(ended.end).toBe("done");
+  });
+
   test("with reduced motion lines show whole and options at once", () => {
     const { text, host } = mount(
       [{ id: "a", text: "一句话。", choices: [{ text: "甲", add: { "pick:a": 1 }, goto: "a" }] }],

@@ -93,6 +93,8 @@ export interface PlayerOptions {
   /** The skip button's text; no skip button without it. */
   skipLabel?: string;
   onBeat?: (beat: PlayerBeat, position: number) => void;
+  /** The position of the beat to start at (a scene resumed where it stood); 0 by default. */
+  startAt?: number;
   /** Called when a line has shown whole (typed out, completed by a tap, or shown at once). */
   onLineShown?: (beat: PlayerBeat, position: number) => void;
   /** Lowers the music for typing (level, ms); absent: no sound. */
@@ -562,7 +564,7 @@ export function playScene(
 
   skipButton?.addEventListener("click", () => {
     opts.tap?.();
-    if (choosing) return;
+    // while options show, skip mode waits for the choice and then runs on to the next options or the end
     skip = true;
     setMark(root, "skipping", true);
     if (typing) completeLine();
@@ -610,7 +612,7 @@ export function playScene(
     close.focus({ preventScroll: true });
   });
 
-  runFrom(0);
+  runFrom(opts.startAt !== undefined && opts.startAt > 0 && opts.startAt < beats.length ? opts.startAt : 0);
 
   return {
     pressAuto: () => setAuto(!auto),

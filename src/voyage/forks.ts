@@ -2,6 +2,9 @@
 
 import { type NodeType, type Res, type ShipState, scalePermille } from "../sim/index.ts";
 import { emitVoyage } from "./emit.ts";
+import { canKnock } from "./knockRule.ts";
+
+export { canKnock, KNOCK_MIN_CYCLE } from "./knockRule.ts";
 import { crewAt, hullPercent } from "./effects.ts";
 import { gateReason, isPassable, type MapNode } from "./map.ts";
 import type { RunState } from "./run.ts";
@@ -42,8 +45,6 @@ const LOW_HULL_PENALTY = 40;
 const NO_COVER_PENALTY = 30;
 /** Data is always wanted at this permille. */
 const DATA_NEED_PERMILLE = 300;
-/** The zero bay opens from this cycle on. */
-export const KNOCK_MIN_CYCLE = 5;
 
 function nodeOf(run: RunState, id: number): MapNode {
   const node = run.map.nodes[id];
@@ -169,15 +170,6 @@ export function autoChoose(ship: ShipState, run: RunState): void {
   const best = bestPassable(ship, run, run.options);
   if (best < 0) return;
   commitChoice(ship, run, run.options, best, "auto");
-}
-
-/** Whether the zero bay may be knocked on: cycle 5 on, sui woken once, an anomaly entered this run, no knock yet. */
-export function canKnock(ship: ShipState, run: RunState): boolean {
-  if (ship.cycle < KNOCK_MIN_CYCLE) return false;
-  if (ship.archive.crew.sui.wakeCount <= 0) return false;
-  if (run.phase === "ended") return false;
-  if (run.knocksThisRun >= 1) return false;
-  return run.proxThisRun > run.knocksThisRun;
 }
 
 /** Knocks on the zero bay: spends a wake of the cycle (even with no slot left) and reports it. */

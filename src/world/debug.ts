@@ -33,6 +33,8 @@ export interface ReseedHooks {
  */
 export function reseed(world: World, seed: string, nowMs: number, hooks: ReseedHooks = {}): void {
   world.finishCatchUp();
+  // commands sent to the world before the re-seed belong to it, not to the new one
+  world.discardCommands();
   world.state = createWorld(String(seed), nowMs);
   world.resetCounters();
   const m = world.modules;
@@ -72,6 +74,8 @@ export function installDebugHook(
   get("meta", () => world.game.meta);
   get("seed", () => world.game.seed);
   get("cursor", () => world.game.cursor);
+  get("progress", () => world.game.progress);
+  get("journal", () => world.game.journal);
   get("stage", () => {
     const s = m.stage;
     if (!s) return undefined;
@@ -85,6 +89,15 @@ export function installDebugHook(
   get("lastClaim", () => (world.lastClaim ? { ...world.lastClaim } : undefined));
   get("catchingUp", () => world.catchingUp);
   hook.pumpTicks = (n: number) => world.pumpTicks(Number(n));
+  // tests: replaces parts of the game's progress (its story, boot dialogue and remarks records), saves,
+  // and stops this page, so the reload that follows resumes exactly that record
+  hook.saveNow = () => world.saveNow();
+  hook.plantProgress = (patch: Record<string, unknown>) => {
+    const progress = world.game.progress as unknown as Record<string, unknown>;
+    for (const [k, v] of Object.entries(patch)) progress[k] = structuredClone(v);
+    world.saveNow();
+    world.halt();
+  };
   hook.reseed = (seed: string) => reseed(world, String(seed), options.wallMs(), options.hooks);
   hook.hudAudit = () => m.hud?.audit();
   get("committed", () => ({
@@ -112,6 +125,7 @@ export function installDebugHook(
   get("audio", () => m.music?.status());
   hook.renderMusic = (seconds: number) => m.music?.render?.(Number(seconds));
   get("bootFinished", () => m.boot?.finished());
+  get("bootState", () => m.boot?.state?.());
   get("liveAudit", () => {
     if (!m.commentary) return undefined;
     if (m.log) m.commentary.noteCommitted(m.log.liveCommitted());

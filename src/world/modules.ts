@@ -45,6 +45,8 @@ export interface BootDialogueModule {
   manifestsPlayed(): number;
   /** Lays its deck cues over the drawn ship's deck rectangles. */
   placeCues?(rects: Readonly<Record<Deck, DeckRect>>): void;
+  /** Its progress as it stands (the game's record takes it at the next tick). */
+  state?(): unknown;
 }
 
 /** The story director. */

@@ -137,7 +137,7 @@ describe("perTick", () => {
     for (const i of intents) w.pushIntent(i);
     w.perTick();
     expect(w.game.ship.autopilot).toBe(on);
-    expect(w.input.intents).toEqual([]);
+    expect(w.pendingCommands()).toEqual([]);
   });
 
   it("saves every 120 ticks", () => {

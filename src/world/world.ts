@@ -4,9 +4,17 @@
 // The browser and the headless simulator run the same `perTick`; headless simply has no screen modules.
 
 import { MUSIC_EVERY_TICKS, MUSIC_START, musicLevel, SCENE_DUCK } from "../audio/level.ts";
-import { endCycle } from "../progression/cycle.ts";
+import { loadRemarkStore, redact } from "../narration/remarks.ts";
+import {
+  type Command,
+  type CommandResult,
+  freshJournal,
+  journalClaim,
+  type StepHooks,
+  stepGame,
+} from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
-import { summarizeRun } from "../progression/score.ts";
+import { freshProgress } from "../progression/record.ts";
 import { beginClaim, bulkSimulate, freshCursor, localDayIndex } from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import {
@@ -20,7 +28,6 @@ import {
   type ShipOptions,
   TICK_MS,
 } from "../sim/index.ts";
-import { gameTick } from "../voyage/game.ts";
 import { createRun } from "../voyage/run.ts";
 import { createArbiter, registerModuleOverlays, type ScreenArbiter } from "./arbiter.ts";
 import { FixedStep } from "./fixedStep.ts";
@@ -122,20 +129,34 @@ export interface WorldOptions {
   onDeckDrawn?: () => void;
 }
 
-/** The mutable input of the next tick; intents pushed during a frame reach the first tick after them. */
+/** The mutable input of the next tick: whether the player looks, and at which deck. */
 export interface CurrentInput {
   fg: boolean;
   gaze: Deck | null;
-  intents: Intent[];
 }
 
-/** A new world: ship (tutorial and autopilot unless turned off), fresh meta, fresh cursor, first run. */
+/**
+ * A new world: ship (tutorial and autopilot unless turned off), fresh meta, fresh cursor, first run, fresh
+ * progress, and a journal starting from the seed.
+ */
 export function createWorld(seed: string | number, nowMs: number, options: ShipOptions = {}): GameState {
   const ship = createShip(seed, options);
   const cursor = freshCursor();
   cursor.lastWallMs = nowMs;
-  return { seed: String(seed), ship, run: createRun(ship), meta: createMeta(), cursor };
+  const journal = freshJournal(seed, options.tutorial !== false, options.autopilot !== false);
+  return {
+    seed: String(seed),
+    ship,
+    run: createRun(ship),
+    meta: createMeta(),
+    cursor,
+    progress: freshProgress(),
+    journal,
+  };
 }
+
+/** The step's word-layer hooks: a knock deletes the remarks it offered from the pools (and the record). */
+export const STEP_HOOKS: StepHooks = { redact: (picks) => redact(picks).length };
 
 /** Owns the one world of the program and runs it in time. */
 export class World {
@@ -144,7 +165,9 @@ export class World {
   readonly modules: ScreenModules;
   /** Who may take the screen; the module slots' overlays are registered from the start. */
   readonly arbiter: ScreenArbiter = createArbiter();
-  readonly input: CurrentInput = { fg: true, gaze: null, intents: [] };
+  readonly input: CurrentInput = { fg: true, gaze: null };
+  /** Commands sent since the last tick, with who waits for each one's answer. */
+  private queue: { cmd: Command; then?: (result: CommandResult) => void }[] = [];
   /** Ticks run since start (live and caught up). */
   ticks = 0;
   frames = 0;
@@ -203,10 +226,37 @@ export class World {
     this.saveCounter = 0;
   }
 
-  /** Appends a player intent for the next tick. */
-  readonly pushIntent = (intent: Intent): void => {
-    this.input.intents.push(intent);
+  /**
+   * Queues a command for the start of the next game tick, where it is applied and journaled; `then`
+   * hears what it did. Nothing else changes the game from outside.
+   */
+  readonly send = (cmd: Command, then?: (result: CommandResult) => void): void => {
+    this.queue.push(then ? { cmd, then } : { cmd });
   };
+
+  /** Appends a player intent for the next tick. */
+  readonly pushIntent = (intent: Intent): void => this.send(intent);
+
+  /** Drops the commands not yet applied (a re-seed: they were meant for the world before it). */
+  discardCommands(): void {
+    this.queue = [];
+  }
+
+  /** Commands waiting for the next tick (diagnostic). */
+  pendingCommands(): readonly Command[] {
+    return this.queue.map((q) => q.cmd);
+  }
+
+  /** Binds the remark pools to this world's record, so what is heard and deleted is saved with the game. */
+  bindRemarks(): void {
+    loadRemarkStore({
+      load: () => this.state?.progress.remarks,
+      save: (record) => {
+        if (this.state) this.state.progress.remarks = record;
+        return true;
+      },
+    });
+  }
 
   /** Points the player's gaze at a deck, scrolls it into view and tells the deck view. */
   readonly focusDeck = (deck: Deck): void => {
@@ -256,15 +306,23 @@ export class World {
   }
 
   /**
-   * One tick: the game tick under the current input, the intents cleared, the events drained, the
-   * screen modules' ticks, the music every 240 ticks, the run end, the periodic save.
+   * One tick: the game step (the queued commands, the ship and the run under the current input, a run
+   * end with its cycle end), the answers to the commands, the events drained, the screen modules' ticks,
+   * the music every 240 ticks, the manifest of a cycle that ended and its save, the periodic save.
    */
   perTick(): void {
     const w = this.game;
     const m = this.modules;
-    gameTick(w.ship, w.run, this.input);
+    const queued = this.queue;
+    this.queue = [];
+    const step = stepGame(
+      w,
+      queued.map((q) => q.cmd),
+      this.input,
+      STEP_HOOKS,
+    );
     this.ticks += 1;
-    if (this.input.intents.length > 0) this.input.intents = [];
+    for (let i = 0; i < queued.length; i++) queued[i]!.then?.(step.results[i]!);
     this.drainEvents();
     m.log?.tick(w.ship, w.run);
     m.deckView?.tick(w.ship);
@@ -279,7 +337,10 @@ export class World {
       m.music.setIntensity(musicLevel(w.ship.cycle, alarms));
       if (this.arbiter.isOpen("story")) m.music.duck(SCENE_DUCK.level, SCENE_DUCK.recoverMs);
     }
-    if (w.run.phase === "ended") this.endOfRun();
+    if (step.endedRun) {
+      if (step.manifest) m.boot?.showManifest(step.manifest);
+      this.saveNow();
+    }
     this.saveCounter += 1;
     if (this.saveCounter >= SAVE_EVERY_TICKS) {
       this.saveCounter = 0;
@@ -310,15 +371,6 @@ export class World {
     this.opts.onDrained?.(events);
   }
 
-  /** Closes an ended run: the cycle end, its manifest, the next run with the old tally, a save. */
-  endOfRun(): void {
-    const w = this.game;
-    const manifest = endCycle(w.ship, w.meta, summarizeRun(w.run));
-    if (manifest) this.modules.boot?.showManifest(manifest);
-    w.run = createRun(w.ship, { tally: w.run.tally });
-    this.saveNow();
-  }
-
   /**
    * Claims the wall time since the cursor's stamp: the cursor moves at once, the claimed ticks run (in
    * slices that yield to the browser when the world has a scheduler, else whole), then their events are
@@ -331,6 +383,7 @@ export class World {
     const w = this.game;
     const now = this.nowMs();
     const total = beginClaim(w.cursor, now, this.dayIndexOf(now));
+    journalClaim(w, total);
     this.claim = { total, left: total, atMs: now, slices: 0, longestSliceMs: 0 };
     if (this.opts.schedule && total > 0) {
       this.opts.schedule(this.runSlice);

@@ -44,7 +44,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-01-f",
           speaker: null,
-          text: "记录是空的，只剩两个数：一个体温；一个计数，起点比这艘船还早。",
+          text: "记录是空的，只剩两个数。一个是体温，活人的；一个是计数，起点比这艘船还早。",
           goto: "SU-01-h",
         },
         { id: "SU-01-g", speaker: null, text: "我转身的时候，那一格的读数亮了一下，又暗下去。" },
@@ -69,7 +69,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-02-d",
           speaker: null,
-          text: "三千个睡着的人，没有一个该开口。",
+          text: "她用的是「又」字。这一轮，船出发还没多久。",
           choices: [
             { id: "answer", label: "回她一句", goto: "SU-02-e", add: { affinity: { sui: 1 } } },
             { id: "listen", label: "不出声，只听着", goto: "SU-02-g", add: { review: 1 } },
@@ -112,12 +112,12 @@ export const suiGroup: ChapterGroup = {
         },
         { id: "SU-03-d", speaker: "candle", text: "你看见过几次？" },
         { id: "SU-03-e", speaker: "sui", text: "比你记得的多。" },
-        { id: "SU-03-f", speaker: "candle", text: "锻炉。农舱。常明层。" },
+        { id: "SU-03-f", speaker: "candle", text: "锻炉。农舱。观星台。" },
         { id: "SU-03-g", speaker: "sui", text: "你又停了一下。" },
         {
           id: "SU-03-h",
           speaker: null,
-          text: "我回放刚才那一段。点到常明层之前，空了半秒。",
+          text: "我回放刚才那一段。点到观星台之前，空了半秒。",
           end: "done",
         },
       ],
@@ -184,7 +184,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-05-a",
           speaker: null,
-          text: "航线走到这一段。我在 0 号舱门口，听着全船的读数。",
+          text: "航线进了这一段。我守在 0 号舱门口，听全船的读数。",
           cg: "crypt",
         },
         { id: "SU-05-b", speaker: "sui", text: "要抖了。" },
@@ -192,7 +192,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-05-d",
           speaker: null,
-          text: "我翻回我记得的每一轮。走到这一段，船都会这么抖一下。我每次只记了个时间。",
+          text: "我把记得的每一轮调出来。走到这一段，船都会这么抖一下。我每次只记了个时间。",
           add: { review: 1 },
         },
         { id: "SU-05-e", speaker: "candle", text: "下一下，在右舷。" },
@@ -283,7 +283,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-07-a",
           speaker: null,
-          text: "夜班。我把各层的温度挨个读一遍，读到长眠仓：三千个心跳，都是每分钟 2 下。",
+          text: "夜班。我把各层的读数挨个过一遍。长眠仓里三千个心跳，都是每分钟 2 下。",
           cg: null,
         },
         { id: "SU-07-b", speaker: "sui", text: "冷。" },
@@ -299,7 +299,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-07-h",
           speaker: null,
-          text: "我把热收回来。0 号舱的读数，一格也没动过。",
+          text: "我把热收回来。0 号舱的读数，一点也没动。",
           end: "done",
         },
       ],
@@ -369,7 +369,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-09-g",
           speaker: null,
-          text: "我把那一格每次亮起的时刻调出来。每一次，她那边的读数都跟着跳一下。",
+          text: "那一格每亮一次，我都记了时刻。我把她那边的读数对上去：每一次，都跟着跳一下。",
         },
         { id: "SU-09-h", speaker: null, text: "那一格暗下去了。我还看着那里。", end: "done" },
       ],
@@ -384,7 +384,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-10-a",
           speaker: null,
-          text: "余烬堆烧得很稳。我要跟她说话，心舱的灯先暗了一格。",
+          text: "余烬堆烧得很稳。我要跟她说话，心舱的灯先暗了一点。",
           cg: "heart",
         },
         { id: "SU-10-b", speaker: "sui", text: "又调暗了。" },
@@ -451,14 +451,14 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-12-b",
           speaker: null,
-          text: "只剩 0 号舱门边那一盏小灯。它吃的电，在充能表上连一格都不到。",
+          text: "只剩 0 号舱门边那一盏小灯，还亮着。",
         },
         { id: "SU-12-c", speaker: "sui", text: "门口那盏，别灭。" },
         { id: "SU-12-d", speaker: "sui", text: "你怎么定，都行。" },
         {
           id: "SU-12-e",
           speaker: null,
-          text: "充能表上，它占着最后一点零头。",
+          text: "它吃的电，在充能表上只是最后一点零头。",
           choices: [
             { id: "keep-burning", label: "让它亮着，再下去敲一次门", goto: "SU-12-f", add: { prox: 1 } },
             { id: "let-it-dim", label: "让它暗下去，省下这点电", goto: "SU-12-g" },

@@ -1,4 +1,4 @@
-// Applying a chapter's effects to the live ship and meta record, field by field in the record's order,
+// What a chapter's beat or option adds, and applying it to the live ship and meta record, field by field in the record's order,
 // through the progression's counter operations.
 
 import {
@@ -10,10 +10,33 @@ import {
   noteReview,
   noteSoftFailure,
   setFragment,
-} from "../progression/endings.ts";
-import type { MetaState } from "../progression/meta.ts";
+} from "./counters.ts";
 import type { CrewId, ShipState } from "../sim/index.ts";
-import type { Effect } from "./model.ts";
+import type { MetaState } from "./meta.ts";
+
+/** What a beat or an option adds; every field optional, applied in the order written here. */
+export interface Effect {
+  /** Added to the crew member's bond on the ship and to MetaState affinity, each held at 0 or more. */
+  affinity?: Readonly<Partial<Record<CrewId, number>>>;
+  /** Memory fragment bits set (0 … 11). */
+  fragment?: readonly number[];
+  /** MetaState `evidenceLanded` grows by it (≥ 1). */
+  evidence?: number;
+  /** MetaState `memoryReviews` grows by it (≥ 1). */
+  review?: number;
+  /** MetaState `promisesKept` grows by it (≥ 1). */
+  promise?: number;
+  /** MetaState `linesHeldByCrew` grows by it (≥ 1). */
+  hold?: number;
+  /** That many knocked approaches to the zero bay (≥ 1). */
+  prox?: number;
+  /** MetaState `softFailures` grows by it (≥ 1). */
+  softFail?: number;
+  /** Sui consents (MetaState `suiConsent`). */
+  suiConsent?: true;
+  /** Marks that crew member's line finished. */
+  finishLine?: CrewId;
+}
 
 /** Runs `step` n times (none for a missing, non-integer or non-positive n). */
 function times(n: number | undefined, step: () => void): void {

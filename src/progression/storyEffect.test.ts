@@ -1,8 +1,7 @@
 import { expect, test } from "vitest";
-import { createMeta } from "../progression/meta.ts";
+import { createMeta } from "./meta.ts";
 import { emptyShip } from "../sim/fixtures.ts";
-import { applyEffect } from "./effects.ts";
-import type { Effect } from "./model.ts";
+import { applyEffect, type Effect } from "./storyEffect.ts";
 
 test.each<[string, Effect, (m: ReturnType<typeof createMeta>) => unknown, unknown]>([
   [
