@@ -42,7 +42,11 @@ export const wenGroup: ChapterGroup = {
         },
         { id: "WT-01-f", speaker: "candle", text: "没人动过。它在第二层放了 37 天，我一直看着。" },
         { id: "WT-01-g", speaker: "wen", text: "三十七天？船才出发呀。那就是我自己扣反了。" },
-        { id: "WT-01-h", speaker: null, text: "盒底压着十二张苗签，是她的字。第十一张上的「十一」，描过两遍。" },
+        {
+          id: "WT-01-h",
+          speaker: null,
+          text: "盒底压着十二张苗签，是她的字。第十一张上的「十一」，描过两遍。",
+        },
         { id: "WT-01-i", speaker: "wen", text: "怪了。我写字从来不描。" },
         { id: "WT-01-j", speaker: "wen", text: "十一号，你先去占个地方。" },
         {
@@ -123,7 +127,11 @@ export const wenGroup: ChapterGroup = {
           cg: "farm",
           add: { affinity: { wen: 1 } },
         },
-        { id: "WT-03-b", speaker: null, text: "东边是上一轮生长灯挂的地方。这一轮一开头，我就把灯挪到了正上方。" },
+        {
+          id: "WT-03-b",
+          speaker: null,
+          text: "东边是上一轮生长灯挂的地方。这一轮一开头，我就把灯挪到了正上方。",
+        },
         { id: "WT-03-c", speaker: "wen", text: "种子没见过那盏灯，怎么知道往那边够？", portrait: "wen" },
         { id: "WT-03-d", speaker: "candle", text: "另一排也撒了，还没出土。出了，我叫你来看。" },
         {
