@@ -173,7 +173,7 @@ export const crewEndingsGroup: ChapterGroup = {
         { id: "WT-END-f", speaker: "wen", text: "比它们要的少四十分钟。记下了。" },
         { id: "WT-END-g", speaker: "wen", text: "十一号，第五片叶。还往门那边歪。" },
         { id: "WT-END-h", speaker: "wen", text: "明天我再念给你听。" },
-        { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。" },
+        { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。", portrait: null },
         { id: "WT-END-j", speaker: null, text: "到了下一轮，苗盘里又是干净的土，十一号又是一粒种子。" },
         {
           id: "WT-END-k",
