@@ -241,7 +241,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "CQ-END-h",
           speaker: null,
-          text: "她点到我的那一轮，早班那一遍点名，我从头到尾录了下来。",
+          text: "她点到我的那一轮，早班那一遍点名，我整段录在了自己这里。",
         },
         { id: "CQ-END-i", speaker: "cen", text: "点名。", portrait: "cen" },
         { id: "CQ-END-j", speaker: "cen", text: "裴知微。" },
