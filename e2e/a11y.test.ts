@@ -56,6 +56,10 @@ test.describe("accessibility audit at 393 × 852", () => {
     await resumed(page);
     await arrangeWorkingShip(page);
     await vael(page, (v) => v.pumpTicks(200));
+    // a fork may have opened the star map by itself: the main screen first, with no sheet
+    const stow = page.getByRole("button", { name: "收起面板" });
+    if (await stow.isVisible()) await tap(stow);
+    await expect(page.locator(".hud-panel")).toBeHidden();
     await expectClean(page, "main");
 
     await tap(page.getByRole("button", { name: "舱室" }));
