@@ -1,5 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
+import { storyChapters } from "../src/story/chapters/index.ts";
 import { openGame, plantProgress, screenshot, tap, watchConsole } from "./helpers.ts";
+
+/** MB-01 as the data has it: its first line, its choice beat and that choice's first option. */
+const MB01 = storyChapters.find((c) => c.id === "MB-01")!;
+const MB01_FIRST = MB01.beats[0]!.text;
+const MB01_CHOICE = MB01.beats.find((b) => b.choices)!;
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void };
 const vael = <T>(page: Page, fn: (v: Vael) => T) =>
@@ -44,31 +50,31 @@ test.describe("the scene view", () => {
     const logTop = (await page.locator("#log").boundingBox())!.y;
     expect(Math.abs(region.y + region.height - logTop)).toBeLessThanOrEqual(1);
     // the line just begun is shown whole (auto-advance is on from the first beat)
-    expect(first).toBe("心舱的余烬堆亮着。我记得的那艘船碎开了，可周围这一艘是完整的。");
+    expect(first).toBe(MB01_FIRST);
     await expect(page.getByRole("button", { name: "自动播放（进行中）" })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
     await screenshot(page, "scene-line");
-    await expect(page.locator(".sp-text")).not.toHaveText(/余烬堆亮着/);
+    await expect(page.locator(".sp-text")).not.toHaveText(MB01_FIRST);
 
     // skip runs through the lines to the next choice
     await tap(page.getByRole("button", { name: "跳过" }));
     await expect(page.getByRole("group", { name: "做出选择" })).toBeVisible();
-    await expect(page.locator(".sp-text")).toHaveText("我先核对哪一样？");
+    await expect(page.locator(".sp-text")).toHaveText(MB01_CHOICE.text);
     expect(await vael(page, (v) => v.touchTargetAudit(".vael-scene"))).toEqual([]);
     await screenshot(page, "scene-choice");
 
     await tap(page.getByRole("button", { name: "对白记录" }));
     const history = page.getByRole("dialog", { name: "对白记录" });
     await expect(history).toBeVisible();
-    await expect(history.locator("li").last()).toContainText("烛我先核对哪一样？");
+    await expect(history.locator("li").last()).toContainText(`烛${MB01_CHOICE.text}`);
     await screenshot(page, "scene-history");
     await tap(history.getByRole("button", { name: "关闭" }));
     await expect(history).toHaveCount(0);
     await expect(page.locator(".sp-box")).toBeFocused();
 
-    await tap(page.getByRole("button", { name: "再数一遍心跳" }));
+    await tap(page.getByRole("button", { name: MB01_CHOICE.choices![0]!.label }));
     await expect.poll(() => vael(page, (v) => v.meta.memoryReviews)).toBe(1);
     expect(await vael(page, (v) => v.meta.fragmentMask & 1)).toBe(1);
 

@@ -5,6 +5,7 @@
 // with CORS for the game's origins and one structured log line per request (never a body or a token).
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 import { CREW, type CrewId } from "../src/sim/types.ts";
 import { type CounterStore, memoryCounterStore } from "./counters.ts";
 import { blockTier } from "./filter.ts";
@@ -37,7 +38,11 @@ export interface RequestLog {
   path: string;
   status: number;
   ms: number;
-  /** What came of it: "reply:static", "reply:llm", "busy", "capped", "asleep", "blocked:abuse", "unauthorized", "store-down", … */
+  /**
+   * What came of it: "reply:static", "reply:llm", "busy", "capped", "asleep", "blocked:abuse",
+   * "unauthorized", "store-down", …; a call the caller dropped: "gone:body" (before its body arrived),
+   * "gone:static:thinking" (before the first piece), "gone:llm:12" (after 12 characters of the reply).
+   */
   outcome: string;
 }
 
@@ -83,9 +88,12 @@ export function replyPieces(text: string): string[] {
   return pieces;
 }
 
-/** Reads a request body up to `limit` bytes; null when it is longer. */
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
+/** A body that did not arrive whole: the caller went away (or was cut off) while sending it. */
+const BODY_CUT = Symbol("body cut");
+
+/** Reads a request body up to `limit` bytes; null when it is longer, `BODY_CUT` when it never ends. */
+function readBody(req: IncomingMessage, limit: number): Promise<string | null | typeof BODY_CUT> {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let over = false;
@@ -95,7 +103,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
       else chunks.push(c);
     });
     req.on("end", () => resolve(over ? null : Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
+    // a connection closed (or timed out) mid-body: a promise settles once, so after "end" this is a no-op
+    req.on("error", () => resolve(BODY_CUT));
+    req.on("close", () => resolve(BODY_CUT));
   });
 }
 
@@ -145,6 +155,12 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
       send("blocked", { tier });
       return `blocked:${tier}`;
     }
+    // the recent lines are the game's own narration; one the filter refuses was not written by the game
+    // and never reaches the model or the line picker
+    const heard: ServiceSnapshot = {
+      ...snapshot,
+      recent: snapshot.recent.filter((line) => blockTier(line.text) === null),
+    };
     send("thinking", {});
     if (settings.model) {
       let text = "";
@@ -152,7 +168,7 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
         await streamModelReply(
           settings.model,
           crew,
-          snapshot,
+          heard,
           (piece) => {
             text += piece;
             send("delta", { text: piece });
@@ -160,22 +176,26 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
           signal,
         );
         send("done", { source: "llm", text, bond: 1, drops: [] });
-        return "reply:llm";
+        return signal.aborted ? goneAfter("llm", text) : "reply:llm";
       } catch {
-        if (signal.aborted) return "gone";
+        if (signal.aborted) return goneAfter("llm", text);
         // the model failed before saying anything: her own voice stands in
       }
     }
     const last = await counted(store.lastLine(caller, crew));
-    const picked = pickLine(crew, snapshot, last);
+    const picked = pickLine(crew, heard, last);
     await counted(store.setLastLine(caller, crew, picked.line));
     await wait(settings.paceMs * 6, signal);
+    let said = "";
     for (const piece of replyPieces(picked.text)) {
+      if (signal.aborted) break;
       send("delta", { text: piece });
+      said += piece;
       await wait(settings.paceMs, signal);
     }
+    if (signal.aborted) return goneAfter("static", said);
     send("done", { source: "static", text: picked.text, bond: 1, drops: [] });
-    return signal.aborted ? "gone" : "reply:static";
+    return "reply:static";
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -183,16 +203,27 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
     const path = (req.url ?? "/").split("?")[0] ?? "/";
     const method = req.method ?? "GET";
     let outcome = "";
-    const done = () =>
+    // The log line waits for both ends: the response closing (a stream the caller dropped closes early)
+    // and the handler settling what came of the request, so a dropped call is logged with how far it got.
+    let closedAt: number | undefined;
+    let settled = false;
+    let logged = false;
+    const writeLog = () => {
+      if (logged || closedAt === undefined || !settled) return;
+      logged = true;
       log({
         t: new Date(started).toISOString(),
         method,
         path: path.length > 80 ? `${path.slice(0, 80)}…` : path,
         status: res.statusCode,
-        ms: nowMs() - started,
-        outcome,
+        ms: closedAt - started,
+        outcome: outcome || (res.writableFinished ? "ended" : "gone"),
       });
-    res.on("close", done);
+    };
+    res.on("close", () => {
+      closedAt = nowMs();
+      writeLog();
+    });
     try {
       cors(req, res);
       if (method === "OPTIONS") {
@@ -240,6 +271,10 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
       }
       const crew = crewId as CrewId;
       const text = await readBody(req, MAX_BODY_BYTES);
+      if (text === BODY_CUT) {
+        outcome = "gone:body";
+        return;
+      }
       if (text === null) {
         outcome = "bad-body";
         return json(res, 400, { error: `请求体超过 ${MAX_BODY_BYTES} 字节` });
@@ -278,6 +313,7 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
       const gone = new AbortController();
       const onClose = () => gone.abort();
       res.on("close", onClose);
+      if (closedAt !== undefined) gone.abort(); // the caller left while the counters answered
       try {
         outcome = await talk(crew, checked.snapshot, caller, res, gone.signal);
       } catch (err) {
@@ -296,14 +332,119 @@ export function createHandler(settings: ServiceSettings, deps: ServiceDeps = {})
       console.error("[vael-api] 处理请求失败", err instanceof Error ? err.message : "unknown");
       if (!res.headersSent) json(res, 500, { error: "internal" });
       else res.end();
+    } finally {
+      settled = true;
+      writeLog();
     }
   };
+}
+
+/**
+ * The outcome of a reply the caller dropped before its end: "gone:static:thinking" when it went before the
+ * first piece, "gone:llm:12" after twelve characters of the model's answer.
+ */
+function goneAfter(source: "static" | "llm", said: string): string {
+  const n = Array.from(said).length;
+  return `gone:${source}:${n === 0 ? "thinking" : n}`;
+}
+
+/**
+ * Holds the connections to the service's limits: at most `maxConnections` open at once and at most
+ * `perClient` from one address. A connection over a limit takes the place of the oldest one that is
+ * not serving a request (still sending its headers or body, or idle between requests), from the same
+ * address when the per-address limit is the one reached; when every connection is serving, the new one
+ * is closed at once. So a flood of slow connections can neither exhaust the process's open files nor
+ * keep out a caller that sends its request promptly.
+ */
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
+  /**
+   * Open sockets in the order they came: their address, whether a request is being served on them, and
+   * whether one ever was (a connection that has sent no whole request yet goes before an idle one that has).
+   */
+  const open = new Map<Socket, { address: string; serving: boolean; served: boolean }>();
+  const perAddress = new Map<string, number>();
+  const evictable = (address?: string): Socket | undefined => {
+    let idle: Socket | undefined;
+    for (const [socket, info] of open) {
+      if (info.serving || (address !== undefined && info.address !== address)) continue;
+      if (!info.served) return socket;
+      idle ??= socket;
+    }
+    return idle;
+  };
+  server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const fromHere = perAddress.get(address) ?? 0;
+    if (fromHere >= limits.perClient || open.size >= limits.maxConnections) {
+      const victim = fromHere >= limits.perClient ? evictable(address) : evictable();
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      victim.destroy();
+      forget(victim);
+    }
+    open.set(socket, { address, serving: false, served: false });
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    socket.once("close", () => forget(socket));
+  });
+  function forget(socket: Socket): void {
+    const info = open.get(socket);
+    if (!info) return;
+    open.delete(socket);
+    const left = (perAddress.get(info.address) ?? 1) - 1;
+    if (left > 0) perAddress.set(info.address, left);
+    else perAddress.delete(info.address);
+  }
+  // a request is served once its body has arrived whole, until its response has gone
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const info = open.get(req.socket);
+    if (!info) return;
+    const serve = () => {
+      info.serving = true;
+      info.served = true;
+    };
+    if (req.complete) serve();
+    else req.once("end", serve);
+    res.once("close", () => {
+      info.serving = false;
+    });
+  });
+}
+
+/** How many connections the service holds, and how long it waits on a slow one. */
+export interface ConnectionLimits {
+  /** Connections open at once. */
+  maxConnections: number;
+  /** Connections open at once from one address. */
+  perClient: number;
+  /** Time for a request's headers to arrive, ms. */
+  headersTimeoutMs: number;
+  /** Time for a whole request (headers and body) to arrive, ms. */
+  requestTimeoutMs: number;
+  /** Time a connection may pass with nothing sent either way, ms (a reply stream sends a piece well within it). */
+  idleTimeoutMs: number;
 }
 
 /** Starts the service on the settings' host and port (port 0: any free port). */
 export async function startService(settings: ServiceSettings, deps: ServiceDeps = {}): Promise<TalkService> {
   const handler = createHandler(settings, deps);
-  const server = createServer((req, res) => void handler(req, res));
+  const limits = settings.limits;
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
+      // the request timeouts are checked this often (Node's default, 30 s, would let them run long)
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (req, res) => void handler(req, res),
+  );
+  // a model that takes its time before the first piece is not an idle connection
+  server.setTimeout(Math.max(limits.idleTimeoutMs, (settings.model?.timeoutMs ?? 0) + 5000), (socket) =>
+    socket.destroy(),
+  );
+  limitConnections(server, limits);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(settings.port, settings.host, () => resolve());

@@ -3,6 +3,7 @@
 
 import { readFileSync } from "node:fs";
 import type { ModelSettings } from "./llm.ts";
+import type { ConnectionLimits } from "./service.ts";
 import { parseTokens } from "./tokens.ts";
 
 /** The update answer the game reads from "/api/v1/app-version". */
@@ -31,6 +32,8 @@ export interface ServiceSettings {
   model: ModelSettings | null;
   /** The Redis server that holds the counters for every instance; null keeps them in this process. */
   redisUrl: string | null;
+  /** How many connections are held, and how long a slow one is waited for. */
+  limits: ConnectionLimits;
 }
 
 /** The origins of the game's dev server and preview. */
@@ -82,5 +85,12 @@ export function readSettings(
         ? { url, model: modelName, key, timeoutMs: int(env.VAEL_LLM_TIMEOUT_MS, 20000, 1) }
         : null,
     redisUrl: env.VAEL_REDIS_URL?.trim() || null,
+    limits: {
+      maxConnections: int(env.VAEL_API_MAX_CONNECTIONS, 1024, 1),
+      perClient: int(env.VAEL_API_MAX_PER_CLIENT, 256, 1),
+      headersTimeoutMs: int(env.VAEL_API_HEADERS_TIMEOUT_MS, 5000, 100),
+      requestTimeoutMs: int(env.VAEL_API_BODY_TIMEOUT_MS, 10000, 100),
+      idleTimeoutMs: int(env.VAEL_API_IDLE_TIMEOUT_MS, 30000, 100),
+    },
   };
 }

@@ -1,8 +1,10 @@
 // Reading a talk request's body: the game's ship snapshot, checked field by field. Anything else is refused
 // with a reason (the caller answers 400); fields the service does not know are ignored.
 
+import { CREW_DEFS } from "../src/sim/roster.ts";
 import { CREW, type CrewId, RES, type Res } from "../src/sim/types.ts";
 import type { TalkSnapshot } from "../src/talk/snapshot.ts";
+import { PERSONAS } from "./voices.ts";
 
 /** The largest body accepted, bytes. */
 export const MAX_BODY_BYTES = 16 * 1024;
@@ -60,10 +62,12 @@ export function checkSnapshot(body: unknown): SnapshotCheck {
       need(typeof m.name === "string" && chars(m.name as string) <= MAX_NAME_CHARS, `awake[${i}].name 不对`);
       need(typeof m.deck === "string" && chars(m.deck as string) <= MAX_NAME_CHARS, `awake[${i}].deck 不对`);
       need(isNum(m.bond) && isNum(m.careBond), `awake[${i}] 的 bond 不是数`);
+      // her name and home deck come from the service's own tables: the body's are free text
+      const id = m.id as CrewId;
       return {
-        id: m.id as CrewId,
-        name: m.name as string,
-        deck: m.deck as ServiceSnapshot["awake"][number]["deck"],
+        id,
+        name: PERSONAS[id].name,
+        deck: CREW_DEFS[id].homeDeck,
         bond: m.bond as number,
         careBond: m.careBond as number,
       };

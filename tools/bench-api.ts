@@ -3,10 +3,15 @@
 // included), until the calls are made or the time is up. Prints throughput and latencies; exits 1 on any
 // call that did not end in a reply. With --redis the same load runs a second time on two instances that
 // share one Redis (a redis-server of its own on a free loopback port, stopped after), each token's calls
-// alternating between them, and the two runs are printed side by side.
+// alternating between them, and the two runs are printed side by side. With --flood N a second process
+// (tools/slow-flood.ts) holds N slow connections to the in-memory instance all through its run, so the
+// figures show what legitimate calls get under a slow-client flood; the peak of the service's open
+// connections and of this process's open files are printed beside them.
 //
-//   npm run bench:api [-- --calls 400 --tokens 40 --pace 0 --seconds 60 --redis]
+//   npm run bench:api [-- --calls 400 --tokens 40 --pace 0 --seconds 60 --redis --flood 6000]
 
+import { spawn } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { memoryUsage } from "node:process";
 import { type CounterStore, memoryCounterStore } from "../server/counters.ts";
 import { redisCounterStore } from "../server/redisCounters.ts";
@@ -30,6 +35,57 @@ const TOKENS = Math.max(1, flag("tokens", 40));
 const PACE_MS = flag("pace", 0);
 const LIMIT_MS = flag("seconds", 60) * 1000;
 const WITH_REDIS = process.argv.includes("--redis");
+const FLOOD = Math.min(20000, flag("flood", 0));
+
+/** Open files of this process (Linux), or -1 where they cannot be counted. */
+function openFiles(): number {
+  try {
+    return readdirSync("/proc/self/fd").length;
+  } catch {
+    return -1;
+  }
+}
+
+/** The slow-client flood beside a run: its process, and the peaks seen while it ran. */
+async function withFlood<T>(service: TalkService, run: () => Promise<T>): Promise<[T, string]> {
+  if (FLOOD === 0) return [await run(), ""];
+  const port = new URL(service.url).port;
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "tools/slow-flood.ts", port, String(FLOOD), String(Math.ceil(LIMIT_MS / 1000) + 5)],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  let said = "";
+  child.stdout.on("data", (c) => {
+    said += c;
+  });
+  const files0 = openFiles();
+  let peakFiles = files0;
+  let peakConnections = 0;
+  const sample = setInterval(() => {
+    peakFiles = Math.max(peakFiles, openFiles());
+    service.server.getConnections((_, n) => {
+      peakConnections = Math.max(peakConnections, n);
+    });
+  }, 50);
+  // the flood is up before the clock starts
+  await new Promise((r) => setTimeout(r, 2000));
+  try {
+    const result = await run();
+    return [
+      result,
+      `flood of ${FLOOD} slow clients: open files ${files0} → peak ${peakFiles}, ` +
+        `service connections peak ${peakConnections}`,
+    ];
+  } finally {
+    clearInterval(sample);
+    const ended = new Promise((r) => child.once("exit", r));
+    child.kill("SIGTERM");
+    await ended;
+    const line = said.trim().split("\n").at(-1);
+    if (line) console.log(`  flood: ${line}`);
+  }
+}
 
 const LINES = [
   "你好",
@@ -141,7 +197,10 @@ async function main(): Promise<void> {
   const results: LoadResult[] = [];
 
   const memory = await start(memoryCounterStore());
-  results.push(await runLoad("in memory, 1 instance", [memory], tokens));
+  const [alone, flooded] = await withFlood(memory, () =>
+    runLoad(FLOOD > 0 ? "in memory, flooded" : "in memory, 1 instance", [memory], tokens),
+  );
+  results.push(alone);
   await memory.close();
   const rss = memoryUsage().rss;
 
@@ -193,6 +252,7 @@ async function main(): Promise<void> {
     if (r.failures.size > 0 || r.finished < CALLS) process.exitCode = 1;
   }
   console.log(`  rss after the in-memory run ${(rss / 2 ** 20).toFixed(0)} MiB`);
+  if (flooded) console.log(`  ${flooded}`);
 }
 
 await main();

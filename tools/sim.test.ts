@@ -1,10 +1,17 @@
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { decodeGame } from "../src/persist/save.ts";
+import { decodeGame, type GameState, saveNow, saveStore } from "../src/persist/save.ts";
+import { memoryStorage } from "../src/persist/testing.ts";
+import { exportGame } from "../src/persist/transfer.ts";
+import type { Command } from "../src/progression/commands.ts";
 import type { ShipEvent } from "../src/sim/index.ts";
-import { main, parseArgs, parsePlan, UsageError } from "./sim.ts";
+import { createStoryDirector } from "../src/story/director.ts";
+import { createWorld, World } from "../src/world/world.ts";
+import { main, parseArgs, parsePlan, replayReport, UsageError } from "./sim.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -247,5 +254,123 @@ describe("npm run sim", () => {
     expect(r.status).not.toBe(0);
     expect(r.stdout).toBe("");
     expect(r.stderr).toBe(message);
+  });
+});
+
+describe("the story", () => {
+  it("runs on the plain host by default, its effects in the snapshot; --no-story leaves it out", () => {
+    const on = snapshotOf(sim("--seed", "tale", "--plan", "bg:2000").stdout);
+    const off = snapshotOf(sim("--seed", "tale", "--plan", "bg:2000", "--no-story").stdout);
+    expect(on.meta.fragmentMask).not.toBe(0);
+    expect(off.meta.fragmentMask).toBe(0);
+    expect(off.ship.tick).toBe(on.ship.tick);
+  });
+});
+
+describe("--replay", () => {
+  /**
+   * A game played as the page plays it: the story director on the plain host, taps sent as commands,
+   * the gaze moving, the page hidden for a while, a long absence caught up; then saved and exported.
+   */
+  function playedExport(tamper?: (state: GameState) => void, tamperAt = -1): string {
+    const storage = memoryStorage();
+    let now = 1_800_000_000_000;
+    const world = new World({
+      nowMs: () => now,
+      save: (s) =>
+        void saveNow(
+          s,
+          saveStore(storage, () => now),
+        ),
+    });
+    world.state = createWorld("replay-me", now);
+    world.bindRemarks();
+    world.modules.story = createStoryDirector({
+      say: () => {},
+      free: () => true,
+      record: () => world.game.progress.story,
+      send: world.send,
+      warn: () => {},
+    });
+    const taps: [number, Command][] = [
+      [50, { kind: "autopilot", on: false }],
+      [60, { kind: "build", room: "capacitor" }],
+      [900, { kind: "wake", crew: "pei" }],
+      [1500, { kind: "autopilot", on: true }],
+    ];
+    for (let t = 0; t < 6000; t++) {
+      for (const [at, cmd] of taps) if (at === t) world.send(cmd);
+      if (t === 700) world.focusDeck("farm");
+      if (t === 2000) world.setVisible(false);
+      if (t === 2600) world.setVisible(true);
+      if (t === 3000) {
+        now += 40 * 60_000;
+        world.catchUpNow();
+      }
+      if (world.game.run.phase === "awaiting" && world.game.run.options.length > 0 && t % 7 === 0)
+        world.send({ kind: "choose", node: world.game.run.options.at(-1)! });
+      if (t === tamperAt) tamper?.(world.game);
+      world.perTick();
+    }
+    if (tamperAt < 0) tamper?.(world.game);
+    world.saveNow();
+    return exportGame(storage, now) ?? "";
+  }
+
+  it("rebuilds a game played with commands, gaze, hiding and a claim to an equal game", () => {
+    const text = playedExport();
+    const report = replayReport(text);
+    if (process.env.SHOW_REPLAY) console.log(report.text);
+    expect(report.text).toContain("ship: equal");
+    expect(report.text).toContain("story: equal");
+    expect(report.text).toMatch(/fingerprints: [1-9]\d* agreed/);
+    expect(report.equal).toBe(true);
+    // the game did take the story's effects and the player's commands
+    const saved = JSON.parse(JSON.parse(text).records["vael.save"]).data.d;
+    expect(saved.progress.story.played.length).toBeGreaterThan(0);
+    expect(saved.journal.entries.some((e: { claim?: number }) => (e.claim ?? 0) > 0)).toBe(true);
+  });
+
+  it("names the fields that differ and where the two parted; the command exits 1", () => {
+    const report = replayReport(
+      playedExport((s) => {
+        s.meta.evidenceLanded += 5;
+      }),
+    );
+    if (process.env.SHOW_REPLAY) console.log(report.text);
+    expect(report.equal).toBe(false);
+    expect(report.text).toMatch(/meta: differs\n {2}meta\.evidenceLanded: saved \d+, rebuilt \d+/);
+    expect(report.text).toContain("ship: equal");
+
+    // a write outside the command path in the middle of play: the fingerprints around it bound the tick
+    const mid = replayReport(
+      playedExport((s) => {
+        s.meta.promisesKept += 1;
+      }, 1000),
+    );
+    expect(mid.text).toContain("first parting: after tick 0, by tick 2400");
+
+    const file = join(mkdtempSync(join(tmpdir(), "replay-")), "game.txt");
+    writeFileSync(
+      file,
+      playedExport((s) => {
+        s.ship.hull -= 1;
+      }),
+    );
+    const r = sim("--replay", file);
+    expect(r.code).toBe(1);
+    expect(r.stdout).toContain("ship.hull");
+  });
+
+  it("says so when the file holds no game or a game without a journal", () => {
+    const dir = mkdtempSync(join(tmpdir(), "replay-"));
+    writeFileSync(join(dir, "junk.txt"), "not a save");
+    expect(sim("--replay", join(dir, "junk.txt"))).toMatchObject({ code: 1, stdout: "" });
+    const text = JSON.parse(playedExport());
+    const rec = JSON.parse(text.records["vael.save"]);
+    delete rec.data.d.journal;
+    text.records["vael.save"] = JSON.stringify(rec);
+    writeFileSync(join(dir, "old.txt"), JSON.stringify(text));
+    expect(sim("--replay", join(dir, "old.txt")).stderr).toContain("没有回放日志");
   });
 });

@@ -1,12 +1,20 @@
 // The headless simulator: the game's own world run without screens, for testing, replay and tuning.
-// It runs the same per-tick path as the browser (`World.perTick`), only with no screen modules and no save.
+// It runs the same per-tick path as the browser (`World.perTick`), with the story director on the plain
+// host (its choices taken as the browser's automatic choice takes them) unless `--no-story`, no other
+// screen module and no save. `--replay FILE` rebuilds a game from an export (or a save) by its journal.
 //
 //   npm run sim -- --seed TEXT [--save-seed N] [--plan PLAN] [--gaze DECK] [--no-tutorial] [--no-autopilot]
-//                  [--act TICK:KIND:ARG …] [--out snapshot|events|both|summary] [--print-map CYCLE:VOYAGE[:anomaly]]
+//                  [--no-story] [--act TICK:KIND:ARG …] [--out snapshot|events|both|summary]
+//                  [--print-map CYCLE:VOYAGE[:anomaly]]
+//   npm run sim -- --replay FILE
 
+import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
+import { pickHeard } from "../src/narration/remarks.ts";
+import { journalClaim } from "../src/progression/commands.ts";
 import { bulkSimulate } from "../src/persist/offline.ts";
-import { encodeGame } from "../src/persist/save.ts";
+import { encodeGame, legacyProgress, loadSave, saveStore } from "../src/persist/save.ts";
+import { memoryStorage } from "../src/persist/testing.ts";
 import {
   CREW,
   type CrewId,
@@ -17,8 +25,10 @@ import {
   type ShipEvent,
   saveSeedOf,
 } from "../src/sim/index.ts";
-import { chooseNode, knock } from "../src/voyage/forks.ts";
+import { createStoryDirector } from "../src/story/director.ts";
+import { offerSeed, ZERO_BAY_PICKS } from "../src/story/zeroBay.ts";
 import { generateMap } from "../src/voyage/map.ts";
+import { comparedParts, differences, replayJournal } from "../src/world/replay.ts";
 import { createWorld, World } from "../src/world/world.ts";
 
 /** One step of a plan. */
@@ -43,9 +53,13 @@ export interface SimArgs {
   gaze: Deck | null;
   tutorial: boolean;
   autopilot: boolean;
+  /** Whether the story director runs (on the plain host). */
+  story: boolean;
   acts: Act[];
   out: OutMode;
   printMap: { cycle: number; voyage: number; anomaly: boolean } | null;
+  /** An export (or a save) to rebuild from its journal; everything else is then ignored. */
+  replay: string | null;
 }
 
 /** A command-line mistake: reported on standard error with a non-zero exit. */
@@ -53,7 +67,8 @@ export class UsageError extends Error {}
 
 const USAGE =
   "用法：npm run sim -- --seed TEXT [--save-seed N] [--plan fg:N,bg:N,bulk:N] [--gaze DECK] [--no-tutorial] " +
-  "[--no-autopilot] [--act TICK:KIND:ARG …] [--out snapshot|events|both|summary] [--print-map CYCLE:VOYAGE[:anomaly]]";
+  "[--no-autopilot] [--no-story] [--act TICK:KIND:ARG …] [--out snapshot|events|both|summary] " +
+  "[--print-map CYCLE:VOYAGE[:anomaly]]；或 npm run sim -- --replay FILE";
 
 const OUT_MODES: readonly OutMode[] = ["snapshot", "events", "both", "summary"];
 
@@ -129,9 +144,11 @@ export function parseArgs(argv: readonly string[]): SimArgs {
     gaze: null,
     tutorial: true,
     autopilot: true,
+    story: true,
     acts: [],
     out: "snapshot",
     printMap: null,
+    replay: null,
   };
   const value = (i: number, flag: string): string => {
     const v = argv[i + 1];
@@ -161,6 +178,12 @@ export function parseArgs(argv: readonly string[]): SimArgs {
         break;
       case "--no-autopilot":
         args.autopilot = false;
+        break;
+      case "--no-story":
+        args.story = false;
+        break;
+      case "--replay":
+        args.replay = value(i++, flag);
         break;
       case "--act":
         value(i, flag);
@@ -197,7 +220,7 @@ export function parseArgs(argv: readonly string[]): SimArgs {
   }
   if (saveSeed !== undefined) args.seed = saveSeed;
   else if (seedText !== undefined) args.seed = seedText;
-  else throw new UsageError("需要 --seed 或 --save-seed");
+  else if (args.replay === null) throw new UsageError("需要 --seed 或 --save-seed");
   return args;
 }
 
@@ -221,31 +244,93 @@ export function summarize(world: World): string {
   ].join("\n");
 }
 
+/** Sends an act to the world as the command a screen would send; it is applied at the start of the tick. */
 function applyAct(world: World, act: Act): void {
   const { ship, run } = world.game;
   switch (act.kind) {
     case "build":
     case "upgrade":
     case "demolish":
-      world.pushIntent({ kind: act.kind, room: act.room });
+      world.send({ kind: act.kind, room: act.room });
       return;
     case "wake":
-      world.pushIntent({ kind: "wake", crew: act.crew });
+      world.send({ kind: "wake", crew: act.crew });
       return;
     case "autopilot":
-      world.pushIntent({ kind: "autopilot", on: act.on });
+      world.send({ kind: "autopilot", on: act.on });
       return;
     case "choose":
-      chooseNode(ship, run, act.node, "player");
+      world.send({ kind: "choose", node: act.node });
       return;
-    case "knock":
-      knock(ship, run);
+    case "knock": {
+      // the remarks the zero bay would offer (none are heard without the log)
+      const picks = pickHeard(ZERO_BAY_PICKS, offerSeed(ship.saveSeed, run.tally.knocks));
+      world.send({ kind: "knock", picks: picks.map((p) => ({ crew: p.crew, index: p.index })) });
       return;
+    }
   }
+}
+
+/** The saved game of an export (the settings sheet's text) or of a save record's text. */
+function savedGameOf(text: string) {
+  let records: Record<string, string> = { "vael.save": text };
+  try {
+    const parsed = JSON.parse(text) as { records?: unknown };
+    if (parsed && typeof parsed === "object" && parsed.records && typeof parsed.records === "object")
+      records = parsed.records as Record<string, string>;
+  } catch {
+    throw new Error("读不懂这份文件：既不是导出的存档，也不是存档记录");
+  }
+  const storage = memoryStorage(records);
+  const loaded = loadSave(saveStore(storage));
+  if (!loaded.game || !loaded.record) throw new Error("这份文件里没有能读的游戏");
+  const { ship, run, meta } = loaded.game;
+  const progress = loaded.record.progress ?? legacyProgress(storage);
+  if (!loaded.record.journal) throw new Error("这份存档没有回放日志（它写于日志出现之前）");
+  return { seed: loaded.record.seed, ship, run, meta, progress, journal: loaded.record.journal };
+}
+
+/**
+ * Rebuilds the game of an export from its journal and says, part by part and field by field, whether the
+ * rebuilt game equals the saved one, and where the two first parted. Answers the text and whether equal.
+ */
+export function replayReport(text: string): { text: string; equal: boolean } {
+  const saved = savedGameOf(text);
+  const { journal } = saved;
+  const replayed = replayJournal(journal, saved.ship.tick);
+  const lines: string[] = [];
+  const base =
+    "checkpoint" in journal.base ? `a checkpoint at tick ${journal.base.checkpoint.ship.tick}` : "the seed";
+  lines.push(
+    `replay: seed ${JSON.stringify(saved.seed)}, from ${base}, ${journal.entries.length} journal entries ` +
+      `(${journal.folds} folded), to tick ${saved.ship.tick}`,
+  );
+  if (replayed.problem) lines.push(`journal: ${replayed.problem}`);
+  const want = comparedParts(saved);
+  const got = comparedParts(replayed.game);
+  let equal = replayed.game.ship.tick === saved.ship.tick;
+  for (const part of Object.keys(want)) {
+    const diff = differences(want[part], got[part], part);
+    if (diff.length === 0) {
+      lines.push(`${part}: equal`);
+      continue;
+    }
+    equal = false;
+    lines.push(`${part}: differs`);
+    for (const d of diff)
+      lines.push(`  ${d.path}: saved ${JSON.stringify(d.saved)}, rebuilt ${JSON.stringify(d.rebuilt)}`);
+  }
+  const p = replayed.parting;
+  if (p) lines.push(`first parting: after tick ${p.lastEqualTick}, by tick ${p.tick}`);
+  else if (!equal) lines.push(`first parting: after the last fingerprint (${replayed.fingerprints} agreed)`);
+  else lines.push(`fingerprints: ${replayed.fingerprints} agreed`);
+  lines.push(equal ? "the rebuilt game equals the saved one" : "the rebuilt game differs from the saved one");
+  return { text: `${lines.join("\n")}\n`, equal };
 }
 
 /** Runs a parsed command line and returns what it prints on standard output. */
 export function simulate(args: SimArgs): string {
+  if (args.replay !== null) return replayReport(readFileSync(args.replay, "utf8")).text;
   if (args.printMap) {
     const { cycle, voyage, anomaly } = args.printMap;
     return `${JSON.stringify(generateMap(saveSeedOf(args.seed), cycle, voyage, { anomaly }))}\n`;
@@ -258,6 +343,16 @@ export function simulate(args: SimArgs): string {
     },
   });
   world.state = createWorld(args.seed, 0, { tutorial: args.tutorial, autopilot: args.autopilot });
+  world.bindRemarks();
+  if (args.story) {
+    world.modules.story = createStoryDirector({
+      say: () => {},
+      free: () => true,
+      record: () => world.game.progress.story,
+      send: world.send,
+      warn: () => {},
+    });
+  }
   const acts = args.acts
     .map((act, order) => ({ act, order }))
     .sort((a, b) => a.act.tick - b.act.tick || a.order - b.order);
@@ -272,6 +367,7 @@ export function simulate(args: SimArgs): string {
   };
   for (const step of args.plan) {
     if (step.kind === "bulk") {
+      journalClaim(world.game, step.ticks);
       bulkSimulate(world.game.ship, world.game.run, step.ticks);
       world.drainEvents();
       continue;
@@ -300,15 +396,22 @@ export function main(
   err: (text: string) => void = (t) => void process.stderr.write(t),
 ): number {
   let text: string;
+  let code = 0;
   try {
-    text = simulate(parseArgs(argv));
+    const args = parseArgs(argv);
+    if (args.replay !== null) {
+      // a replay that does not rebuild the saved game exits with 1 after its report
+      const report = replayReport(readFileSync(args.replay, "utf8"));
+      text = report.text;
+      if (!report.equal) code = 1;
+    } else text = simulate(args);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     err(e instanceof UsageError ? `${message}\n${USAGE}\n` : `${message}\n`);
     return e instanceof UsageError ? 2 : 1;
   }
   out(text);
-  return 0;
+  return code;
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

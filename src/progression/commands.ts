@@ -3,7 +3,14 @@
 // replay journal with the tick it was applied at. The step then runs the ship and the run, and closes an
 // ended run with its cycle end, so a live tick is the same in the browser, the simulator and a replay.
 
-import type { CrewId, Deck, Intent, ShipState, TickInput } from "../sim/index.ts";
+import {
+  type CrewId,
+  type Deck,
+  fnv1a32,
+  type Intent,
+  type ShipState,
+  type TickInput,
+} from "../sim/index.ts";
 import { chooseNode, knock } from "../voyage/forks.ts";
 import { gameTick } from "../voyage/game.ts";
 import { createRun, type RunState } from "../voyage/run.ts";
@@ -69,9 +76,41 @@ export interface StepHooks {
   redact?: (picks: readonly RemarkRef[]) => number;
 }
 
-/** One line of the journal: a command, a change of the tick input, or an offline claim of n ticks. */
+/**
+ * One line of the journal: a command, a change of the tick input, an offline claim of n ticks, or the
+ * fingerprint of the game at the start of a tick (every `FINGERPRINT_EVERY` ticks), by which a replay
+ * finds where it parts from the game that was played.
+ */
 export type JournalEntry =
-  { t: number; c: Command } | { t: number; fg: boolean; gaze: Deck | null } | { t: number; claim: number };
+  | { t: number; c: Command }
+  | { t: number; fg: boolean; gaze: Deck | null }
+  | { t: number; claim: number }
+  | { t: number; h: string };
+
+/** Ticks between two fingerprints of the game in the journal (ten minutes of play). */
+export const FINGERPRINT_EVERY = 2400;
+
+/**
+ * What a replay must rebuild, as one text: the ship (without its undrained events), the run, the meta
+ * record, and the progress that commands move (the remarks heard are the log's business and are left out).
+ */
+export function replayedText(game: Omit<SteppedGame, "journal">): string {
+  const { ship, run, meta, progress } = game;
+  const { story, boot, remarks } = progress;
+  return JSON.stringify({
+    ship: { ...ship, events: [] },
+    run,
+    meta,
+    story,
+    boot,
+    redacted: remarks.redacted,
+  });
+}
+
+/** The fingerprint of the game: a 32-bit hash of `replayedText`, in hex. */
+export function fingerprint(game: Omit<SteppedGame, "journal">): string {
+  return fnv1a32(replayedText(game)).toString(16).padStart(8, "0");
+}
 
 /** Where a journal starts: a new game's seed and options, or a checkpoint of a game. */
 export type JournalBase =
@@ -89,7 +128,7 @@ export interface Journal {
 }
 
 /** Entries a journal holds before they are folded into a checkpoint of the game. */
-export const JOURNAL_MAX_ENTRIES = 6000;
+export const JOURNAL_MAX_ENTRIES = 4000;
 
 /** The journal of a new game. */
 export function freshJournal(seed: string | number, tutorial: boolean, autopilot: boolean): Journal {
@@ -177,6 +216,7 @@ export function stepGame(
     game.journal = checkpointJournal(game, journal.folds + 1);
   const j = game.journal;
   const t = game.ship.tick;
+  if (t % FINGERPRINT_EVERY === 0) j.entries.push({ t, h: fingerprint(game) });
   const gaze = input.fg ? input.gaze : null;
   if (j.fg !== input.fg || j.gaze !== gaze) {
     j.entries.push({ t, fg: input.fg, gaze });

@@ -8,9 +8,12 @@ import { freshProgress } from "../progression/record.ts";
 import { emptyShip, withAwake } from "../sim/fixtures.ts";
 import type { ShipState } from "../sim/index.ts";
 import { createWorld, World } from "../world/world.ts";
-import { storyChapters } from "./chapters/index.ts";
+import { confessionChapter, storyChapters } from "./chapters/index.ts";
 import { createStoryDirector, STORY_COOLDOWN_TICKS } from "./director.ts";
 import { createRun } from "../voyage/run.ts";
+
+/** A line of the confession that every path through it says. */
+const CONFESSION_LINE = confessionChapter.beats[1]!.text;
 
 /** A director over the world's records (its commands applied at once), with the log lines it says. */
 function runStory(ship: ShipState, meta: MetaState, played: string[]) {
@@ -108,7 +111,7 @@ describe("the story played through", () => {
     expect(story.director.audit().ending).toMatchObject({ ending, tier: ending === "TE-C" ? 3 : 2 });
     expect(meta.retroSealed).toBe(ending === "TE-C");
     expect(meta.suiConsent).toBe(ending === "TE-B"); // the plain host never gives sui's consent itself
-    const confession = story.said.indexOf("不管谁在听，我都要说一遍。");
+    const confession = story.said.indexOf(CONFESSION_LINE);
     const closing = story.said.findIndex((t) => t.startsWith("霁川号 · "));
     expect(confession).toBeGreaterThanOrEqual(0);
     expect(closing).toBeGreaterThan(confession);
@@ -137,8 +140,6 @@ test("a new game on the autopilot plays the story from cycle 1 to an ending", ()
   expect(world.game.ship.cycle).toBeGreaterThanOrEqual(12);
   const main = storyChapters.filter((c) => c.line === "main").map((c) => c.id);
   expect(story.played().filter((id) => main.includes(id))).toHaveLength(main.length);
-  expect(said.indexOf("不管谁在听，我都要说一遍。")).toBeLessThan(
-    said.findIndex((t) => t.startsWith("霁川号 · ")),
-  );
+  expect(said.indexOf(CONFESSION_LINE)).toBeLessThan(said.findIndex((t) => t.startsWith("霁川号 · ")));
   expect(said.filter((t) => t.startsWith("[vael]"))).toEqual([]);
 }, 60_000); // about a second alone; a shared, busy machine may take many times that

@@ -147,7 +147,7 @@ export const returnsGroup: ChapterGroup = {
         { id: "HD-R1-c", speaker: "han", text: "哎，问你个事。这一趟，你叫醒我几回了？" },
         { id: "HD-R1-d", speaker: "candle", text: "{woke:han} 次。" },
         { id: "HD-R1-e", speaker: "han", text: "听着差不多。" },
-        { id: "HD-R1-f", speaker: null, text: "她没问是哪几回。她拿扳手柄顶着后腰，顶了两下。" },
+        { id: "HD-R1-f", speaker: null, text: "她没问是哪几回，拿扳手柄顶着后腰，顶了两下。" },
         { id: "HD-R1-g", speaker: "han", text: "差不多就行。又不是数螺栓。" },
         {
           id: "HD-R1-h",
@@ -236,7 +236,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "HD-R3-f",
           speaker: "han",
-          text: "什么东西都有开关，你也有。复位是你在管，那个闸就长在你自己手边。",
+          text: "什么东西都有开关，你也有。开关归谁管，闸就在谁手边。一遍一遍记着的，是你。",
           goto: "HD-R3-i",
         },
         { id: "HD-R3-g", speaker: "candle", text: "没事。" },

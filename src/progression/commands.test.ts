@@ -1,0 +1,80 @@
+import { describe, expect, test } from "vitest";
+import { STEP_HOOKS } from "../world/world.ts";
+import { createWorld } from "../world/world.ts";
+import { replayJournal } from "../world/replay.ts";
+import {
+  applyCommand,
+  type Command,
+  fingerprint,
+  JOURNAL_MAX_ENTRIES,
+  type SteppedGame,
+  stepGame,
+} from "./commands.ts";
+
+const game = (): SteppedGame => createWorld("cmd", 0, { tutorial: false });
+const input = { fg: true, gaze: null };
+
+describe("the game step", () => {
+  test("applies the commands in order at the start of the tick and journals each with that tick", () => {
+    const g = game();
+    g.ship.res.mat = 10_000_000;
+    const cmds: Command[] = [
+      { kind: "autopilot", on: false },
+      { kind: "build", room: "capacitor" },
+      { kind: "chapter", id: "MB-01" },
+      { kind: "effect", id: "MB-01", key: "beat:a", effect: { evidence: 2 } },
+    ];
+    const t = g.ship.tick;
+    const step = stepGame(g, cmds, input);
+    expect(step.results.map((r) => r.ok)).toEqual([true, true, true, true]);
+    expect(g.ship.autopilot).toBe(false);
+    expect(g.ship.rooms.capacitor.lv).toBe(1);
+    expect(g.meta.evidenceLanded).toBe(2);
+    expect(g.journal.entries.filter((e) => "c" in e)).toEqual(cmds.map((c) => ({ t, c })));
+  });
+
+  test("a chapter's effect counts once per key; its close marks it played and finishes the line", () => {
+    const g = game();
+    const send = (c: Command) => applyCommand(g, c);
+    send({ kind: "chapter", id: "PZ-10" });
+    send({ kind: "beat", id: "PZ-10", beat: "PZ-10-b" });
+    for (let i = 0; i < 2; i++) send({ kind: "effect", id: "PZ-10", key: "pick:x", effect: { promise: 1 } });
+    // an effect of another chapter than the one in progress changes nothing
+    expect(send({ kind: "effect", id: "PZ-09", key: "pick:y", effect: { promise: 1 } }).ok).toBe(false);
+    expect(g.progress.story.current).toEqual({ id: "PZ-10", beat: "PZ-10-b", applied: ["pick:x"] });
+    expect(g.meta.promisesKept).toBe(1);
+    const closed = send({ kind: "close", id: "PZ-10", played: true, line: "pei", ending: null });
+    expect(closed.lineFinished).toBe(true);
+    expect(g.progress.story).toEqual({ played: ["PZ-10"], current: null });
+    expect(g.meta.linesFinished).toEqual(["pei"]);
+    expect(send({ kind: "close", id: "TE-C", played: false, line: null, ending: "TE-C" }).tier).toBe(3);
+    expect(g.progress.story.played).toEqual(["PZ-10"]);
+  });
+
+  test("a run that ends closes in the same step with its cycle end and its manifest", () => {
+    const g = game();
+    g.run.phase = "ended";
+    g.run.outcome = "arrived";
+    const step = stepGame(g, [], input, STEP_HOOKS);
+    expect(step.endedRun?.outcome).toBe("arrived");
+    expect(step.manifest).not.toBeNull();
+    expect(g.ship.cycle).toBe(2);
+    expect(g.run.phase).not.toBe("ended");
+  });
+
+  test("a full journal folds into a checkpoint of the game, and replays from it", () => {
+    const g = game();
+    for (let i = 0; i < 100; i++)
+      stepGame(g, i % 10 === 0 ? [{ kind: "autopilot", on: i % 20 === 0 }] : [], input);
+    while (g.journal.entries.length < JOURNAL_MAX_ENTRIES)
+      g.journal.entries.push({ t: g.ship.tick, fg: true, gaze: null });
+    const at = g.ship.tick;
+    stepGame(g, [{ kind: "autopilot", on: true }], input);
+    expect(g.journal.folds).toBe(1);
+    expect("checkpoint" in g.journal.base && g.journal.base.checkpoint.ship.tick).toBe(at);
+    expect(g.journal.entries).toHaveLength(1);
+    for (let i = 0; i < 50; i++) stepGame(g, [], { fg: i < 25, gaze: "farm" });
+    const rebuilt = replayJournal(g.journal, g.ship.tick);
+    expect(fingerprint(rebuilt.game)).toBe(fingerprint(g));
+  });
+});
