@@ -512,7 +512,7 @@ export const cenGroup: ChapterGroup = {
         {
           id: "CQ-09-m",
           speaker: null,
-          text: "她把名单塞回胸前的口袋。扣子没扣。",
+          text: "她把记录板塞回胸前的口袋。扣子没扣。",
           end: "done",
         },
       ],

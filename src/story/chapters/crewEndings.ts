@@ -160,7 +160,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "WT-END-b",
           speaker: null,
-          text: "签还插在它脚下。十一描过好多遍，背面一个铅笔点，是她自己点的。",
+          text: "签还插在它脚下。「十一」描过好多遍，背面一个铅笔点，是她自己点的。",
           add: { hold: 1 },
         },
         { id: "WT-END-c", speaker: null, text: "苗盘每换一回，我就把签收起来，再插回第十一格。" },
@@ -173,7 +173,7 @@ export const crewEndingsGroup: ChapterGroup = {
         { id: "WT-END-f", speaker: "wen", text: "比它们要的少四十分钟。记下了。" },
         { id: "WT-END-g", speaker: "wen", text: "十一号，第五片叶。还往门那边歪。" },
         { id: "WT-END-h", speaker: "wen", text: "明天我再念给你听。" },
-        { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。" },
+        { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。", portrait: null },
         { id: "WT-END-j", speaker: null, text: "到了下一轮，苗盘里又是干净的土，十一号又是一粒种子。" },
         {
           id: "WT-END-k",
@@ -196,7 +196,7 @@ export const crewEndingsGroup: ChapterGroup = {
         },
         { id: "WT-END-l", speaker: null, text: "我用架子的夹臂把它连土托出来。盘底缠着根，扯断了三根。" },
         { id: "WT-END-m", speaker: null, text: "门边的土是硬的。我松了四指深，顺着它歪的那边，斜着种下去。" },
-        { id: "WT-END-n", speaker: null, text: "有天夜里她问我，它出了盘种哪儿。我说种到门边，我替你种。" },
+        { id: "WT-END-n", speaker: null, text: "有天夜里她问我，它出了盘种哪儿。我说种到门边，我替她种。" },
         {
           id: "WT-END-o",
           speaker: null,
@@ -241,7 +241,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "CQ-END-h",
           speaker: null,
-          text: "她点到我的那一轮，早班那一遍点名，我从头到尾录了下来。",
+          text: "她点到我的那一轮，早班那一遍点名，我整段录在了自己这里。",
         },
         { id: "CQ-END-i", speaker: "cen", text: "点名。", portrait: "cen" },
         { id: "CQ-END-j", speaker: "cen", text: "裴知微。" },
