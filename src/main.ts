@@ -25,7 +25,7 @@ import {
   saveNow,
   saveStore,
 } from "./persist/save.ts";
-import { createSaveBackup, markBackupBroken, withBackup } from "./persist/backup.ts";
+import { createSaveBackup, markBackupBroken, playableBackupText, withBackup } from "./persist/backup.ts";
 import { openSettings } from "./persist/settings.ts";
 import { applyImport, exportFileName, exportGame, readImport } from "./persist/transfer.ts";
 import { inMemoryGameStorage, sideStores } from "./persist/sideStores.ts";
@@ -129,6 +129,7 @@ function boot(regions: Regions): World {
     keepUnreadable: (text) => keepUnreadable(text),
     keepReplaced: (text) => keepReplaced(text),
     startSideStoresFresh: () => void sideStores.startFresh(),
+    playableBackup: () => playableBackupText(),
     // a save written before the game's progress moved into it: the old side stores, read once
     legacyProgress: () => legacyProgress(),
   });
@@ -193,8 +194,10 @@ function boot(regions: Regions): World {
   //    the lines of the log from before the reload come back first, then what this start says
   const logStore = openLogStore();
   if (startup.resumed) log?.recall(readLogMemory(logStore));
+  //    a page that has stopped (another tab took the game over, an import or a new game replaced it)
+  //    writes nothing more: its log belongs to a game that storage no longer holds
   const saveLog = () => {
-    if (log) writeLogMemory(logStore, log.remember());
+    if (log && !world.halted) writeLogMemory(logStore, log.remember());
   };
   setInterval(saveLog, LOG_SAVE_EVERY_MS);
   if (startup.line) modules.log?.say(startup.line, { sev: 3 });

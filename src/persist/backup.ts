@@ -100,3 +100,25 @@ export function withBackup(
     fromBackup: true,
   };
 }
+
+/** The backup's text when it holds a game that can be played, else absent. */
+export function playableBackupText(
+  storage: KeyValueStorage | undefined = defaultStorage(),
+): string | undefined {
+  const text = readText(BACKUP_KEY, storage);
+  const backup = readSaveText(text);
+  return backup.game && backup.record && backup.unusableText === undefined ? text : undefined;
+}
+
+/**
+ * The best copy of the stored game that can be played, for keeping aside before something replaces it:
+ * the save when it loads as a playable game, else the backup when that does; absent when neither does.
+ */
+export function bestPlayableText(
+  storage: KeyValueStorage | undefined = defaultStorage(),
+): string | undefined {
+  const text = readText(SAVE_KEY, storage);
+  const save = readSaveText(text);
+  if (save.game && save.record && save.unusableText === undefined) return text;
+  return playableBackupText(storage);
+}

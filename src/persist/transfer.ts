@@ -3,8 +3,8 @@
 // the same checks a start-up load makes, before anything is replaced, and a text that fails changes
 // nothing and says why in one sentence.
 
-import { readSaveText } from "./backup.ts";
-import { REPLACED_KEY, SAVE_KEY } from "./save.ts";
+import { bestPlayableText, readSaveText } from "./backup.ts";
+import { GAME_VERSION, REPLACED_KEY, SAVE_KEY, SAVE_VERSION } from "./save.ts";
 import { sideStores } from "./sideStores.ts";
 import { defaultStorage, type KeyValueStorage, readText, removeText, writeText } from "./store.ts";
 
@@ -80,6 +80,8 @@ export const IMPORT_REASONS = {
   tooLong: "内容太大，不像是一份存档。",
   notOurs: "这段文字不是霁川纪行导出的存档。",
   newer: "它来自更新版本的游戏，这里还读不了。",
+  olderFormat: "它是较早版本的游戏导出的，格式已经变了，这里读不了。",
+  olderSave: "里面的存档来自较早的版本，这一版读不出那一程的航行。",
   noSave: "里面没有存档。",
   badSave: "里面的航程记录不完整或已损坏。",
   badRecord: (key: string) => `附带的记录 ${key} 已损坏。`,
@@ -102,6 +104,36 @@ function sideRecordSound(text: string): boolean {
   return isObject(data) && typeof data.v === "number" && "d" in data;
 }
 
+/**
+ * Why a save that does not load is refused when it is not damaged but of another version: its record
+ * format (the save's `v`, none for the oldest) or its game text's `version`. Absent for any other fault.
+ */
+function saveAge(saveText: string): string | undefined {
+  let outer: unknown;
+  try {
+    outer = JSON.parse(saveText);
+  } catch {
+    return undefined;
+  }
+  const data = isObject(outer) ? outer.data : undefined;
+  if (!isObject(data)) return undefined;
+  const versioned = typeof data.v === "number" && "d" in data;
+  const v = versioned ? (data.v as number) : 0;
+  if (v > SAVE_VERSION) return IMPORT_REASONS.newer;
+  if (v < SAVE_VERSION) return IMPORT_REASONS.olderSave;
+  const game = isObject(data.d) ? data.d.game : undefined;
+  if (typeof game !== "string") return undefined;
+  let inner: unknown;
+  try {
+    inner = JSON.parse(game);
+  } catch {
+    return undefined;
+  }
+  const version = isObject(inner) ? inner.version : undefined;
+  if (typeof version !== "number" || version === GAME_VERSION) return undefined;
+  return version > GAME_VERSION ? IMPORT_REASONS.newer : IMPORT_REASONS.olderSave;
+}
+
 /** Reads an exported text; nothing is written. */
 export function readImport(text: string): ImportReading {
   const refuse = (reason: string): ImportReading => ({ ok: false, reason });
@@ -117,6 +149,7 @@ export function readImport(text: string): ImportReading {
   if (!isObject(parsed) || parsed.mark !== EXPORT_MARK || typeof parsed.format !== "number")
     return refuse(IMPORT_REASONS.notOurs);
   if (parsed.format > EXPORT_FORMAT) return refuse(IMPORT_REASONS.newer);
+  if (parsed.format < EXPORT_FORMAT) return refuse(IMPORT_REASONS.olderFormat);
   if (parsed.format !== EXPORT_FORMAT || !isObject(parsed.records)) return refuse(IMPORT_REASONS.notOurs);
   const allowed = new Set([SAVE_KEY, ...travellingKeys()]);
   const records = new Map<string, string>();
@@ -135,7 +168,7 @@ export function readImport(text: string): ImportReading {
     return refuse(IMPORT_REASONS.badSave);
   }
   if (!loaded.game || !loaded.record || loaded.unusableText !== undefined)
-    return refuse(IMPORT_REASONS.badSave);
+    return refuse(saveAge(saveText) ?? IMPORT_REASONS.badSave);
   for (const [key, value] of records) {
     if (key !== SAVE_KEY && !sideRecordSound(value)) return refuse(IMPORT_REASONS.badRecord(key));
   }
@@ -153,23 +186,58 @@ export function readImport(text: string): ImportReading {
 }
 
 /**
- * Applies a checked import: the game being replaced is kept under "vael.save.replaced", every
- * travelling record the import does not carry is removed (so nothing of the replaced game leaks into
- * the imported one), then the imported records are written, the save last. Returns whether every write
- * landed; the page must start again from storage afterwards without saving the game it was running.
+ * Applies a checked import, all or nothing. The best playable copy of the game being replaced (the save,
+ * else the backup) is kept under "vael.save.replaced"; the save is written first (the largest record, so
+ * a storage too full for the import fails before anything else has changed), then every travelling
+ * record: the import's, and the removal of those it does not carry (so nothing of the replaced game leaks
+ * into the imported one). When any write fails, every record written so far is put back as it was,
+ * "vael.save.replaced" included, and the answer is false: nothing has changed. On true the page must start
+ * again from storage without saving the game it was running.
  */
 export function applyImport(
   plan: ImportPlan,
   storage: KeyValueStorage | undefined = defaultStorage(),
 ): boolean {
-  const current = readText(SAVE_KEY, storage);
-  if (current !== undefined && current !== "" && !writeText(REPLACED_KEY, current, storage)) return false;
-  let landed = true;
+  const save = plan.records.get(SAVE_KEY);
+  if (save === undefined) return false;
+  /** Key → its text before the import (undefined: there was none), in the order written. */
+  const before = new Map<string, string | undefined>();
+  const put = (key: string, text: string | undefined): boolean => {
+    if (!before.has(key)) before.set(key, readText(key, storage));
+    return text === undefined ? removeText(key, storage) : writeText(key, text, storage);
+  };
+  const steps: [string, string | undefined][] = [];
+  const kept = bestPlayableText(storage) ?? nonEmpty(readText(SAVE_KEY, storage));
+  if (kept !== undefined) steps.push([REPLACED_KEY, kept]);
+  steps.push([SAVE_KEY, save]);
   for (const key of travellingKeys()) {
     const text = plan.records.get(key);
-    if (text === undefined) landed = removeText(key, storage) && landed;
-    else landed = writeText(key, text, storage) && landed;
+    // a record the import does not carry and that is not there needs no write
+    if (text !== undefined || nonEmpty(readText(key, storage)) !== undefined) steps.push([key, text]);
   }
-  const save = plan.records.get(SAVE_KEY);
-  return save !== undefined && writeText(SAVE_KEY, save, storage) && landed;
+  for (const [key, text] of steps) {
+    if (put(key, text)) continue;
+    rollBack(before, storage);
+    return false;
+  }
+  return true;
+}
+
+const nonEmpty = (text: string | undefined) => (text === undefined || text === "" ? undefined : text);
+
+/**
+ * Puts every record back as it was before a failed import, in reverse order. The imported texts are
+ * removed first, all of them, so the room they took is there for the old ones.
+ */
+function rollBack(
+  before: ReadonlyMap<string, string | undefined>,
+  storage: KeyValueStorage | undefined,
+): void {
+  const keys = [...before.keys()].reverse();
+  for (const key of keys) removeText(key, storage);
+  for (const key of keys) {
+    const text = before.get(key);
+    if (text !== undefined && !writeText(key, text, storage))
+      console.warn(`[vael] 导入失败后，${key} 没能放回原样`);
+  }
 }

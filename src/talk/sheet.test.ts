@@ -54,7 +54,7 @@ describe("talk sheet on the page", () => {
     p.wake("han", "wen");
     const cell = q<HTMLButtonElement>(p.deck, ".vael-talk-cell");
     expect(cell.hidden).toBe(false);
-    expect(cell.getAttribute("aria-label")).toBe("呼叫船员");
+    expect(cell.getAttribute("aria-label")).toBe("呼叫 2 人在岗，点按呼叫船员");
     expect(cell.textContent).toBe("呼叫 2 人在岗");
     cell.click();
     const dialog = q<HTMLElement>(p.host, '[role="dialog"]');

@@ -8,6 +8,7 @@ import {
   applyBrokenMark,
   buildStartupWorld,
   markBroken,
+  LINE_REPLACED_BACKUP_KEPT,
   LINE_REPLACED_KEPT,
   LINE_REPLACED_UNKEPT,
   LINE_UNREADABLE_KEPT,
@@ -77,12 +78,13 @@ describe("buildStartupWorld", () => {
 
 describe("settleStartup", () => {
   /** A record of what start-up asked storage to do; `lands` decides whether copies land. */
-  function storage(lands = true) {
+  function storage(lands = true, backup?: string) {
     const done: string[] = [];
     const s: StartupStorage = {
       keepUnreadable: (t) => done.push(`unreadable:${t}`) > 0 && lands,
       keepReplaced: (t) => done.push(`replaced:${t}`) > 0 && lands,
       startSideStoresFresh: () => void done.push("fresh"),
+      playableBackup: () => backup,
     };
     return { s, done };
   }
@@ -117,6 +119,25 @@ describe("settleStartup", () => {
     expect(plan.persist).toBe(persist);
     expect(done).toEqual(actions);
     expect(plan.line).toBe(line);
+  });
+
+  it("a seed link over an unreadable record keeps the playable backup aside too, as the new game overwrites it", () => {
+    const { s, done } = storage(true, "BACKUP");
+    const plan = settleStartup("new", unusable, NOW, s);
+    expect(plan.persist).toBe(true);
+    expect(done).toEqual(["unreadable:BAD", "replaced:BACKUP", "fresh"]);
+    expect(plan.line).toBe(LINE_REPLACED_BACKUP_KEPT);
+    // without the seed link the game wakes from that backup instead, and it is not copied
+    const woken = storage(true, "BACKUP");
+    settleStartup(undefined, { ...unusable, fromBackup: true }, NOW, woken.s);
+    expect(woken.done).toEqual(["unreadable:BAD", "fresh"]);
+    // a backup that cannot be kept aside is not overwritten either: the game plays in memory
+    const full = storage(true, "BACKUP");
+    full.s.keepReplaced = () => false;
+    const unkept = settleStartup("new", unusable, NOW, full.s);
+    expect(unkept.persist).toBe(false);
+    expect(unkept.line).toBe(LINE_REPLACED_UNKEPT);
+    expect(full.done).not.toContain("fresh");
   });
 
   it.each([

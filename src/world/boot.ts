@@ -73,6 +73,12 @@ export const LINE_BACKUP_RESUMED =
   "存档读不出来，我把它原样收在一旁，从不久前的备份里醒来；这之后的一小段航程没能留下。";
 /** What the log says when a new seed replaced a readable game, kept aside first. */
 export const LINE_REPLACED_KEPT = "之前那一程已收在一旁，船按新的种子从头醒来。";
+/**
+ * What the log says when a new seed replaced a save that could not be read: the record was kept aside,
+ * and so was the backup, the last copy that can be played.
+ */
+export const LINE_REPLACED_BACKUP_KEPT =
+  "旧的存档读不出来，我把它原样收在一旁；不久前的备份也另存好了，船按新的种子从头醒来。";
 /** What the log says when a new seed would replace a readable game that could not be kept aside. */
 export const LINE_REPLACED_UNKEPT = "之前那一程没法另存；为了不盖掉它，这一程不会存档。";
 
@@ -93,16 +99,22 @@ export interface StartupStorage {
   keepReplaced(text: string): boolean;
   /** The fresh-start rule of the side stores. */
   startSideStoresFresh(): void;
+  /**
+   * The rolling backup's text when it holds a game that can be played (absent otherwise): when a seed
+   * link replaces a save that cannot be read, the backup is the best playable copy, and the new game's
+   * saves will overwrite it.
+   */
+  playableBackup?: () => string | undefined;
   /** The progress of a save written before it moved into the save, from the old side stores. */
   legacyProgress?: () => GameProgress;
 }
 
 /**
  * Settles the start: the world (`buildStartupWorld`), then what happens to the stored record. A record
- * that could not be used is kept aside under "vael.save.unreadable"; a readable game that a `seed`
- * parameter replaces is kept under "vael.save.replaced". When that copy does not land the stored record
- * must not be overwritten, so the start does not persist. When no saved game is resumed (and storage is
- * written) every side store starts fresh.
+ * that could not be used is kept aside under "vael.save.unreadable"; the best playable copy that a `seed`
+ * parameter replaces (the readable save, else the playable backup) is kept under "vael.save.replaced".
+ * When a copy does not land the stored records must not be overwritten, so the start does not persist.
+ * When no saved game is resumed (and storage is written) every side store starts fresh.
  */
 export function settleStartup(
   seedParam: string | undefined,
@@ -116,6 +128,11 @@ export function settleStartup(
   if (loaded.unusableText !== undefined) {
     persist = storage.keepUnreadable(loaded.unusableText);
     line = !persist ? LINE_UNREADABLE_UNKEPT : loaded.fromBackup ? LINE_BACKUP_RESUMED : LINE_UNREADABLE_KEPT;
+    const backup = persist && seedParam !== undefined ? storage.playableBackup?.() : undefined;
+    if (backup !== undefined) {
+      persist = storage.keepReplaced(backup);
+      line = persist ? LINE_REPLACED_BACKUP_KEPT : LINE_REPLACED_UNKEPT;
+    }
   } else if (seedParam !== undefined && loaded.game !== undefined && loaded.text !== undefined) {
     persist = storage.keepReplaced(loaded.text);
     line = persist ? LINE_REPLACED_KEPT : LINE_REPLACED_UNKEPT;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { createOwnership, HANDOVER_WAIT_MS, type OwnerPlatform } from "./owner.ts";
+import {
+  CLAIM_WAIT_MS,
+  createOwnership,
+  HANDOVER_WAIT_MS,
+  HEARTBEAT_STALE_MS,
+  OWNER_KEY,
+  type OwnerPlatform,
+} from "./owner.ts";
 
 /**
  * Pages of one browser without Web Locks or broadcast channels: one shared storage whose writes reach
@@ -47,7 +54,17 @@ function browser() {
     }
     now = end;
   };
-  return { page, advance };
+  /** A claim, with the clock moved on past the wait for a game that is owned. */
+  const claim = async (o: { claim(): Promise<boolean> }) => {
+    const answer = o.claim();
+    // the claim awaits the lock manager before it sets its timer: let it run between the steps
+    for (let waited = 0; waited <= CLAIM_WAIT_MS; waited += 100) {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      advance(100);
+    }
+    return answer;
+  };
+  return { page, advance, claim, map };
 }
 
 describe("ownership without Web Locks", () => {
@@ -58,7 +75,7 @@ describe("ownership without Web Locks", () => {
     const c = createOwnership(() => log.push("c hands over"), b.page());
     expect(await a.claim()).toBe(true);
     b.advance(2500);
-    expect(await c.claim()).toBe(false);
+    expect(await b.claim(c)).toBe(false);
     const taken = c.takeOver().then(() => log.push("c owns"));
     await taken;
     expect(log).toEqual(["a hands over, saving: true", "c owns"]);
@@ -71,7 +88,7 @@ describe("ownership without Web Locks", () => {
     const a = createOwnership(() => {}, { ...b.page(), addStorageListener: () => {}, setTimer: () => 0 });
     expect(await a.claim()).toBe(true);
     const c = createOwnership(() => {}, b.page());
-    expect(await c.claim()).toBe(false);
+    expect(await b.claim(c)).toBe(false);
     let owned = false;
     const taking = c.takeOver().then(() => {
       owned = true;
@@ -92,6 +109,77 @@ describe("ownership without Web Locks", () => {
     } as unknown as LockManager;
     const a = createOwnership(() => {}, { ...b.page(), locks: refusing });
     expect(await a.claim()).toBe(true);
-    expect(await createOwnership(() => {}, { ...b.page(), locks: refusing }).claim()).toBe(false);
+    expect(await b.claim(createOwnership(() => {}, { ...b.page(), locks: refusing }))).toBe(false);
+  });
+
+  it("a page opened just after the owner went away without its last word waits for the beat to go quiet", async () => {
+    const b = browser();
+    // the closed page beat one last time a moment ago, and never again
+    const a = createOwnership(() => {}, { ...b.page(), setTimer: () => 0 });
+    expect(await a.claim()).toBe(true);
+    b.advance(HEARTBEAT_STALE_MS - 1000);
+    const c = createOwnership(() => {}, b.page());
+    expect(await b.claim(c)).toBe(true);
+  });
+
+  it("a heartbeat stamped in the future does not hold the only page", async () => {
+    const b = browser();
+    b.map.set(OWNER_KEY, JSON.stringify({ id: "from-a-clock-set-back", at: 1_000_000 + 3_600_000 }));
+    const c = createOwnership(() => {}, b.page());
+    expect(await c.claim()).toBe(true);
+  });
+});
+
+describe("ownership with Web Locks", () => {
+  /** A lock manager whose one lock is held until `free` is called, as by a tab that is closing. */
+  function closingTab() {
+    let free = () => {};
+    let held = true;
+    const queue: (() => void)[] = [];
+    const locks = {
+      query: () => Promise.resolve({ held: [], pending: [] }),
+      request: (
+        _name: string,
+        options: LockOptions,
+        fn: (lock: Lock | null) => Promise<void> | undefined,
+      ) => {
+        if (!held) return Promise.resolve(fn({ name: "vael.game", mode: "exclusive" } as Lock));
+        if (options.ifAvailable) return Promise.resolve(fn(null));
+        return new Promise<void>((resolve, reject) => {
+          const grant = () => {
+            held = true;
+            resolve(fn({ name: "vael.game", mode: "exclusive" } as Lock));
+          };
+          queue.push(grant);
+          options.signal?.addEventListener("abort", () => {
+            queue.splice(queue.indexOf(grant), 1);
+            reject(new DOMException("aborted", "AbortError"));
+          });
+        });
+      },
+    } as unknown as LockManager;
+    free = () => {
+      held = false;
+      queue.shift()?.();
+    };
+    return { locks, free: () => free() };
+  }
+
+  it("a page opened while the closed tab still holds its lock waits for it instead of saying it is elsewhere", async () => {
+    const b = browser();
+    const tab = closingTab();
+    const c = createOwnership(() => {}, { ...b.page(), locks: tab.locks });
+    const claiming = c.claim();
+    await Promise.resolve();
+    b.advance(300);
+    tab.free();
+    expect(await claiming).toBe(true);
+  });
+
+  it("a lock still held after the wait is another page's", async () => {
+    const b = browser();
+    const tab = closingTab();
+    const c = createOwnership(() => {}, { ...b.page(), locks: tab.locks });
+    expect(await b.claim(c)).toBe(false);
   });
 });

@@ -15,6 +15,13 @@ export const HEARTBEAT_MS = 1000;
 export const HEARTBEAT_STALE_MS = 4000;
 /** How long a take-over waits for the owner to hand over before taking the lock by force, ms. */
 export const HANDOVER_WAIT_MS = 3000;
+/**
+ * How long a page that finds the game owned waits for it to come free before saying it is open elsewhere,
+ * ms: a tab closed a moment ago lets go of its lock (or its heartbeat goes quiet) a little after it is gone.
+ */
+export const CLAIM_WAIT_MS = 1500;
+/** How often a waiting page looks at the heartbeat again, ms. */
+const CLAIM_POLL_MS = 250;
 
 /** What a page says to the others. */
 type TabMessage = { type: "takeover"; from: string } | { type: "released"; from: string };
@@ -157,9 +164,18 @@ export function createOwnership(
       return undefined;
     }
   }
+  /**
+   * Whether another page's heartbeat is alive: written less than the stale time ago. A stamp from the
+   * future (a clock set back, a record written on another clock) is not: it would hold the game forever.
+   */
+  function beatAlive(b: { id: string; at: number } | undefined): b is { id: string; at: number } {
+    if (!b || b.id === id) return false;
+    const age = p.nowMs() - b.at;
+    return age > -HEARTBEAT_MS && age < HEARTBEAT_STALE_MS;
+  }
   function beat(): void {
     const b = readBeat();
-    if (b && b.id !== id && p.nowMs() - b.at < HEARTBEAT_STALE_MS) {
+    if (beatAlive(b)) {
       handOver(false); // another page took over while this one was not looking
       return;
     }
@@ -179,8 +195,7 @@ export function createOwnership(
     }
   });
   function heartbeatClaim(force: boolean): boolean {
-    const b = readBeat();
-    if (!force && b && b.id !== id && p.nowMs() - b.at < HEARTBEAT_STALE_MS) return false;
+    if (!force && beatAlive(readBeat())) return false;
     owner = true;
     try {
       p.storage?.setItem(OWNER_KEY, JSON.stringify({ id, at: p.nowMs() }));
@@ -202,8 +217,27 @@ export function createOwnership(
           p = { ...p, locks: undefined };
         }
       }
-      if (p.locks) return lockRequest({ ifAvailable: true });
-      return heartbeatClaim(false);
+      if (p.locks) {
+        if (await lockRequest({ ifAvailable: true })) return true;
+        // held: perhaps by a tab closed a moment ago, whose lock the browser has not let go of yet
+        const waited = new AbortController();
+        const timer = p.setTimer(() => waited.abort(), CLAIM_WAIT_MS);
+        const got = await lockRequest({ signal: waited.signal });
+        p.clearTimer(timer);
+        return got;
+      }
+      if (heartbeatClaim(false)) return true;
+      // the same for the heartbeat: a page gone without its last word stops beating
+      return new Promise<boolean>((resolve) => {
+        let waited = 0;
+        const look = () => {
+          waited += CLAIM_POLL_MS;
+          if (heartbeatClaim(false)) resolve(true);
+          else if (waited >= CLAIM_WAIT_MS) resolve(false);
+          else p.setTimer(look, CLAIM_POLL_MS);
+        };
+        p.setTimer(look, CLAIM_POLL_MS);
+      });
     },
     takeOver() {
       if (owner) return Promise.resolve();

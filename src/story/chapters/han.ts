@@ -90,7 +90,7 @@ export const hanGroup: ChapterGroup = {
           speaker: null,
           text: "她把扳手柄抵在泵壳上，耳朵贴着另一头，一个圈一个圈地听。",
         },
-        { id: "HD-02-i", speaker: null, text: "听到第二个，她拿粉笔画了个圈。她的手比耳朵先停在那儿。" },
+        { id: "HD-02-i", speaker: null, text: "她的手先停在第二个圈上，耳朵才跟过去。她拿粉笔画了个圈。" },
         { id: "HD-02-j", speaker: "han", text: "换新的。……行了，别哼了。" },
         {
           id: "HD-02-k",
@@ -120,7 +120,11 @@ export const hanGroup: ChapterGroup = {
           text: "出去的比进来的多，天天差这么一小截。电不会自己长腿。",
           portrait: "han",
         },
-        { id: "HD-03-c", speaker: null, text: "她顺着线摸过去，摸到最里头一根，手停了。" },
+        {
+          id: "HD-03-c",
+          speaker: null,
+          text: "她顺着线摸过去，摸到最里头一根，手停了。那一根，我的线路图上也没有。",
+        },
         { id: "HD-03-d", speaker: "han", text: "这根没编号，哪张图纸上都没有。" },
         {
           id: "HD-03-e",
@@ -189,7 +193,7 @@ export const hanGroup: ChapterGroup = {
         {
           id: "HD-04-a",
           speaker: null,
-          text: "三号泵出水管上那道裂缝，韩铎焊上了。焊缝鼓着三个疙瘩，中间细，两头粗。",
+          text: "三号泵出水管上那道裂缝，韩铎焊上了。焊缝上鼓着三个疙瘩，收尾那截细得发虚。",
           cg: "forge",
         },
         { id: "HD-04-b", speaker: "han", text: "不漏。我打过压了，不漏。", portrait: "han" },
@@ -223,7 +227,7 @@ export const hanGroup: ChapterGroup = {
         {
           id: "HD-04-g",
           speaker: "candle",
-          text: "上一回你焊这儿，也是三个疙瘩。第二个最大，收尾那截细，焊条快用完了。",
+          text: "上一回你焊这儿，也是三个疙瘩，也是第二个最大。收尾那截细，是焊条快用完了。",
         },
         { id: "HD-04-h", speaker: "han", text: "一个疙瘩都不差？那我是手稳，还是没长进。" },
         { id: "HD-04-i", speaker: "han", text: "行了。今晚我睡觉，你替我听着这台泵。" },
@@ -435,7 +439,7 @@ export const hanGroup: ChapterGroup = {
         {
           id: "HD-08-e",
           speaker: "candle",
-          text: "船每回碎了，都从我的核心里重新放回来。核心在深层，长眠仓底下。",
+          text: "船每回碎了，我都在核心里重新醒过来，日子又回到出发那天。核心在深层，长眠仓底下。",
         },
         {
           id: "HD-08-f",
@@ -463,7 +467,7 @@ export const hanGroup: ChapterGroup = {
       prose: "final",
       unlockAt: { cycle: 8, awake: ["han"], after: ["HD-08"] },
       beats: [
-        { id: "HD-09-a", speaker: null, text: "三号泵在转，声音平平的，一点不哼。", cg: "forge" },
+        { id: "HD-09-a", speaker: null, text: "三号泵在转，转得平平的。", cg: "forge" },
         { id: "HD-09-b", speaker: "han", text: "一整天了，它一声没哼。", portrait: "han" },
         { id: "HD-09-c", speaker: "han", text: "我说过，第五回就给它起名字。管它第几回，就今天。" },
         {
@@ -571,7 +575,7 @@ export const hanGroup: ChapterGroup = {
           goto: "HD-11-l",
         },
         { id: "HD-11-j", speaker: null, text: "她靠着老三睡着了，扳手还攥在手里。" },
-        { id: "HD-11-k", speaker: null, text: "我把灯调暗一格，守着压力表。指针一整夜没动。" },
+        { id: "HD-11-k", speaker: null, text: "我把灯调暗一格，守着压力表。指针一直没动。" },
         {
           id: "HD-11-l",
           speaker: null,

@@ -42,11 +42,11 @@ export const peiGroup: ChapterGroup = {
             { id: "say-nothing", label: "什么也不说", goto: "PZ-01-k" },
           ],
         },
-        { id: "PZ-01-g", speaker: "candle", text: "别擦。再划一道吧，算今天。" },
+        { id: "PZ-01-g", speaker: "pei", text: "留着？墙又不是日历。" },
         {
           id: "PZ-01-h",
           speaker: null,
-          text: "她朝我的镜头看了一眼，拿笔尖在旁边又划了一道，短一点。钢上有了一个日子。",
+          text: "说是这么说，她还是拿笔尖在旁边补了一道，短一点。钢上有了个日子。",
           goto: "PZ-01-l",
         },
         { id: "PZ-01-i", speaker: "candle", text: "你在每个岔口都画了圈。我数到七个。" },
@@ -196,7 +196,7 @@ export const peiGroup: ChapterGroup = {
           text: "星图台只看得清这一层。再往前一层，屏幕上还是黑的。",
           cg: "astro",
         },
-        { id: "PZ-04-b", speaker: null, text: "她在黑的那一格里画了个问号，画得很小。" },
+        { id: "PZ-04-b", speaker: null, text: "她会在黑的那一格里画个问号。画了，很小。" },
         { id: "PZ-04-c", speaker: "pei", text: "下一层还看不清。你猜，那儿有什么？", portrait: "pei" },
         { id: "PZ-04-d", speaker: "pei", text: "别说不知道。你开口前停了一下，我听见了。" },
         {
@@ -329,7 +329,7 @@ export const peiGroup: ChapterGroup = {
         {
           id: "PZ-06-f",
           speaker: null,
-          text: "她顺着舱壁上的刻痕一道一道地描。墨渗进槽里，旧痕一道道黑了。",
+          text: "她顺着舱壁上的旧痕描过去。墨渗进槽里，一道接一道地黑了。",
         },
         { id: "PZ-06-g", speaker: "pei", text: "站在门口也看得清了。", goto: "PZ-06-m" },
         {
@@ -527,7 +527,7 @@ export const peiGroup: ChapterGroup = {
         { id: "PZ-10-a", speaker: null, text: "星图上只剩最后一格。再往前，就是跃迁点。", cg: "astro" },
         { id: "PZ-10-b", speaker: null, text: "这一轮她醒来，先读了墙。读完一遍，两分钟。" },
         { id: "PZ-10-c", speaker: "pei", text: "最后一格后面，船要碎，对吧。", portrait: "pei" },
-        { id: "PZ-10-d", speaker: "pei", text: "墙上写着呢。一轮一道，哪一道后面都没多出一格。" },
+        { id: "PZ-10-d", speaker: "pei", text: "墙上写着呢。一轮一道，没有哪一轮走过这一格。" },
         { id: "PZ-10-e", speaker: "candle", text: "对。" },
         { id: "PZ-10-f", speaker: "pei", text: "那下一个我醒过来，墙上得有东西等着她。" },
         {
