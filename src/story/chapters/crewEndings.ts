@@ -160,7 +160,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "WT-END-b",
           speaker: null,
-          text: "签还插在它脚下。十一描过好多遍，背面一个铅笔点，是她自己点的。",
+          text: "签还插在它脚下。「十一」描过好多遍，背面一个铅笔点，是她自己点的。",
           add: { hold: 1 },
         },
         { id: "WT-END-c", speaker: null, text: "苗盘每换一回，我就把签收起来，再插回第十一格。" },
@@ -196,7 +196,7 @@ export const crewEndingsGroup: ChapterGroup = {
         },
         { id: "WT-END-l", speaker: null, text: "我用架子的夹臂把它连土托出来。盘底缠着根，扯断了三根。" },
         { id: "WT-END-m", speaker: null, text: "门边的土是硬的。我松了四指深，顺着它歪的那边，斜着种下去。" },
-        { id: "WT-END-n", speaker: null, text: "有天夜里她问我，它出了盘种哪儿。我说种到门边，我替你种。" },
+        { id: "WT-END-n", speaker: null, text: "有天夜里她问我，它出了盘种哪儿。我说种到门边，我替她种。" },
         {
           id: "WT-END-o",
           speaker: null,

@@ -486,7 +486,7 @@ export const wenGroup: ChapterGroup = {
           add: { promise: 1 },
         },
         { id: "WT-10-c", speaker: "wen", text: "这签怎么是旧的？", portrait: "wen" },
-        { id: "WT-10-d", speaker: "wen", text: "字是我的。十一，描了好多遍，铅都磨亮了。" },
+        { id: "WT-10-d", speaker: "wen", text: "字是我的。「十一」描了好多遍，铅都磨亮了。" },
         { id: "WT-10-e", speaker: "candle", text: "你睡下之前说过，别撕。" },
         { id: "WT-10-f", speaker: "wen", text: "我说过？……我不记得了。" },
         { id: "WT-10-g", speaker: null, text: "她没换新签，用拇指把签上的褶子抹平，抹了好几下。" },
