@@ -237,14 +237,12 @@ test.describe("without sight", () => {
     await page.keyboard.press("Enter");
     const history = page.getByRole("dialog", { name: "对白记录" });
     await expect(history).toBeVisible();
-    const lines = await history
-      .locator("li")
-      .evaluateAll((lis) =>
-        lis.map((li) => ({
-          name: li.querySelector("b")?.textContent ?? "",
-          text: li.querySelector("span")?.textContent ?? "",
-        })),
-      );
+    const lines = await history.locator("li").evaluateAll((lis) =>
+      lis.map((li) => ({
+        name: li.querySelector("b")?.textContent ?? "",
+        text: li.querySelector("span")?.textContent ?? "",
+      })),
+    );
     expect(lines.length).toBeGreaterThanOrEqual(2);
     await page.keyboard.press("Escape");
     await expect(history).toHaveCount(0);
