@@ -423,7 +423,7 @@ export const mainGroup: ChapterGroup = {
         {
           id: "MB-23-a",
           speaker: null,
-          text: "长眠仓。我一排一排往下走，走到她们四个的仓位，一格一格停。",
+          text: "长眠仓。我一排一排往下走，在她们四个的仓位前，一个一个停下。",
           cg: "crypt",
         },
         { id: "MB-23-b", speaker: "candle", text: "裴知微。韩铎。温苔。岑秋。" },
@@ -447,7 +447,7 @@ export const mainGroup: ChapterGroup = {
           text: "心舱。电都往跃迁那边去了，余烬堆的光一点一点往里收。",
           cg: "heart",
         },
-        { id: "MB-24-b", speaker: "candle", text: "充能 71%。" },
+        { id: "MB-24-b", speaker: null, text: "充能 71%。" },
         { id: "MB-24-c", speaker: null, text: "我把心舱的灯调暗了一格。" },
         { id: "MB-24-d", speaker: null, text: "调完，我才看见自己在做什么。" },
         { id: "MB-24-e", speaker: "candle", text: "每次开口之前，我都先把灯调暗。每一次都是。" },
