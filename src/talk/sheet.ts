@@ -237,6 +237,8 @@ function createTalkView(hosts: TalkSheetHosts): TalkSheetView & {
   };
 
   let listeners: (() => void)[] = [];
+  /** Set when the sheet closed with the focus inside it: the cell takes it when it shows again. */
+  let refocusCell = false;
   const on = <K extends keyof HTMLElementEventMap>(
     node: HTMLElement,
     type: K,
@@ -255,6 +257,12 @@ function createTalkView(hosts: TalkSheetHosts): TalkSheetView & {
         const crew = chip?.dataset.crew as CrewId | undefined;
         if (crew) model.select(crew);
       });
+      on(sheet, "keydown", (e) => {
+        if ((e as KeyboardEvent).key === "Escape") {
+          e.preventDefault();
+          model.close();
+        }
+      });
       on(form, "submit", (e) => {
         e.preventDefault();
         model.send(input.value);
@@ -265,10 +273,21 @@ function createTalkView(hosts: TalkSheetHosts): TalkSheetView & {
       const label = cellLabel(n);
       if (cell.getAttribute("aria-label") !== label) cell.setAttribute("aria-label", label);
       if (cell.hidden === shown) cell.hidden = !shown;
+      if (refocusCell && shown) cell.focus({ preventScroll: true });
+      refocusCell = false;
     },
     showSheet(open) {
       sheet.hidden = !open;
-      if (!open && sheet.contains(doc.activeElement)) (doc.activeElement as HTMLElement).blur();
+      const active = doc.activeElement;
+      if (open) {
+        // the cell that had the focus hides under the sheet: the focus moves to the sheet's top
+        if (active === cell || active === doc.body || active === null)
+          closeBtn.focus({ preventScroll: true });
+      } else if (sheet.contains(active)) {
+        // a focus inside the closing sheet goes back to the cell once it shows again
+        (active as HTMLElement).blur();
+        refocusCell = true;
+      }
     },
     drawRoster(awake, selected) {
       const chips = awake.map((crew) => {
