@@ -89,9 +89,9 @@ describe("talk sheet on the page", () => {
     const dialog = q<HTMLElement>(p.host, '[role="dialog"]');
     expect(document.activeElement).toBe(q(dialog, ".vael-talk-close"));
     q<HTMLElement>(dialog, ".vael-talk-chip").focus();
-    dialog.querySelector(".vael-talk-chip")!.dispatchEvent(
-      new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
-    );
+    dialog
+      .querySelector(".vael-talk-chip")!
+      .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
     expect(p.sheet.isOpen()).toBe(false);
     expect(cell.hidden).toBe(false);
     expect(document.activeElement).toBe(cell);
