@@ -65,6 +65,11 @@ test.describe("accessibility audit at 393 × 852", () => {
     await tap(page.getByRole("button", { name: "舱室" }));
     await expect(page.locator(".hud-panel")).toBeVisible();
     await expectClean(page, "rooms");
+    // a demolish waiting for its second tap
+    const demolish = page.locator(".hud-room-demolish:visible").first();
+    await tap(demolish);
+    await expect(demolish).toHaveText("再点一次");
+    await expectClean(page, "rooms-demolish");
 
     await tap(page.locator(".hud-tab", { hasText: "星图" }));
     await expect(page.locator(".hud-panel-title")).toHaveText("星图");
@@ -163,6 +168,14 @@ test.describe("accessibility audit at 393 × 852", () => {
     await tap(cell);
     await expect(page.locator(".vael-talk")).toBeVisible();
     await expectClean(page, "talk");
+    // a line said and answered (no service here: a built-in reply)
+    const sheet = page.getByRole("dialog", { name: "广播" });
+    await tap(sheet.getByRole("button", { name: "韩铎" }));
+    await sheet.getByLabel("说点什么").fill("在吗");
+    await tap(sheet.getByRole("button", { name: "送出" }));
+    await expect(sheet.locator(".vael-talk-turn")).toHaveCount(2);
+    await expect(sheet.getByRole("button", { name: "送出" })).toBeEnabled();
+    await expectClean(page, "talk-conversation");
   });
 
   test("the turn note", async ({ page }) => {

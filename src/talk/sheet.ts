@@ -67,7 +67,7 @@ const CSS = `
   letter-spacing:.2em;cursor:pointer}
 .vael-talk-roster{flex:0 0 auto;display:flex;flex-wrap:wrap;gap:6px;padding:8px 12px 6px}
 .vael-talk-chip{min-height:44px;min-width:64px;padding:0 14px;border:1px solid color-mix(in srgb,var(--deck) 40%,transparent);
-  border-radius:22px;background:none;color:var(--deck-ink);font-size:14px;letter-spacing:.08em;cursor:pointer;opacity:.87}
+  border-radius:22px;background:none;color:var(--deck-ink);font-size:14px;letter-spacing:.08em;cursor:pointer;opacity:.91}
 .vael-talk-chip[aria-pressed="true"]{opacity:1;border-color:var(--deck);background:color-mix(in srgb,var(--deck) 16%,transparent)}
 .vael-talk-empty{margin:0;padding:12px 4px;font-size:13px;color:var(--faint-ink)}
 .vael-talk-scroll{flex:1 1 auto;min-height:96px;max-height:40vh;overflow-y:auto;overscroll-behavior:contain;
