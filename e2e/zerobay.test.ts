@@ -50,7 +50,7 @@ test.describe("the zero bay", () => {
   }) => {
     const errors = watchConsole(page);
     await armedGame(page);
-    const cell = page.getByRole("button", { name: "0 号舱 · 深层" });
+    const cell = page.getByRole("button", { name: /^0 号舱 · 门口 · 第 \d+ 次 · 深层$/ });
     await expect(cell).toBeVisible();
     await expect(cell).toHaveText("0 号舱 · 门口 · 第 1 次");
     const box = await cell.boundingBox();
@@ -98,7 +98,7 @@ test.describe("the zero bay", () => {
     page,
   }) => {
     await armedGame(page);
-    const cell = page.getByRole("button", { name: "0 号舱 · 深层" });
+    const cell = page.getByRole("button", { name: /^0 号舱 · 门口 · 第 \d+ 次 · 深层$/ });
     await expect(cell).toBeVisible();
     const place = await page.evaluate(() => {
       const rect = (e: Element) => e.getBoundingClientRect();
@@ -142,7 +142,7 @@ test.describe("the zero bay", () => {
     page,
   }) => {
     await armedGame(page);
-    const cell = page.getByRole("button", { name: "0 号舱 · 深层" });
+    const cell = page.getByRole("button", { name: /^0 号舱 · 门口 · 第 \d+ 次 · 深层$/ });
     await tap(cell);
     const sheet = page.getByRole("dialog", { name: "腾地方" });
     await tap(sheet.getByRole("button", { name: "退出去" }));

@@ -147,11 +147,17 @@ describe("HUD", () => {
     expect(q('[data-res="power"] .hud-res-value').textContent).toBe("10.00");
   });
 
-  it("rows carry alerts and labels", () => {
+  it("rows carry alerts, and labels that begin with what the row shows", () => {
     ship.starvedTicks.mat = 4;
     hud.update(ship, run, 1 / 30);
     expect(hud.resBars.alerts().mat).toBe("starved");
-    expect(q('[data-res="mat"].hud-res').getAttribute("aria-label")).toMatch(/断供。点按查看该舱层$/);
+    for (const row of document.querySelectorAll(".hud-res")) {
+      const label = row.getAttribute("aria-label") ?? "";
+      const shown = (row.textContent ?? "").replace(/\s/g, "");
+      expect(label.replace(/\s/g, "").startsWith(shown), `${label} / ${shown}`).toBe(true);
+      expect(label).toMatch(/。点按查看该舱层$/);
+    }
+    expect(q('[data-res="mat"].hud-res').getAttribute("aria-label")).toMatch(/^物料 断供 .*，上限 /);
   });
 
   it("a display step rewrites a ring only when its fill changed", async () => {

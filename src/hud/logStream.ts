@@ -268,6 +268,8 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   });
 
   scroller.classList.add("vael-log");
+  // the log scrolls back through earlier lines: the keyboard reaches it with Tab and scrolls it with the arrows
+  scroller.tabIndex = 0;
   list.classList.add("vael-log-list");
 
   let tickerText: HTMLElement | null = null;

@@ -182,7 +182,7 @@ const CSS = `
 .vael-manifest-dot{width:4px;height:4px;border-radius:50%;background:var(--tint,var(--dim-ink));flex:0 0 auto;opacity:0;transition:opacity .2s}
 .vael-manifest-text{opacity:0;transition:opacity .3s}
 .vael-manifest-row[data-dot] .vael-manifest-dot,.vael-manifest-row[data-text] .vael-manifest-text{opacity:1}
-.vael-manifest-lost .vael-manifest-row{opacity:.45;border-left-color:transparent}
+.vael-manifest-lost .vael-manifest-row{opacity:.58;border-left-color:transparent}
 .vael-manifest-lost .vael-manifest-dot{background:var(--faint-ink)}
 .vael-manifest-lost .vael-manifest-rows{max-height:186px;overflow:hidden;
   -webkit-mask-image:linear-gradient(#000 70%,transparent);mask-image:linear-gradient(#000 70%,transparent)}
@@ -319,7 +319,12 @@ export function createManifestPlayer(opts: ManifestPlayerOptions): ManifestPlaye
     const kept = column("带走了", m.kept, "vael-manifest-kept", "这一次什么都没带走。");
     const lost = column("丢掉了", m.lost, "vael-manifest-lost", "这一次什么都没拿走。");
     const goal = column("下一个目标", null, "vael-manifest-goal", "", goalText(m.nextGoal));
-    const button = el("button", { cls: "vael-manifest-btn", text: "继续", attrs: { type: "button" } }, doc);
+    // not yet awake: announced as unavailable until it takes taps
+    const button = el(
+      "button",
+      { cls: "vael-manifest-btn", text: "继续", attrs: { type: "button", "aria-disabled": "true" } },
+      doc,
+    );
     const panel = el(
       "section",
       {
@@ -331,6 +336,8 @@ export function createManifestPlayer(opts: ManifestPlayerOptions): ManifestPlaye
             "div",
             {
               cls: "vael-manifest-scroll",
+              // it scrolls: the keyboard reaches it too
+              attrs: { tabindex: 0 },
               children: [
                 el(
                   "div",
@@ -391,6 +398,7 @@ export function createManifestPlayer(opts: ManifestPlayerOptions): ManifestPlaye
     timers.after(MANIFEST_MS.ready, () => {
       ready = true;
       setMark(button, "ready", true);
+      button.removeAttribute("aria-disabled");
     });
     timers.after(MANIFEST_MS.settle, () => setMark(panel, "settled", true));
     holdSelfClose(panel, () => close(panel, m));

@@ -107,7 +107,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       "button",
       {
         cls: "hud-res",
-        attrs: { type: "button", "aria-label": `${resName(res)} 0.00` },
+        attrs: { type: "button", "aria-label": `${resName(res)} 0.00 +0.00/s` },
         marks: { res, deck: resDeck(res) },
         children: [
           el(
@@ -247,16 +247,19 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
     } else if (alert.kind === "brownout") {
       setText(row.alert, alert.word);
     }
-    let label = `${resName(res)} ${valueText}`;
+    // The name begins with what the row shows, in its order (voice control answers to what the player
+    // reads off the button), then says in words what the figures only hint at.
+    const shownText = [resName(res), alert.word, valueText + capText, rateText, cd?.text ?? ""]
+      .filter((t) => t !== "")
+      .join(" ");
+    let label = shownText;
     if (bounded) label += `，上限 ${fmtAmount(ship.cap[res])}`;
-    label += `，${rateText}`;
     if (cd && cd.seconds >= 1) {
       label +=
         cd.seconds < 60
           ? `，还有 ${roundHalfUp(cd.seconds)} 秒见底`
           : `，还有 ${roundHalfUp(cd.seconds / 60)} 分钟见底`;
     }
-    if (alert.kind) label += `，${alert.word}`;
     label += "。点按查看该舱层";
     if (row.button.getAttribute("aria-label") !== label) row.button.setAttribute("aria-label", label);
   }

@@ -166,6 +166,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
         }
         entry.confirmUntil = clock + DEMOLISH_CONFIRM_S;
         setText(demolish, "再点一次");
+        setLabel(demolish, `再点一次，拆除${roomName(id)}`);
         setMark(demolish, "confirm", true);
       });
       group.append(row);
@@ -250,7 +251,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       setText(r.cost, "");
       setText(r.main, "未通电");
       r.main.disabled = true;
-      setLabel(r.main, `${deckName(def.deck)}的一个舱位，还没通电`);
+      setLabel(r.main, `未通电，${deckName(def.deck)}的一个舱位`);
     } else {
       setText(r.name, name);
       setText(r.level, `Lv ${lv}／${def.maxLv}`);
@@ -259,7 +260,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       if (view.state === "max") {
         setText(r.main, "满级");
         r.main.disabled = true;
-        setLabel(r.main, `${name}已满级`);
+        setLabel(r.main, `满级，${name}已到顶`);
       } else {
         setText(r.main, view.action === "build" ? "建造" : "升级");
         r.main.disabled = view.state !== "ready";
@@ -278,7 +279,7 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
     }
     if (r.demolish.hidden === view.demolish) r.demolish.hidden = !view.demolish;
     r.demolish.disabled = false;
-    setLabel(r.demolish, `拆除${name}，返还一半投入`);
+    setLabel(r.demolish, r.confirmUntil > 0 ? `再点一次，拆除${name}` : `拆除${name}，返还一半投入`);
   }
 
   /**

@@ -208,8 +208,11 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       const node = run.map.nodes[n.id]!;
       const name = state === "unknown" ? UNSEEN_NODE_LABEL : nodeTypeName(node.type);
       setText(n.name, state === "unknown" ? "" : name);
+      // the name first, as the node shows it
       const label =
-        state === "choose" ? `选择前往${name}，第 ${node.layer + 1} 层` : `${name}，第 ${node.layer + 1} 层`;
+        state === "choose"
+          ? `${name}，第 ${node.layer + 1} 层，选择前往`
+          : `${name}，第 ${node.layer + 1} 层`;
       if (n.button.getAttribute("aria-label") !== label) n.button.setAttribute("aria-label", label);
     }
     for (const e of edges) {

@@ -107,7 +107,7 @@ describe("zero bay", () => {
     bay.tick(ship, run, createMeta());
     expect(cell.dataset.armed).toBe("");
     expect(cell.textContent).toBe("0 号舱 · 门口 · 第 1 次");
-    expect(cell.getAttribute("aria-label")).toBe("0 号舱 · 深层");
+    expect(cell.getAttribute("aria-label")).toBe("0 号舱 · 门口 · 第 1 次 · 深层");
     ship.cycle = 4;
     bay.tick(ship, run, createMeta());
     expect(cell.dataset.armed).toBeUndefined();

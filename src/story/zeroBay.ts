@@ -29,7 +29,8 @@ export const ZERO_BAY_PICKS = 3;
 const KNOCK_SEED_STEP = 40503;
 
 export const ZERO_BAY_TEXT = {
-  cellLabel: "0 号舱 · 深层",
+  /** Added after the cell's visible text in its accessible name. */
+  cellLabelTail: "深层",
   sheetLabel: "腾地方",
   title: "要腾地方。",
   nothing: "没有了。",
@@ -43,6 +44,11 @@ export const ZERO_BAY_TEXT = {
 /** The cell's visible text: how many times the voyage has come to the door in this run. */
 export function cellText(approaches: number): string {
   return `0 号舱 · 门口 · 第 ${approaches} 次`;
+}
+
+/** The cell's accessible name: its visible text first (what voice control answers to), then the depth. */
+export function cellLabel(approaches: number): string {
+  return `${cellText(approaches)} · ${ZERO_BAY_TEXT.cellLabelTail}`;
 }
 
 /** The seed of this run's offer: the save seed plus the tally's knocks × 40503, as an unsigned 32-bit number. */
@@ -130,11 +136,7 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
   const doc = host.ownerDocument;
   registerLook("vael-zerobay", LOOK, doc);
 
-  const cell = el(
-    "button",
-    { cls: "zb-cell", attrs: { type: "button", "aria-label": ZERO_BAY_TEXT.cellLabel } },
-    doc,
-  );
+  const cell = el("button", { cls: "zb-cell", attrs: { type: "button", "aria-label": cellLabel(0) } }, doc);
   const title = el("h2", { text: ZERO_BAY_TEXT.title, attrs: { id: "zb-title" } }, doc);
   const list = el("ul", { cls: "zb-remarks" }, doc);
   const ledgerValue = el("dd", {}, doc);
@@ -186,7 +188,10 @@ export function createZeroBay(host: HTMLElement, deps: ZeroBayDeps): ZeroBay {
   let showFrame = 0;
 
   const refreshCell = () => {
-    setText(cell, cellText(run?.tally.proxApproaches ?? 0));
+    const approaches = run?.tally.proxApproaches ?? 0;
+    setText(cell, cellText(approaches));
+    const label = cellLabel(approaches);
+    if (cell.getAttribute("aria-label") !== label) cell.setAttribute("aria-label", label);
   };
   /** Asks the tab row for room at its right end while the cell shows, and gives it back after. */
   const keepRoom = (on: boolean) => {

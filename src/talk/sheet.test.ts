@@ -54,7 +54,7 @@ describe("talk sheet on the page", () => {
     p.wake("han", "wen");
     const cell = q<HTMLButtonElement>(p.deck, ".vael-talk-cell");
     expect(cell.hidden).toBe(false);
-    expect(cell.getAttribute("aria-label")).toBe("呼叫船员");
+    expect(cell.getAttribute("aria-label")).toBe("呼叫 2 人在岗，点按呼叫船员");
     expect(cell.textContent).toBe("呼叫 2 人在岗");
     cell.click();
     const dialog = q<HTMLElement>(p.host, '[role="dialog"]');
@@ -78,6 +78,23 @@ describe("talk sheet on the page", () => {
     expect(cell.hidden).toBe(true);
     p.setFree(true);
     expect(cell.hidden).toBe(false);
+  });
+
+  it("from the keyboard: the focus goes from the cell into the sheet, and Escape brings it back to the cell", () => {
+    const p = page();
+    p.wake("han");
+    const cell = q<HTMLButtonElement>(p.deck, ".vael-talk-cell");
+    cell.focus();
+    cell.click();
+    const dialog = q<HTMLElement>(p.host, '[role="dialog"]');
+    expect(document.activeElement).toBe(q(dialog, ".vael-talk-close"));
+    q<HTMLElement>(dialog, ".vael-talk-chip").focus();
+    dialog
+      .querySelector(".vael-talk-chip")!
+      .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    expect(p.sheet.isOpen()).toBe(false);
+    expect(cell.hidden).toBe(false);
+    expect(document.activeElement).toBe(cell);
   });
 
   it("writes the service's words as text, never as markup", () => {

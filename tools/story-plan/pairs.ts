@@ -32,7 +32,7 @@ export const PAIRS_PLAN: readonly PlanChapter[] = [
   pair(
     "PH-01",
     "pz-hd",
-    "借笔",
+    "借划针",
     { cycle: 3, awake: ["pei", "han"] },
     "forge",
     12,
@@ -54,7 +54,7 @@ export const PAIRS_PLAN: readonly PlanChapter[] = [
   pair(
     "PH-03",
     "pz-hd",
-    "两个人的记号",
+    "一颗焊珠",
     { cycle: 8, awake: ["pei", "han"], after: ["PH-01"] },
     "astro",
     12,
@@ -76,7 +76,7 @@ export const PAIRS_PLAN: readonly PlanChapter[] = [
   pair(
     "PW-02",
     "pz-wt",
-    "光照时间",
+    "三十七",
     { cycle: 8, awake: ["pei", "wen"], after: ["PW-01"] },
     "farm",
     11,
@@ -98,7 +98,7 @@ export const PAIRS_PLAN: readonly PlanChapter[] = [
   pair(
     "PC-01",
     "pz-cq",
-    "清单上的一项",
+    "两栏",
     { cycle: 5, awake: ["pei", "cen"] },
     "hab",
     11,
@@ -109,7 +109,7 @@ export const PAIRS_PLAN: readonly PlanChapter[] = [
   pair(
     "PC-02",
     "pz-cq",
-    "核对",
+    "核对两遍",
     { cycle: 8, awake: ["pei", "cen"], after: ["PC-01"] },
     "astro",
     12,
@@ -120,7 +120,7 @@ export const PAIRS_PLAN: readonly PlanChapter[] = [
   pair(
     "HW-01",
     "hd-wt",
-    "水管",
+    "回水管",
     { cycle: 3, awake: ["han", "wen"] },
     "farm",
     11,

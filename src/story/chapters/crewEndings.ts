@@ -25,7 +25,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "PZ-END-c",
           speaker: null,
-          text: "她念航线的一段录音，我一直存在自己这儿。是我头一回听她念这条线。",
+          text: "这一段，是她头一回念这条航线的时候我录下的。",
         },
         {
           id: "PZ-END-d",
@@ -160,21 +160,25 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "WT-END-b",
           speaker: null,
-          text: "签还插在它脚下。十一描过好多遍，背面一个铅笔点，是她自己点的。",
+          text: "签还插在它脚下。「十一」描过好多遍，背面一个铅笔点，是她自己点的。",
           add: { hold: 1 },
         },
         { id: "WT-END-c", speaker: null, text: "苗盘每换一回，我就把签收起来，再插回第十一格。" },
         {
           id: "WT-END-d",
           speaker: null,
-          text: "她念光照的一段录音，我一直存在自己这里。船上的文件会换新，这一段不会。",
+          text: "我放一段录音。她有一轮念光照，我留下了。",
         },
         { id: "WT-END-e", speaker: "wen", text: "今天光照，十二小时二十分。", portrait: "wen" },
         { id: "WT-END-f", speaker: "wen", text: "比它们要的少四十分钟。记下了。" },
         { id: "WT-END-g", speaker: "wen", text: "十一号，第五片叶。还往门那边歪。" },
         { id: "WT-END-h", speaker: "wen", text: "明天我再念给你听。" },
-        { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。" },
-        { id: "WT-END-j", speaker: null, text: "到了下一轮，苗盘里又是干净的土，十一号又是一粒种子。" },
+        { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。", portrait: null },
+        {
+          id: "WT-END-j",
+          speaker: null,
+          text: "跃迁以后，苗盘又是干净的土。十一号每一轮都从一粒种子长起。",
+        },
         {
           id: "WT-END-k",
           speaker: null,
@@ -196,7 +200,7 @@ export const crewEndingsGroup: ChapterGroup = {
         },
         { id: "WT-END-l", speaker: null, text: "我用架子的夹臂把它连土托出来。盘底缠着根，扯断了三根。" },
         { id: "WT-END-m", speaker: null, text: "门边的土是硬的。我松了四指深，顺着它歪的那边，斜着种下去。" },
-        { id: "WT-END-n", speaker: null, text: "有天夜里她问我，它出了盘种哪儿。我说种到门边，我替你种。" },
+        { id: "WT-END-n", speaker: null, text: "它朝门这边歪了这么多轮。这一回，不用再歪了。" },
         {
           id: "WT-END-o",
           speaker: null,
@@ -206,7 +210,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "WT-END-p",
           speaker: null,
-          text: "我把签收进自己这里，把十一号过了一遍：哪一轮出土最晚，哪一轮歪了几度。",
+          text: "我把签拔下来收好，把十一号的每一轮过了一遍：哪一轮出土最晚，哪一轮歪了几度。",
         },
         {
           id: "WT-END-q",
@@ -241,7 +245,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "CQ-END-h",
           speaker: null,
-          text: "她点到我的那一轮，早班那一遍点名，我从头到尾录了下来。",
+          text: "她点到我的那一轮，早班那一遍点名，我整段录了下来。",
         },
         { id: "CQ-END-i", speaker: "cen", text: "点名。", portrait: "cen" },
         { id: "CQ-END-j", speaker: "cen", text: "裴知微。" },
@@ -288,7 +292,7 @@ export const crewEndingsGroup: ChapterGroup = {
         { id: "SU-END-j", speaker: "candle", text: "你睡着了呢？" },
         { id: "SU-END-k", speaker: "sui", text: "睡着也敲。" },
         { id: "SU-END-l", speaker: null, text: "我等她往下说。门那边，没有下一句。" },
-        { id: "SU-END-m", speaker: "candle", text: "你不要点什么？" },
+        { id: "SU-END-m", speaker: "candle", text: "你不要我做点什么？" },
         { id: "SU-END-n", speaker: "sui", text: "不要。" },
         {
           id: "SU-END-o",

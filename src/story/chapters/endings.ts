@@ -49,7 +49,7 @@ export const endingsGroup: ChapterGroup = {
         {
           id: "TE-C-b",
           speaker: null,
-          text: "岑秋那张纸叠着，压在记录板底下。铅笔写的舱单，总数一栏是 3001。",
+          text: "岑秋胸前口袋里那张纸，对折了两回。铅笔写的舱单，总数一栏是 3001。",
         },
         { id: "TE-C-c", speaker: "sui", text: "算上我了。" },
         { id: "TE-C-d", speaker: "candle", text: "算上了。这一回，谁都不用留在后面。" },

@@ -144,8 +144,8 @@ export const mainGroup: ChapterGroup = {
           cg: "astro",
         },
         { id: "MB-06-b", speaker: "pei", text: "这道是我的。刚才试笔，手滑了。", portrait: "pei" },
-        { id: "MB-06-c", speaker: null, text: "她试笔的地方离台边一掌宽。旁边那道，也在一掌宽的地方。" },
-        { id: "MB-06-d", speaker: "pei", text: "两道都是零点三毫米，跟我笔尖一样宽。可我只划了一下。" },
+        { id: "MB-06-c", speaker: null, text: "她试笔的地方离台边一掌宽。另一道，也在一掌宽的地方。" },
+        { id: "MB-06-d", speaker: "pei", text: "旁边那道，宽窄跟它一样，零点三毫米。我今天只试了一回笔。" },
         { id: "MB-06-e", speaker: "pei", text: "你管着整条船。这面墙出发前什么样，你该有底。" },
         { id: "MB-06-f", speaker: "candle", text: "我调出发前的船体扫描。每一块板都扫过，这一块也在。" },
         { id: "MB-06-g", speaker: null, text: "扫描里，星图台边上这一块是光的。两道都没有。" },
@@ -236,7 +236,7 @@ export const mainGroup: ChapterGroup = {
         {
           id: "MB-09-e",
           speaker: "candle",
-          text: "是新件。只是装上以后，出发到跃迁这一段，它跑过好几回了。你也在船上，回回都在。",
+          text: "是新件。只是出发到跃迁这一段，它跑过好几回了。你也在船上，回回都在。",
         },
         {
           id: "MB-09-f",
@@ -272,7 +272,7 @@ export const mainGroup: ChapterGroup = {
           text: "航线经过异常区，长眠仓最底下那一格亮了一下，又暗了。",
           cg: "crypt",
         },
-        { id: "MB-13-b", speaker: null, text: "亮了 1.4 秒。上一次是 1.3 秒。" },
+        { id: "MB-13-b", speaker: null, text: "亮了 1.4 秒。每一次都是 1.4 秒。" },
         { id: "MB-13-c", speaker: "candle", text: "我翻开账本。每一轮开头都是同一行：3001，3000。" },
         { id: "MB-13-d", speaker: "candle", text: "每一轮我都记下了，然后放着没管。" },
         {
@@ -423,7 +423,7 @@ export const mainGroup: ChapterGroup = {
         {
           id: "MB-23-a",
           speaker: null,
-          text: "长眠仓。我一排一排往下走，走到她们四个的仓位，一格一格停。",
+          text: "长眠仓。我一排一排往下走，在她们四个的仓位前，一个一个停下。",
           cg: "crypt",
         },
         { id: "MB-23-b", speaker: "candle", text: "裴知微。韩铎。温苔。岑秋。" },
@@ -447,7 +447,7 @@ export const mainGroup: ChapterGroup = {
           text: "心舱。电都往跃迁那边去了，余烬堆的光一点一点往里收。",
           cg: "heart",
         },
-        { id: "MB-24-b", speaker: "candle", text: "充能 71%。" },
+        { id: "MB-24-b", speaker: null, text: "充能 71%。" },
         { id: "MB-24-c", speaker: null, text: "我把心舱的灯调暗了一格。" },
         { id: "MB-24-d", speaker: null, text: "调完，我才看见自己在做什么。" },
         { id: "MB-24-e", speaker: "candle", text: "每次开口之前，我都先把灯调暗。每一次都是。" },

@@ -527,7 +527,7 @@ export const peiGroup: ChapterGroup = {
         { id: "PZ-10-a", speaker: null, text: "星图上只剩最后一格。再往前，就是跃迁点。", cg: "astro" },
         { id: "PZ-10-b", speaker: null, text: "这一轮她醒来，先读了墙。读完一遍，两分钟。" },
         { id: "PZ-10-c", speaker: "pei", text: "最后一格后面，船要碎，对吧。", portrait: "pei" },
-        { id: "PZ-10-d", speaker: "pei", text: "墙上写着呢。一轮一道，哪一道后面都没多出一格。" },
+        { id: "PZ-10-d", speaker: "pei", text: "墙上写着呢。一轮一道，没有哪一轮走过这一格。" },
         { id: "PZ-10-e", speaker: "candle", text: "对。" },
         { id: "PZ-10-f", speaker: "pei", text: "那下一个我醒过来，墙上得有东西等着她。" },
         {

@@ -147,7 +147,7 @@ export const returnsGroup: ChapterGroup = {
         { id: "HD-R1-c", speaker: "han", text: "哎，问你个事。这一趟，你叫醒我几回了？" },
         { id: "HD-R1-d", speaker: "candle", text: "{woke:han} 次。" },
         { id: "HD-R1-e", speaker: "han", text: "听着差不多。" },
-        { id: "HD-R1-f", speaker: null, text: "她没问是哪几回。她拿扳手柄顶着后腰，顶了两下。" },
+        { id: "HD-R1-f", speaker: null, text: "她没问是哪几回，拿扳手柄顶着后腰，顶了两下。" },
         { id: "HD-R1-g", speaker: "han", text: "差不多就行。又不是数螺栓。" },
         {
           id: "HD-R1-h",
@@ -388,7 +388,7 @@ export const returnsGroup: ChapterGroup = {
         { id: "CQ-R1-c", speaker: "candle", text: "{woke:cen} 次。这一次算在里面。" },
         { id: "CQ-R1-d", speaker: null, text: "她照着写进去，数字写得很正，占满了那一格。" },
         { id: "CQ-R1-e", speaker: "cen", text: "醒来以后的事，我记在这张表上。醒来以前的，归你。" },
-        { id: "CQ-R1-f", speaker: null, text: "以前的，我记着。她没问以前有什么。" },
+        { id: "CQ-R1-f", speaker: "candle", text: "以前的归我。下回不用你问，我先报给你。" },
         { id: "CQ-R1-g", speaker: "cen", text: "表头齐了。下一项。" },
         {
           id: "CQ-R1-h",
@@ -461,7 +461,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "CQ-R3-c",
           speaker: "candle",
-          text: "板子里的东西，每一轮都照出发那天放回去。留得下的，只有我记着的。",
+          text: "板子里的，每一轮都照出发那天放回去。清单背面的铅笔字，你每一轮自己擦掉。",
         },
         {
           id: "CQ-R3-d",
@@ -490,7 +490,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "CQ-R3-g",
           speaker: null,
-          text: "铅笔字不在备份里。她能把一份改过的预案带过跃迁。改过的舱单，也能。",
+          text: "备份里没有这张纸。下一轮，它还在她口袋里。上面写的舱单要是 3001，也一样。",
           end: "done",
         },
         { id: "CQ-R3-h", speaker: "candle", text: "第九版。第一节，失压。第一，关闭起居区舱门……" },
@@ -596,7 +596,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "SU-R3-c",
           speaker: null,
-          text: "我一样一样往回数：刻在舱壁上的，兑现了的，她们自己记住的，我翻回去看过的。",
+          text: "我一样一样往回数：舱壁上的刻痕，说到做到的事，她们自己留下的记号，我回头翻过的账。",
           add: { review: 1 },
         },
         { id: "SU-R3-d", speaker: "candle", text: "加起来：{accumR}。" },

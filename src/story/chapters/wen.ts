@@ -42,7 +42,11 @@ export const wenGroup: ChapterGroup = {
         },
         { id: "WT-01-f", speaker: "candle", text: "没人动过。它在第二层放了 37 天，我一直看着。" },
         { id: "WT-01-g", speaker: "wen", text: "三十七天？船才出发呀。那就是我自己扣反了。" },
-        { id: "WT-01-h", speaker: null, text: "盒底压着十二张苗签，是她的字。第十一张的字，描过两遍。" },
+        {
+          id: "WT-01-h",
+          speaker: null,
+          text: "盒底压着十二张苗签，是她的字。第十一张上的「十一」，描过两遍。",
+        },
         { id: "WT-01-i", speaker: "wen", text: "怪了。我写字从来不描。" },
         { id: "WT-01-j", speaker: "wen", text: "十一号，你先去占个地方。" },
         {
@@ -123,7 +127,11 @@ export const wenGroup: ChapterGroup = {
           cg: "farm",
           add: { affinity: { wen: 1 } },
         },
-        { id: "WT-03-b", speaker: null, text: "东边是上一轮生长灯挂的地方。后来我把灯挪到了正上方。" },
+        {
+          id: "WT-03-b",
+          speaker: null,
+          text: "东边是上一轮生长灯挂的地方。这一轮一开头，我就把灯挪到了正上方。",
+        },
         { id: "WT-03-c", speaker: "wen", text: "种子没见过那盏灯，怎么知道往那边够？", portrait: "wen" },
         { id: "WT-03-d", speaker: "candle", text: "另一排也撒了，还没出土。出了，我叫你来看。" },
         {
@@ -142,7 +150,7 @@ export const wenGroup: ChapterGroup = {
         },
         { id: "WT-03-f", speaker: "candle", text: "我信。还有什么留了下来？" },
         { id: "WT-03-g", speaker: "wen", text: "手吧。撒种我不看格子，隔多远，手自己知道。" },
-        { id: "WT-03-h", speaker: "wen", text: "还有你。你一开口，我就不想问你是谁。" },
+        { id: "WT-03-h", speaker: "wen", text: "还有你。听着耳熟。" },
         {
           id: "WT-03-i",
           speaker: null,
@@ -207,7 +215,7 @@ export const wenGroup: ChapterGroup = {
           text: "常明层的走廊暗了。农舱的灯一直亮到她本子上写的那个钟点。",
           end: "done",
         },
-        { id: "WT-04-h", speaker: "candle", text: "余烬堆这一轮的余量只剩 3%，每一格都有去处。" },
+        { id: "WT-04-h", speaker: "candle", text: "余量只剩 3%。匀给你四十分钟，长眠仓就得降半度。" },
         { id: "WT-04-i", speaker: "wen", text: "嗯。那我记下。" },
         {
           id: "WT-04-j",
@@ -241,7 +249,7 @@ export const wenGroup: ChapterGroup = {
           choices: [
             {
               id: "tell-her-gently",
-              label: "轻声告诉她是水多了，也说出她为什么多浇",
+              label: "告诉她是水多了，指给她看",
               goto: "WT-05-f",
               add: { affinity: { wen: 3 } },
             },
@@ -249,7 +257,7 @@ export const wenGroup: ChapterGroup = {
             { id: "say-nothing", label: "什么也不说", goto: "WT-05-j", add: { hold: 1 } },
           ],
         },
-        { id: "WT-05-f", speaker: "candle", text: "是水多了。你怕留不住它们。" },
+        { id: "WT-05-f", speaker: "candle", text: "是水多了。第七株那格，土到现在还是黑的。" },
         {
           id: "WT-05-g",
           speaker: null,
@@ -285,7 +293,7 @@ export const wenGroup: ChapterGroup = {
         { id: "WT-06-c", speaker: "wen", text: "别的都长直了，就它还歪。", portrait: "wen" },
         { id: "WT-06-d", speaker: "wen", text: "那边就一扇门，门外是往下的竖井。什么也没有。" },
         { id: "WT-06-e", speaker: "candle", text: "竖井通到长眠仓。" },
-        { id: "WT-06-f", speaker: null, text: "长眠仓里，我数得到的生命体征是 3001 个。" },
+        { id: "WT-06-f", speaker: null, text: "长眠仓里的生命体征，我每回数，都是 3001。" },
         {
           id: "WT-06-g",
           speaker: "wen",
@@ -444,7 +452,7 @@ export const wenGroup: ChapterGroup = {
         {
           id: "WT-09-e",
           speaker: null,
-          text: "她一格一格地数，我在旁边念。我念的是上一轮她数出来的数，她以为是计划上的。",
+          text: "她一格一格地数，我在旁边念。我念的是上一轮我数的，她以为是计划上的。",
         },
         { id: "WT-09-f", speaker: "wen", text: "小麦四百二十包，豆一百八……都对得上。" },
         {
@@ -478,10 +486,10 @@ export const wenGroup: ChapterGroup = {
           add: { promise: 1 },
         },
         { id: "WT-10-c", speaker: "wen", text: "这签怎么是旧的？", portrait: "wen" },
-        { id: "WT-10-d", speaker: "wen", text: "字是我的。十一，描了好多遍，铅都磨亮了。" },
+        { id: "WT-10-d", speaker: "wen", text: "字是我的。「十一」描了好多遍，铅都磨亮了。" },
         { id: "WT-10-e", speaker: "candle", text: "你睡下之前说过，别撕。" },
         { id: "WT-10-f", speaker: "wen", text: "我说过？……我不记得了。" },
-        { id: "WT-10-g", speaker: null, text: "她没换新签。她用拇指把签上的褶子抹平，抹了好几下。" },
+        { id: "WT-10-g", speaker: null, text: "她没换新签，用拇指把签上的褶子抹平，抹了好几下。" },
         {
           id: "WT-10-h",
           speaker: null,
@@ -517,11 +525,11 @@ export const wenGroup: ChapterGroup = {
         {
           id: "WT-11-d",
           speaker: "wen",
-          text: "你说，给它起个名字吗？",
+          text: "你说，要不要给它起个名字？",
           choices: [
             {
               id: "name-it",
-              label: "起吧，让她起，只告诉我一个",
+              label: "让她起，只说给我听",
               goto: "WT-11-e",
               add: { affinity: { wen: 3 } },
             },
@@ -533,10 +541,10 @@ export const wenGroup: ChapterGroup = {
         {
           id: "WT-11-g",
           speaker: null,
-          text: "日志里没有这两个字。我把它们存在日志外头，跟我自己的东西放在一起。",
+          text: "日志里没有这两个字。备份里也不会有。",
           end: "done",
         },
-        { id: "WT-11-h", speaker: "wen", text: "那就还叫十一号。没了，也只是没了一个号。" },
+        { id: "WT-11-h", speaker: "wen", text: "那就还叫十一号。号码丢不了。" },
         { id: "WT-11-i", speaker: null, text: "她在手腕内侧写了个十一，圆珠笔，写了两遍。" },
         {
           id: "WT-11-j",
