@@ -254,8 +254,9 @@ describe("random damage to a real mid-game save", () => {
 /** Every path to a number in a JSON value (of a list, its first three items). */
 function numberPaths(value: unknown, prefix: Path = [], out: Path[] = []): Path[] {
   if (typeof value === "number") out.push(prefix);
-  else if (Array.isArray(value)) value.slice(0, 3).forEach((v, i) => numberPaths(v, [...prefix, i], out));
-  else if (value !== null && typeof value === "object")
+  else if (Array.isArray(value)) {
+    for (const [i, v] of value.slice(0, 3).entries()) numberPaths(v, [...prefix, i], out);
+  } else if (value !== null && typeof value === "object")
     for (const [k, v] of Object.entries(value)) numberPaths(v, [...prefix, k], out);
   return out;
 }
