@@ -327,7 +327,7 @@ function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec):
 /**
  * The first cycle's hand-over: until the ship's mind has asked whether it should run things (c1-b10) and
  * that question's wait has run out, the autopilot leaves the choices the boot dialogue is about to offer
- * (the first boon, the c1-b4 build) to the player and only keeps the ship alive.
+ * (the c1-b4 build and the others it builds by value) to the player and only keeps the ship alive.
  */
 export const HANDOVER_END_TICK = 1560;
 /** Until the first wake's question (c1-b12) has waited its time, the autopilot wakes nobody in cycle 1. */
@@ -336,11 +336,6 @@ export const FIRST_WAKE_HELD_TICK = 2400;
 /** Whether the autopilot is still handing the first cycle's choices to the player. */
 export function autopilotHandingOver(ship: ShipState): boolean {
   return ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick < HANDOVER_END_TICK;
-}
-
-/** Whether the first cycle's hand-over is over while the tutorial still runs (an offer left open then is the autopilot's). */
-export function handOverJustEnded(ship: ShipState): boolean {
-  return ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick >= HANDOVER_END_TICK;
 }
 
 /** Whether the first wake is still the player's to make. */

@@ -1,7 +1,6 @@
 // Boons: the 24-row table, offers drawn by tier along the map, taking a boon, and the autopilot's score.
 
 import {
-  autopilotHandingOver,
   BOON_IDS,
   type BoonId,
   CREW,
@@ -155,23 +154,6 @@ export function tierWeights(run: RunState): TierWeights {
   return { common, rare, epic };
 }
 
-/** The autopilot takes the best-scoring boon of the open offer. */
-export function autoTakeOffer(ship: ShipState, run: RunState): void {
-  const picks = run.offer.map((id) => BOON_LIST.find((b) => b.id === id)).filter((b) => b !== undefined);
-  let best = picks[0];
-  if (!best) return;
-  let bestScore = boonScore(ship, run, best);
-  for (let i = 1; i < picks.length; i++) {
-    const b = picks[i] as BoonDef;
-    const s = boonScore(ship, run, b);
-    if (s > bestScore) {
-      best = b;
-      bestScore = s;
-    }
-  }
-  takeBoon(ship, run, best.id, "auto");
-}
-
 /**
  * Draws an offer of 3 or 4 boons not yet seen this run from the "boon" stream. With the autopilot
  * on, the best-scoring pick is taken at once; otherwise the offer is announced and stays open.
@@ -197,8 +179,18 @@ export function makeOffer(ship: ShipState, run: RunState): void {
   run.offer = picks.map((b) => b.id);
   for (const b of picks) run.boonsSeen.push(b.id);
   run.pendingOffers -= 1;
-  if (ship.autopilot && !autopilotHandingOver(ship)) {
-    autoTakeOffer(ship, run);
+  if (ship.autopilot) {
+    let best = picks[0] as BoonDef;
+    let bestScore = boonScore(ship, run, best);
+    for (let i = 1; i < picks.length; i++) {
+      const b = picks[i] as BoonDef;
+      const s = boonScore(ship, run, b);
+      if (s > bestScore) {
+        best = b;
+        bestScore = s;
+      }
+    }
+    takeBoon(ship, run, best.id, "auto");
   } else {
     emitVoyage(ship, "voyage.boonOffer", 2, null, "candle", {
       offer: [...run.offer],

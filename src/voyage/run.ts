@@ -1,7 +1,6 @@
 // The run: its record and tally, creation with the variant's opening, the nine-step run tick, node transitions and the end.
 
 import {
-  handOverJustEnded,
   type BoonId,
   chargeNeed,
   clamp,
@@ -17,7 +16,7 @@ import {
   type ShipState,
   scalePermille,
 } from "../sim/index.ts";
-import { autoTakeOffer, makeOffer } from "./boons.ts";
+import { makeOffer } from "./boons.ts";
 import { emitVoyage } from "./emit.ts";
 import { applyNodeEffect, damageHull, hazardDamage, stepLoot } from "./effects.ts";
 import { autoChoose, forkRule } from "./forks.ts";
@@ -374,8 +373,6 @@ export function runTick(ship: ShipState, run: RunState): void {
     return;
   }
   if (run.pendingOffers > 0 && run.offer.length === 0) makeOffer(ship, run);
-  // An offer left to the player during the first cycle's hand-over is the autopilot's once it is over.
-  else if (run.offer.length > 0 && ship.autopilot && handOverJustEnded(ship)) autoTakeOffer(ship, run);
   switch (run.phase) {
     case "travel":
       run.tally.legTicks += 1;
