@@ -395,6 +395,21 @@ describe("onFrame", () => {
     expect(w.frames).toBe(4);
   });
 
+  it("draws the HUD once per frame, with the time of every display step the frame held", () => {
+    const calls: string[] = [];
+    const modules = recorders(calls);
+    const dts: number[] = [];
+    modules.hud = { update: (_s, _r, dt) => void dts.push(dt), audit: () => ({}) };
+    let now = T0;
+    const w = running({ nowMs: () => now, modules });
+    for (const stampMs of [0, 100, 300, 310]) {
+      now = T0 + stampMs;
+      w.onFrame(stampMs);
+    }
+    // 100 ms holds 3 steps; 200 ms holds the cap of 4 and drops the rest; 10 ms holds none
+    expect(dts.map((dt) => Math.round(dt * 30))).toEqual([3, 4]);
+  });
+
   it("stamps the cursor with the wall clock every frame", () => {
     const { w, frame } = framed();
     frame(500);

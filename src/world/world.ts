@@ -545,7 +545,10 @@ export class World {
     } else {
       this.simStep.step(dtSec, () => this.perTick());
     }
-    this.displayStep.step(dtSec, (s) => this.displayUpdate(s));
+    // The display keeps the fixed step's time, but a frame that holds several steps draws the HUD once,
+    // with their whole time (its smoothing and windows add up the same as step by step).
+    const shownSteps = this.displayStep.take(dtSec);
+    if (shownSteps > 0) this.displayUpdate(shownSteps * this.displayStep.fixedSec);
     this.game.cursor.lastWallMs = this.nowMs();
     // While a catch-up runs the drawn ship holds still, so the slices get the time a redraw would take.
     if (this.claim) return;
