@@ -340,6 +340,29 @@ describe("catch-up in slices", () => {
     expect(w.game.ship.autopilot).toBe(false);
   });
 
+  it("while the slices run, a ship not yet drawn is drawn once and then holds still until the claim ends", () => {
+    const sched = manual();
+    let drawnReports = 0;
+    const { w } = away(8 * HOUR, { ...sched.options, onDeckDrawn: () => void drawnReports++ });
+    let renders = 0;
+    w.modules.stage = {
+      render: () => void renders++,
+      drawn: () => renders > 0,
+      size: () => ({ w: 393, h: 400, dpr: 3 }),
+      resizeCount: () => 0,
+    };
+    w.catchUpNow();
+    sched.step();
+    expect(w.catchingUp).toBe(true);
+    w.onFrame(0);
+    w.onFrame(16);
+    w.onFrame(33);
+    expect({ renders, drawnReports }).toEqual({ renders: 1, drawnReports: 1 });
+    sched.drain();
+    w.onFrame(50);
+    expect({ renders, drawnReports }).toEqual({ renders: 2, drawnReports: 1 });
+  });
+
   it("a debug pump finishes the claim first", () => {
     const sched = manual();
     const { w, out } = away(HOUR, sched.options);
