@@ -2,7 +2,7 @@
 //
 // Layers, bottom to top: the pure core (sim, voyage, progression); words (narration) and the shared look
 // layer (ui: palette, inks, deck weights, icons, the element builder, looks, timers); the screens (hud,
-// view, audio and the screen modules still to come); world and main.ts, which wire everyone together.
+// view, audio, story, talk); world and main.ts, which wire everyone together.
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -15,6 +15,14 @@ module.exports = {
       scope: "folder",
       from: { path: "^src/" },
       to: { circular: true },
+    },
+    {
+      name: "no-module-loop-in-core",
+      comment:
+        "Inside sim/ and voyage/ no two files import each other, directly or round a longer loop: move what they share into a file below both.",
+      severity: "error",
+      from: { path: "^src/(sim|voyage)/" },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
     },
     {
       name: "core-stays-pure",

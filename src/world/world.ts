@@ -1,6 +1,8 @@
-// The running world: the one GameState, the current tick input, the counters, and everything the loop
-// does in time: one tick (`perTick`), the drain of events to the screen modules, the run end, the offline
-// catch-up, the frame with its two fixed steppers, the deck power-on and the deck rectangles.
+// The running world: the one GameState, the current tick input, the queue of commands the screens send
+// (applied by the game step at the start of the next tick), the counters, and everything the loop does in
+// time: one tick (`perTick`), the drain of events to the screen modules, the manifest of a cycle that
+// ended, the offline catch-up, the frame with its two fixed steppers, the deck power-on and the deck
+// rectangles.
 // The browser and the headless simulator run the same `perTick`; headless simply has no screen modules.
 
 import { MUSIC_EVERY_TICKS, MUSIC_START, musicLevel, SCENE_DUCK } from "../audio/level.ts";

@@ -14,7 +14,7 @@ export const cenGroup: ChapterGroup = {
       prose: "final",
       unlockAt: { cycle: 2, awake: ["cen"] },
       beats: [
-        { id: "CQ-01-a", speaker: null, text: "常明层。她醒来不到十分钟，袖口上的霜还没化干。", cg: "hab" },
+        { id: "CQ-01-a", speaker: null, text: "她醒来不到十分钟，袖口上的霜还没化干。", cg: "hab" },
         { id: "CQ-01-b", speaker: "cen", text: "我的记录板呢？", portrait: "cen" },
         { id: "CQ-01-c", speaker: "candle", text: "在你枕头底下。" },
         { id: "CQ-01-d", speaker: "cen", text: "点名。裴知微——" },
@@ -271,7 +271,7 @@ export const cenGroup: ChapterGroup = {
           speaker: "candle",
           text: "这一段我看它过去不止一回了。每一回，你都在那扇窗前停两分钟。",
         },
-        { id: "CQ-05-h", speaker: "cen", text: "不止一回。那往后你替我数着。" },
+        { id: "CQ-05-h", speaker: "cen", text: "不止一回。那就不算超时。" },
         {
           id: "CQ-05-i",
           speaker: null,
@@ -351,7 +351,7 @@ export const cenGroup: ChapterGroup = {
       unlockAt: { cycle: 8, awake: ["cen"], after: ["CQ-05"] },
       beats: [
         { id: "CQ-07-a", speaker: null, text: "跃迁日程上，常明层的清单该封单了。还差最后一格。", cg: "hab" },
-        { id: "CQ-07-b", speaker: "cen", text: "第三十一项，起居区应急照明，手动测试。", portrait: "cen" },
+        { id: "CQ-07-b", speaker: "cen", text: "最后一项，起居区应急照明，手动测试。", portrait: "cen" },
         {
           id: "CQ-07-c",
           speaker: null,
@@ -365,7 +365,7 @@ export const cenGroup: ChapterGroup = {
           choices: [
             {
               id: "wait-with-her",
-              label: "等着，这一分钟让日程表去等",
+              label: "等着，让日程表等她",
               goto: "CQ-07-f",
               add: { affinity: { cen: 5 } },
             },
@@ -386,7 +386,7 @@ export const cenGroup: ChapterGroup = {
         {
           id: "CQ-07-f",
           speaker: null,
-          text: "我把倒计时从她的板子上撤了。常明层很静，听得见循环泵在转。",
+          text: "我把倒计时从她的板子上撤了。笔尖落下去之前，她又停了 1 秒。",
         },
         { id: "CQ-07-g", speaker: "cen", text: "好。测过了。", goto: "CQ-07-m" },
         { id: "CQ-07-h", speaker: "candle", text: "先勾上，测试回头补。" },
@@ -567,7 +567,7 @@ export const cenGroup: ChapterGroup = {
           text: "她在第十版末尾签了名，又在那张发软的纸背面抄了一份，塞进口袋。",
         },
         { id: "CQ-10-l", speaker: null, text: "日志里是第十版。口袋里也是。", end: "done" },
-        { id: "CQ-10-m", speaker: "candle", text: "第九版。你说过让我收好，我收着，一个字没丢。" },
+        { id: "CQ-10-m", speaker: "candle", text: "第九版。有一轮你存了两份，都在我这儿，一个字没丢。" },
         {
           id: "CQ-10-n",
           speaker: null,

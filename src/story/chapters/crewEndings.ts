@@ -21,11 +21,11 @@ export const crewEndingsGroup: ChapterGroup = {
           text: "观星台。刻痕从门后贴地板的那一截起，一直排到星图台边上。",
           cg: "astro",
         },
-        { id: "PZ-END-b", speaker: null, text: "这面墙，她刻了多少轮，我只知道一部分。" },
+        { id: "PZ-END-b", speaker: null, text: "这面墙上的刻痕，有一截比我醒得早。" },
         {
           id: "PZ-END-c",
           speaker: null,
-          text: "她念航线的一段录音，我一直存在自己这儿。是我头一回听她念这条线。",
+          text: "这一段，是她头一回念这条航线的时候我录下的。",
         },
         {
           id: "PZ-END-d",
@@ -62,7 +62,7 @@ export const crewEndingsGroup: ChapterGroup = {
           goto: "PZ-END-l",
         },
         { id: "PZ-END-j", speaker: null, text: "我没有数。这面墙是她的。", portrait: null },
-        { id: "PZ-END-k", speaker: null, text: "门后贴地板的那几道，我没读过。不数，就一直没读过。" },
+        { id: "PZ-END-k", speaker: null, text: "门后贴地板的那几道，我没读过。那几道，留给她自己读。" },
         { id: "PZ-END-l", speaker: null, text: "录音接着放。" },
         { id: "PZ-END-m", speaker: "pei", text: "第八个岔口，往左。过了它，就到头了。", portrait: "pei" },
         {
@@ -81,7 +81,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "PZ-END-p",
           speaker: null,
-          text: "她写的是我。收笔那儿，带着她的小钩。",
+          text: "收笔那儿，带着她的小钩。笔是干的，她划了好几遍。",
           unlockAt: { affinity: { pei: 24 } },
         },
         {
@@ -115,7 +115,7 @@ export const crewEndingsGroup: ChapterGroup = {
           text: "进水侧的密封圈。出水管那道缝。轴承，两回。法兰那一圈螺栓。",
         },
         { id: "HD-END-e", speaker: null, text: "念一回，我就对着泵壳数一笔。" },
-        { id: "HD-END-f", speaker: null, text: "她漆的，和我记的，一笔不差。" },
+        { id: "HD-END-f", speaker: null, text: "她漆的，和我记的，一样多。" },
         { id: "HD-END-g", speaker: "candle", text: "那道缝焊得难看，三个疙瘩，到现在没漏过。" },
         { id: "HD-END-h", speaker: null, text: "账对完了。老三还在转。" },
         {
@@ -167,14 +167,18 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "WT-END-d",
           speaker: null,
-          text: "她念光照的一段录音，我一直存在自己这里。船上的文件会换新，这一段不会。",
+          text: "我放一段录音。她有一轮念光照，我留下了。",
         },
         { id: "WT-END-e", speaker: "wen", text: "今天光照，十二小时二十分。", portrait: "wen" },
         { id: "WT-END-f", speaker: "wen", text: "比它们要的少四十分钟。记下了。" },
         { id: "WT-END-g", speaker: "wen", text: "十一号，第五片叶。还往门那边歪。" },
         { id: "WT-END-h", speaker: "wen", text: "明天我再念给你听。" },
         { id: "WT-END-i", speaker: null, text: "录音到这里就停了。那一轮的跃迁，在第二天。", portrait: null },
-        { id: "WT-END-j", speaker: null, text: "到了下一轮，苗盘里又是干净的土，十一号又是一粒种子。" },
+        {
+          id: "WT-END-j",
+          speaker: null,
+          text: "跃迁以后，苗盘又是干净的土。十一号每一轮都从一粒种子长起。",
+        },
         {
           id: "WT-END-k",
           speaker: null,
@@ -196,7 +200,7 @@ export const crewEndingsGroup: ChapterGroup = {
         },
         { id: "WT-END-l", speaker: null, text: "我用架子的夹臂把它连土托出来。盘底缠着根，扯断了三根。" },
         { id: "WT-END-m", speaker: null, text: "门边的土是硬的。我松了四指深，顺着它歪的那边，斜着种下去。" },
-        { id: "WT-END-n", speaker: null, text: "有天夜里她问我，它出了盘种哪儿。我说种到门边，我替她种。" },
+        { id: "WT-END-n", speaker: null, text: "它朝门这边歪了这么多轮。这一回，不用再歪了。" },
         {
           id: "WT-END-o",
           speaker: null,
@@ -206,7 +210,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "WT-END-p",
           speaker: null,
-          text: "我把签收进自己这里，把十一号过了一遍：哪一轮出土最晚，哪一轮歪了几度。",
+          text: "我把签拔下来收好，把十一号的每一轮过了一遍：哪一轮出土最晚，哪一轮歪了几度。",
         },
         {
           id: "WT-END-q",
@@ -241,7 +245,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "CQ-END-h",
           speaker: null,
-          text: "她点到我的那一轮，早班那一遍点名，我整段录在了自己这里。",
+          text: "她点到我的那一轮，早班那一遍点名，我整段录了下来。",
         },
         { id: "CQ-END-i", speaker: "cen", text: "点名。", portrait: "cen" },
         { id: "CQ-END-j", speaker: "cen", text: "裴知微。" },
@@ -288,7 +292,7 @@ export const crewEndingsGroup: ChapterGroup = {
         { id: "SU-END-j", speaker: "candle", text: "你睡着了呢？" },
         { id: "SU-END-k", speaker: "sui", text: "睡着也敲。" },
         { id: "SU-END-l", speaker: null, text: "我等她往下说。门那边，没有下一句。" },
-        { id: "SU-END-m", speaker: "candle", text: "你不要点什么？" },
+        { id: "SU-END-m", speaker: "candle", text: "你不要我做点什么？" },
         { id: "SU-END-n", speaker: "sui", text: "不要。" },
         {
           id: "SU-END-o",

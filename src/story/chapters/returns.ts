@@ -101,14 +101,14 @@ export const returnsGroup: ChapterGroup = {
           choices: [
             {
               id: "ask-her-to-carve",
-              label: "请她替我没数到的轮，刻三道",
+              label: "请她替我醒之前的那几轮，刻三道",
               goto: "PZ-R3-e",
               add: { evidence: 3 },
             },
             { id: "dont-ask", label: "不开口", goto: "PZ-R3-g", add: { affinity: { pei: 1 }, hold: 1 } },
           ],
         },
-        { id: "PZ-R3-e", speaker: "candle", text: "墙上也许有我没数到的轮。替它们刻三道。" },
+        { id: "PZ-R3-e", speaker: "candle", text: "我醒之前，墙上也许还有轮。替那几轮，刻三道。" },
         {
           id: "PZ-R3-f",
           speaker: null,
@@ -220,7 +220,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "HD-R3-c",
           speaker: null,
-          text: "从来没人这么问过我。",
+          text: "她问的时候，手里的扳手停在半空。",
           choices: [
             {
               id: "answer-tired",
@@ -236,7 +236,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "HD-R3-f",
           speaker: "han",
-          text: "什么东西都有开关，你也有。开关归谁管，闸就在谁手边。一遍一遍记着的，是你。",
+          text: "什么东西都有开关。你也有。记的是你，闸就归你管。",
           goto: "HD-R3-i",
         },
         { id: "HD-R3-g", speaker: "candle", text: "没事。" },
@@ -388,7 +388,7 @@ export const returnsGroup: ChapterGroup = {
         { id: "CQ-R1-c", speaker: "candle", text: "{woke:cen} 次。这一次算在里面。" },
         { id: "CQ-R1-d", speaker: null, text: "她照着写进去，数字写得很正，占满了那一格。" },
         { id: "CQ-R1-e", speaker: "cen", text: "醒来以后的事，我记在这张表上。醒来以前的，归你。" },
-        { id: "CQ-R1-f", speaker: null, text: "以前的，我记着。她没问以前有什么。" },
+        { id: "CQ-R1-f", speaker: "candle", text: "以前的归我。下回不用你问，我先报给你。" },
         { id: "CQ-R1-g", speaker: "cen", text: "表头齐了。下一项。" },
         {
           id: "CQ-R1-h",
@@ -461,7 +461,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "CQ-R3-c",
           speaker: "candle",
-          text: "板子里的东西，每一轮都照出发那天放回去。留得下的，只有我记着的。",
+          text: "板子里的，每一轮都照出发那天放回去。清单背面的铅笔字，你每一轮自己擦掉。",
         },
         {
           id: "CQ-R3-d",
@@ -490,7 +490,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "CQ-R3-g",
           speaker: null,
-          text: "铅笔字不在备份里。她能把一份改过的预案带过跃迁。改过的舱单，也能。",
+          text: "备份里没有这张纸。下一轮，它还在她口袋里。上面写的舱单要是 3001，也一样。",
           end: "done",
         },
         { id: "CQ-R3-h", speaker: "candle", text: "第九版。第一节，失压。第一，关闭起居区舱门……" },
@@ -596,7 +596,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "SU-R3-c",
           speaker: null,
-          text: "我一样一样往回数：刻在舱壁上的，兑现了的，她们自己记住的，我翻回去看过的。",
+          text: "我一样一样往回数：舱壁上的刻痕，说到做到的事，她们自己留下的记号，我回头翻过的账。",
           add: { review: 1 },
         },
         { id: "SU-R3-d", speaker: "candle", text: "加起来：{accumR}。" },

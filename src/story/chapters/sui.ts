@@ -85,7 +85,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-02-h",
           speaker: null,
-          text: "我把这一段存下来，存在我自己这里。来源那一栏，没有编号可填。",
+          text: "我把这一段存下来，不放进船上的日志。来源那一栏，没有编号可填。",
           end: "done",
         },
       ],
@@ -231,7 +231,7 @@ export const suiGroup: ChapterGroup = {
           choices: [
             {
               id: "ask-what-for",
-              label: "问她要说什么，得腾这么多地方",
+              label: "问她，要腾哪一块",
               goto: "SU-06-c",
               add: { review: 1 },
             },
@@ -245,7 +245,7 @@ export const suiGroup: ChapterGroup = {
             },
           ],
         },
-        { id: "SU-06-c", speaker: "candle", text: "你要说什么，得腾这么多？" },
+        { id: "SU-06-c", speaker: "candle", text: "腾哪一块？" },
         { id: "SU-06-d", speaker: "sui", text: "你那里，都是她们。", goto: "SU-06-i" },
         {
           id: "SU-06-e",
@@ -365,7 +365,7 @@ export const suiGroup: ChapterGroup = {
         { id: "SU-09-c", speaker: "sui", text: "又在看。" },
         { id: "SU-09-d", speaker: "candle", text: "你看得见我？" },
         { id: "SU-09-e", speaker: "sui", text: "一直。" },
-        { id: "SU-09-f", speaker: "sui", text: "你看它，我看你。" },
+        { id: "SU-09-f", speaker: "sui", text: "它一亮，你就转过去。" },
         {
           id: "SU-09-g",
           speaker: null,
@@ -397,7 +397,7 @@ export const suiGroup: ChapterGroup = {
         {
           id: "SU-10-e",
           speaker: "candle",
-          text: "跃迁之前，我想请你一件事。",
+          text: "跃迁之前，想托你一件事。",
           choices: [
             { id: "ask-her-to-stay", label: "请她守在门边", goto: "SU-10-f", add: { affinity: { sui: 1 } } },
             { id: "ask-her-to-rest", label: "请她歇一歇", goto: "SU-10-g" },

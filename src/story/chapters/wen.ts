@@ -150,7 +150,7 @@ export const wenGroup: ChapterGroup = {
         },
         { id: "WT-03-f", speaker: "candle", text: "我信。还有什么留了下来？" },
         { id: "WT-03-g", speaker: "wen", text: "手吧。撒种我不看格子，隔多远，手自己知道。" },
-        { id: "WT-03-h", speaker: "wen", text: "还有你。你一开口，我就不想问你是谁。" },
+        { id: "WT-03-h", speaker: "wen", text: "还有你。听着耳熟。" },
         {
           id: "WT-03-i",
           speaker: null,
@@ -215,7 +215,7 @@ export const wenGroup: ChapterGroup = {
           text: "常明层的走廊暗了。农舱的灯一直亮到她本子上写的那个钟点。",
           end: "done",
         },
-        { id: "WT-04-h", speaker: "candle", text: "余烬堆这一轮的余量只剩 3%，每一格都有去处。" },
+        { id: "WT-04-h", speaker: "candle", text: "余量只剩 3%。匀给你四十分钟，长眠仓就得降半度。" },
         { id: "WT-04-i", speaker: "wen", text: "嗯。那我记下。" },
         {
           id: "WT-04-j",
@@ -249,7 +249,7 @@ export const wenGroup: ChapterGroup = {
           choices: [
             {
               id: "tell-her-gently",
-              label: "轻声告诉她是水多了，也说出她为什么多浇",
+              label: "告诉她是水多了，指给她看",
               goto: "WT-05-f",
               add: { affinity: { wen: 3 } },
             },
@@ -257,7 +257,7 @@ export const wenGroup: ChapterGroup = {
             { id: "say-nothing", label: "什么也不说", goto: "WT-05-j", add: { hold: 1 } },
           ],
         },
-        { id: "WT-05-f", speaker: "candle", text: "是水多了。你怕留不住它们。" },
+        { id: "WT-05-f", speaker: "candle", text: "是水多了。第七株那格，土到现在还是黑的。" },
         {
           id: "WT-05-g",
           speaker: null,
@@ -529,7 +529,7 @@ export const wenGroup: ChapterGroup = {
           choices: [
             {
               id: "name-it",
-              label: "起吧，让她起，只告诉我一个",
+              label: "让她起，只说给我听",
               goto: "WT-11-e",
               add: { affinity: { wen: 3 } },
             },
@@ -541,7 +541,7 @@ export const wenGroup: ChapterGroup = {
         {
           id: "WT-11-g",
           speaker: null,
-          text: "日志里没有这两个字。我把它们存在日志外头，跟我自己的东西放在一起。",
+          text: "日志里没有这两个字。备份里也不会有。",
           end: "done",
         },
         { id: "WT-11-h", speaker: "wen", text: "那就还叫十一号。号码丢不了。" },
