@@ -41,7 +41,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "PH-01-l",
           speaker: null,
-          text: "那天夜里，她在观星台左边舱壁上刻了一道，收笔带个小钩。刻完，把划针擦了三遍。",
+          text: "那天夜里，裴知微在观星台左边舱壁上刻了一道，收笔带个小钩。刻完，把划针擦了三遍。",
           cg: "astro",
           add: { affinity: { pei: 1, han: 1 }, evidence: 1 },
           end: "done",
@@ -313,7 +313,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "HW-01-e",
           speaker: null,
-          text: "这一段管子，每一轮都在这几天渗水。以前几轮，我只能关了阀等。",
+          text: "这一段管子，每一轮都在这几天渗水。以前，我只能关了阀门等她们醒。",
         },
         { id: "HW-01-f", speaker: "han", text: "新管子装上，水温得压在二十度以下。胶要凉着才凝。" },
         { id: "HW-01-g", speaker: "wen", text: "不行。低过二十一度半，根就不喝水了。" },
@@ -429,7 +429,7 @@ export const pairsGroup: ChapterGroup = {
           portrait: "cen",
         },
         { id: "HC-01-c", speaker: "han", text: "我的工具，谁都别碰。登什么记。", portrait: "han" },
-        { id: "HC-01-d", speaker: "cen", text: "谁都别碰，东西也照样丢。你的短扳手，这一轮丢了几回？" },
+        { id: "HC-01-d", speaker: "cen", text: "谁都别碰，东西也照样丢。你的短扳手，这一趟丢了几回？" },
         { id: "HC-01-e", speaker: "han", text: "……两回。" },
         { id: "HC-01-f", speaker: null, text: "三回。第三回她没发现，我看着她自己挂回了门边第三个钩。" },
         { id: "HC-01-g", speaker: "han", text: "两回都是我自己挪的。表管不住我。" },
@@ -462,7 +462,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "HS-01-b",
           speaker: "han",
-          text: "敲一下，听一下。实的是好管子，发空的是堵了。",
+          text: "敲一下，听一下。声脆的是好管子，发闷的是堵了。",
           portrait: "han",
         },
         { id: "HS-01-c", speaker: null, text: "她敲到最里头那一根。那一根不在图纸上，往下走。" },
