@@ -351,6 +351,29 @@ describe("catch-up in slices", () => {
     expect(w.game.ship.autopilot).toBe(false);
   });
 
+  it("while the slices run, a ship not yet drawn is drawn once and then holds still until the claim ends", () => {
+    const sched = manual();
+    let drawnReports = 0;
+    const { w } = away(8 * HOUR, { ...sched.options, onDeckDrawn: () => void drawnReports++ });
+    let renders = 0;
+    w.modules.stage = {
+      render: () => void renders++,
+      drawn: () => renders > 0,
+      size: () => ({ w: 393, h: 400, dpr: 3 }),
+      resizeCount: () => 0,
+    };
+    w.catchUpNow();
+    sched.step();
+    expect(w.catchingUp).toBe(true);
+    w.onFrame(0);
+    w.onFrame(16);
+    w.onFrame(33);
+    expect({ renders, drawnReports }).toEqual({ renders: 1, drawnReports: 1 });
+    sched.drain();
+    w.onFrame(50);
+    expect({ renders, drawnReports }).toEqual({ renders: 2, drawnReports: 1 });
+  });
+
   it("a debug pump finishes the claim first", () => {
     const sched = manual();
     const { w, out } = away(HOUR, sched.options);
@@ -404,6 +427,21 @@ describe("onFrame", () => {
     frame(21_000);
     expect(shown.at(-1)).toBe("0.0084");
     expect(w.frames).toBe(4);
+  });
+
+  it("draws the HUD once per frame, with the time of every display step the frame held", () => {
+    const calls: string[] = [];
+    const modules = recorders(calls);
+    const dts: number[] = [];
+    modules.hud = { update: (_s, _r, dt) => void dts.push(dt), audit: () => ({}) };
+    let now = T0;
+    const w = running({ nowMs: () => now, modules });
+    for (const stampMs of [0, 100, 300, 310]) {
+      now = T0 + stampMs;
+      w.onFrame(stampMs);
+    }
+    // 100 ms holds 3 steps; 200 ms holds the cap of 4 and drops the rest; 10 ms holds none
+    expect(dts.map((dt) => Math.round(dt * 30))).toEqual([3, 4]);
   });
 
   it("stamps the cursor with the wall clock every frame", () => {
