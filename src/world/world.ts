@@ -30,6 +30,7 @@ import {
   type ShipOptions,
   TICK_MS,
 } from "../sim/index.ts";
+import { alarmsOf } from "../view/starfield/rules.ts";
 import { createRun } from "../voyage/run.ts";
 import { createArbiter, registerModuleOverlays, type ScreenArbiter } from "./arbiter.ts";
 import { FixedStep } from "./fixedStep.ts";
@@ -336,8 +337,8 @@ export class World {
     m.zeroBay?.tick(w.ship, w.run, w.meta);
     m.talk?.tick(w.ship);
     if (w.ship.tick % MUSIC_EVERY_TICKS === 0 && m.music) {
-      const alarms = m.effects?.stats().alarms.length ?? 0;
-      m.music.setIntensity(musicLevel(w.ship.cycle, alarms));
+      // the alarms come from the ship itself, so the music hears them with no drawn layer at all
+      m.music.setIntensity(musicLevel(w.ship.cycle, alarmsOf(w.ship).length));
       if (this.arbiter.isOpen("story")) m.music.duck(SCENE_DUCK.level, SCENE_DUCK.recoverMs);
     }
     if (step.endedRun) {
