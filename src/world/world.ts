@@ -34,7 +34,8 @@ import { alarmsOf } from "../view/starfield/rules.ts";
 import { createRun } from "../voyage/run.ts";
 import { createArbiter, registerModuleOverlays, type ScreenArbiter } from "./arbiter.ts";
 import { FixedStep } from "./fixedStep.ts";
-import type { DeckRect, ScreenModules } from "./modules.ts";
+import type { Rect } from "../ui/deckRects.ts";
+import type { ScreenModules } from "./modules.ts";
 
 /** Simulation ticks per second of play. */
 export const SIM_RATE = 1000 / TICK_MS;
@@ -183,7 +184,7 @@ export class World {
   lastClaim: ClaimRecord | undefined;
   private stopped = false;
   private lastRectKey = "";
-  private lastRects: Readonly<Record<Deck, DeckRect>> | null = null;
+  private lastRects: Readonly<Record<Deck, Rect>> | null = null;
   private prevFrameMs = 0;
   private hadFrame = false;
   private deckDrawnSent = false;
