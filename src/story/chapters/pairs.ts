@@ -67,7 +67,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "PH-02-e",
           speaker: null,
-          text: "刀口零点三毫米，跟墙上那一排一样宽。这面墙，她这一轮还没看过。",
+          text: "刀口零点三毫米，跟墙上那一排一样宽。这面墙，韩铎这一轮还没上来看过。",
         },
         { id: "PH-02-f", speaker: "pei", text: "一样宽。你偷偷量过我的墙？" },
         { id: "PH-02-g", speaker: "han", text: "谁量你的墙。刀口朝外，往怀里带，手腕别使劲。" },
@@ -251,7 +251,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "PC-01-k",
           speaker: null,
-          text: "观星台那边报上来一声：舱壁，新增一道。岑秋在两栏里各打了一个勾。",
+          text: "裴知微从观星台报上来一声：舱壁，新增一道。岑秋在两栏里各打了一个勾。",
           add: { affinity: { pei: 1, cen: 1 }, evidence: 1 },
           end: "done",
         },
@@ -468,7 +468,7 @@ export const pairsGroup: ChapterGroup = {
         { id: "HS-01-c", speaker: null, text: "她敲到最里头那一根。那一根不在图纸上，往下走。" },
         { id: "HS-01-d", speaker: null, text: "她敲了三下。管子里回了三下，第三下之前，停了半拍。" },
         { id: "HS-01-e", speaker: null, text: "0 号舱那扇门，我去敲过。" },
-        { id: "HS-01-f", speaker: "han", text: "有人？……烛，灯关了，我听不清。" },
+        { id: "HS-01-f", speaker: "han", text: "有人？……烛，把灯关了，我听不清。" },
         { id: "HS-01-g", speaker: null, text: "锻炉黑了，只剩炉口一点红。她把耳朵贴在管子上。", cg: null },
         {
           id: "HS-01-h",
