@@ -52,6 +52,8 @@ export interface PlayOptions {
   from?: string | null;
   /** Each beat as the scene reaches it. */
   onBeat?: (beatId: string) => void;
+  /** Each option as it is taken, by id. */
+  onPick?: (optionId: string) => void;
 }
 
 /** Plays chapters for the director. */

@@ -281,6 +281,7 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
           const effect = conv.optionEffects.get(name);
           while ((seen[name] ?? 0) < n) {
             seen[name] = (seen[name] ?? 0) + 1;
+            if (name.startsWith("pick:")) opts.onPick?.(name.slice(5));
             if (effect) onEffect(effect, name);
           }
         }
