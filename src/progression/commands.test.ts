@@ -58,7 +58,9 @@ describe("the game step", () => {
     send({ kind: "chapter", id: "MB-03", values: { evidence: 2 } });
     // a pick for another chapter than the one in progress is refused
     expect(send({ kind: "pick", id: "MB-04", option: "no" }).ok).toBe(false);
+    send({ kind: "beat", id: "MB-03", beat: "MB-03-a" });
     send({ kind: "pick", id: "MB-03", option: "count-again" });
+    send({ kind: "beat", id: "MB-03", beat: "MB-03-c" });
     g.ship.cycle = 5;
     send({ kind: "close", id: "MB-03", played: true, line: null, ending: null, read: true });
     // a closing chapter is recorded too; a chapter let go (not read) is not
@@ -67,8 +69,14 @@ describe("the game step", () => {
     send({ kind: "chapter", id: "MB-04" });
     send({ kind: "close", id: "MB-04", played: false, line: null, ending: null });
     expect(g.progress.story.chronicle).toEqual([
-      { id: "MB-03", cycle: 4, picks: ["count-again"], values: { evidence: 2 } },
-      { id: "TE-A", cycle: 5, picks: [], values: {} },
+      {
+        id: "MB-03",
+        cycle: 4,
+        picks: ["count-again"],
+        beats: ["MB-03-a", "MB-03-c"],
+        values: { evidence: 2 },
+      },
+      { id: "TE-A", cycle: 5, picks: [], beats: [], values: {} },
     ]);
     expect(g.progress.story.played).toEqual(["MB-03"]);
   });

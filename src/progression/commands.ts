@@ -185,6 +185,7 @@ export function applyCommand(game: SteppedGame, cmd: Command, hooks: StepHooks =
         applied: [],
         cycle: ship.cycle,
         picks: [],
+        beats: [],
         values: { ...(cmd.values ?? {}) },
       };
       return { ok: true };
@@ -195,6 +196,7 @@ export function applyCommand(game: SteppedGame, cmd: Command, hooks: StepHooks =
     case "beat":
       if (story.current?.id !== cmd.id) return { ok: false };
       story.current.beat = cmd.beat;
+      if (!story.current.beats.includes(cmd.beat)) story.current.beats.push(cmd.beat);
       return { ok: true };
     case "effect": {
       const cur = story.current;
@@ -206,8 +208,15 @@ export function applyCommand(game: SteppedGame, cmd: Command, hooks: StepHooks =
     case "close": {
       const cur = story.current?.id === cmd.id ? story.current : null;
       if (cmd.read) {
-        const { cycle, picks, values } = cur ?? { cycle: ship.cycle, picks: [], values: {} };
-        story.chronicle.push({ id: cmd.id, cycle, picks: [...picks], values: { ...values } });
+        const rec = cur ?? { cycle: ship.cycle, picks: [], beats: [], values: {} };
+        const { cycle, picks, beats, values } = rec;
+        story.chronicle.push({
+          id: cmd.id,
+          cycle,
+          picks: [...picks],
+          beats: [...beats],
+          values: { ...values },
+        });
       }
       if (cur) story.current = null;
       if (cmd.played && !story.played.includes(cmd.id)) story.played.push(cmd.id);

@@ -4,8 +4,8 @@ import { readRuns, readStory, RUNS_KEPT } from "./record.ts";
 describe("the story and voyage records as stored", () => {
   test("a story record from before the chronicle gets one entry per played chapter, of unknown cycle", () => {
     expect(readStory({ played: ["MB-01", "PZ-01"], current: null }).chronicle).toEqual([
-      { id: "MB-01", cycle: 0, picks: [], values: {} },
-      { id: "PZ-01", cycle: 0, picks: [], values: {} },
+      { id: "MB-01", cycle: 0, picks: [], beats: [], values: {} },
+      { id: "PZ-01", cycle: 0, picks: [], beats: [], values: {} },
     ]);
   });
 
@@ -19,13 +19,16 @@ describe("the story and voyage records as stored", () => {
       ],
       current: { id: "MB-02", beat: "MB-02-b", applied: [], cycle: -1, picks: ["x"] },
     });
-    expect(story.chronicle).toEqual([{ id: "MB-01", cycle: 3, picks: ["a"], values: { evidence: 2 } }]);
+    expect(story.chronicle).toEqual([
+      { id: "MB-01", cycle: 3, picks: ["a"], beats: [], values: { evidence: 2 } },
+    ]);
     expect(story.current).toEqual({
       id: "MB-02",
       beat: "MB-02-b",
       applied: [],
       cycle: 0,
       picks: ["x"],
+      beats: [],
       values: {},
     });
     expect(readRuns([{ cycle: 1, arrived: true, mc: 12 }, { cycle: "2", mc: 1 }, null])).toEqual([

@@ -14,6 +14,8 @@ export interface ChapterProgress {
   cycle: number;
   /** Ids of the options taken so far, in order. */
   picks: string[];
+  /** Ids of the beats reached so far, each once, in order. */
+  beats: string[];
   /** Its placeholders' values as it began. */
   values: Record<string, number>;
 }
@@ -28,6 +30,8 @@ export interface ChapterRecord {
   cycle: number;
   /** Ids of the options taken, in the order taken. */
   picks: string[];
+  /** Ids of the beats reached, each once, in order (empty: not known). */
+  beats: string[];
   /** Each placeholder the chapter holds, with the value it read when the chapter began. */
   values: Record<string, number>;
 }
@@ -113,6 +117,7 @@ export function readChapterProgress(value: unknown): ChapterProgress | null {
     applied: texts(value.applied),
     cycle: rec?.cycle ?? 0,
     picks: rec?.picks ?? [],
+    beats: rec?.beats ?? [],
     values: rec?.values ?? {},
   };
 }
@@ -131,6 +136,7 @@ export function readChapterRecord(value: unknown): ChapterRecord | null {
     id: value.id,
     cycle: isCount(value.cycle) ? value.cycle : 0,
     picks: Array.isArray(value.picks) ? value.picks.filter((p): p is string => typeof p === "string") : [],
+    beats: texts(value.beats),
     values,
   };
 }
@@ -144,7 +150,7 @@ export function readStory(value: unknown): StoryProgress {
   const played = texts(value.played);
   const chronicle = Array.isArray(value.chronicle)
     ? value.chronicle.map(readChapterRecord).filter((r): r is ChapterRecord => r !== null)
-    : played.map((id) => ({ id, cycle: 0, picks: [], values: {} }));
+    : played.map((id) => ({ id, cycle: 0, picks: [], beats: [], values: {} }));
   return { played, current: readChapterProgress(value.current), chronicle };
 }
 
