@@ -65,6 +65,11 @@ test.describe("accessibility audit at 393 × 852", () => {
     await tap(page.getByRole("button", { name: "舱室" }));
     await expect(page.locator(".hud-panel")).toBeVisible();
     await expectClean(page, "rooms");
+    // a demolish waiting for its second tap
+    const demolish = page.locator(".hud-room-demolish:visible").first();
+    await tap(demolish);
+    await expect(demolish).toHaveText("再点一次");
+    await expectClean(page, "rooms-demolish");
 
     await tap(page.locator(".hud-tab", { hasText: "星图" }));
     await expect(page.locator(".hud-panel-title")).toHaveText("星图");
@@ -163,6 +168,14 @@ test.describe("accessibility audit at 393 × 852", () => {
     await tap(cell);
     await expect(page.locator(".vael-talk")).toBeVisible();
     await expectClean(page, "talk");
+    // a line said and answered (no service here: a built-in reply)
+    const sheet = page.getByRole("dialog", { name: "广播" });
+    await tap(sheet.getByRole("button", { name: "韩铎" }));
+    await sheet.getByLabel("说点什么").fill("在吗");
+    await tap(sheet.getByRole("button", { name: "送出" }));
+    await expect(sheet.locator(".vael-talk-turn")).toHaveCount(2);
+    await expect(sheet.getByRole("button", { name: "送出" })).toBeEnabled();
+    await expectClean(page, "talk-conversation");
   });
 
   test("the turn note", async ({ page }) => {
@@ -171,5 +184,123 @@ test.describe("accessibility audit at 393 × 852", () => {
     await page.setViewportSize({ width: 852, height: 393 });
     await expect(page.locator("#turn-note")).toBeVisible();
     await expectClean(page, "turn-note");
+  });
+});
+
+/** A resumed game past its introduction whose first chapter has just opened as a scene. */
+async function sceneOpen(page: Page): Promise<void> {
+  await resumed(page, []);
+  await vael(page, (v) => {
+    for (let i = 0; i < 100 && !v.storyAudit.open; i++) v.pumpTicks(10);
+  });
+  await expect(page.locator(".vael-scene")).toBeVisible();
+}
+
+test.describe("without sight", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+  });
+
+  test("a chapter through the screen reader: each line announced once, the speaker first; options are buttons; the history is reachable", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // every text the live region is given, from the page's first announcement on
+    await page.addInitScript(() => {
+      const said: { text: string; live: string }[] = [];
+      (window as any).__said = said;
+      new MutationObserver(() => {
+        const region = document.querySelector(".wyr-sr");
+        const text = region?.textContent ?? "";
+        if (text && said.at(-1)?.text !== text) said.push({ text, live: region!.getAttribute("aria-live")! });
+        else if (!text && said.length > 0 && said.at(-1)!.text !== "") said.push({ text: "", live: "" });
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await sceneOpen(page);
+    // the reader turns auto-advance off and reads on with Enter on the text box
+    const auto = page.getByRole("button", { name: "自动播放（进行中）" });
+    await auto.focus();
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("button", { name: "自动播放", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+    const box = page.locator(".sp-box");
+    await expect(box).toHaveAttribute("role", "button");
+    const group = page.getByRole("group", { name: "做出选择" });
+    for (let i = 0; i < 40 && !(await group.isVisible()); i++) {
+      await box.focus();
+      await page.keyboard.press("Enter");
+      await page.waitForTimeout(100);
+    }
+    await expect(group).toBeVisible();
+    // the options: buttons named by their text, the first one focused
+    const options = group.getByRole("button");
+    expect(await options.count()).toBeGreaterThanOrEqual(2);
+    await expect(options.first()).toBeFocused();
+    const optionNames = await options.allTextContents();
+
+    // the history, reached with Tab from the options, lists what was read; Escape closes it
+    await page.keyboard.press("Shift+Tab");
+    for (let i = 0; i < 10; i++) {
+      if (await page.evaluate(() => document.activeElement?.classList.contains("sp-history-button"))) break;
+      await page.keyboard.press("Shift+Tab");
+    }
+    await expect(page.getByRole("button", { name: "对白记录" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    const history = page.getByRole("dialog", { name: "对白记录" });
+    await expect(history).toBeVisible();
+    const lines = await history.locator("li").evaluateAll((lis) =>
+      lis.map((li) => ({
+        name: li.querySelector("b")?.textContent ?? "",
+        text: li.querySelector("span")?.textContent ?? "",
+      })),
+    );
+    expect(lines.length).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press("Escape");
+    await expect(history).toHaveCount(0);
+    await expect(box).toBeFocused();
+
+    // every line read was announced once, as "{name}: {text}", in order; the choice after the last
+    const said: { text: string; live: string }[] = await page.evaluate(() => (window as any).__said);
+    const spoken = said.map((s) => s.text).filter((t) => t !== "");
+    let from = 0;
+    for (const { name, text } of lines) {
+      const expected = name ? `${name}: ${text}` : text;
+      const hits = spoken.filter((t) => t === expected || t === `${expected} 做出选择`);
+      expect(hits, expected).toHaveLength(1);
+      const at = spoken.indexOf(hits[0]!, from);
+      expect(at, `${expected} in order`).toBeGreaterThanOrEqual(from);
+      from = at;
+    }
+    expect(said.some((s) => s.text.endsWith("做出选择") && s.live === "assertive")).toBe(true);
+    // nothing of the options is read as a line
+    for (const o of optionNames) expect(spoken.filter((t) => t.includes(o))).toEqual([]);
+  });
+
+  test("reduced motion: a line shows whole at once and nothing in the scene moves, the threat bar included", async ({
+    page,
+  }) => {
+    await sceneOpen(page);
+    const seen = await vael(page, (v) => {
+      const text = document.querySelector(".sp-text")?.textContent ?? "";
+      const label = document.querySelector(".sp-box")?.getAttribute("aria-label") ?? "";
+      v.ship.hull = 45_000;
+      v.pumpTicks(1);
+      return { text, label };
+    });
+    // the text box's label holds the whole line: the text shows it whole, typed in no steps
+    expect(seen.text.length).toBeGreaterThan(0);
+    expect(seen.label).toContain(seen.text);
+    await expect(page.locator(".vael-threat")).toBeVisible();
+    const moving = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .map((a) => (a as CSSAnimation).effect as KeyframeEffect | null)
+        .map((e) => e?.target as Element | null)
+        .filter((t) => t?.closest(".vael-scene, .vael-harm-band"))
+        .map((t) => t!.className),
+    );
+    expect(moving).toEqual([]);
   });
 });

@@ -68,7 +68,7 @@ const FACTS: Record<string, [RegExp, Check][]> = {
   ],
   "c1-b6": [
     [/水培架亮了/, (_, s) => need(s.snap.rooms.hydro! >= 1, "hydro not built")],
-    [/水培架等着建/, (_, s) => need(s.snap.rooms.hydro === 0, "hydro built")],
+    [/农舱还暗着/, (_, s) => need(s.snap.rooms.hydro === 0, "hydro built")],
   ],
   "c1-b7": [
     [/醒着的人，是 0 个/, (_, { snap }) => need(snap.awake.length === 0, `awake ${snap.awake.length}`)],
@@ -106,7 +106,7 @@ const FACTS: Record<string, [RegExp, Check][]> = {
       (_, { snap }) => need(snap.rooms.hydro! >= 1 && snap.sat.power! < 1000, `power ${snap.sat.power}‰`),
     ],
     [/缺电的时候会慢下来/, (_, { snap }) => need(snap.rooms.hydro! >= 1, "hydro not built")],
-    [/农舱还空着/, (_, { snap }) => need(snap.rooms.hydro === 0, "hydro built")],
+    [/农舱还暗着/, (_, { snap }) => need(snap.rooms.hydro === 0, "hydro built")],
   ],
   "c1-b12": [
     [

@@ -470,6 +470,11 @@ function taskScheduler(): (next: () => void) => void {
   };
 }
 
+/** Resolves in a new task (after input and rendering), so start-up work is split into short tasks. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => void setTimeout(resolve, 0));
+}
+
 /** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
 function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
   const r = modules.deckView?.rects()[deck];
@@ -505,8 +510,12 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
       import("./view/deck/deckView.ts"),
       import("./view/starfield/effectsLayer.ts"),
     ]);
+    // Each step of the start-up runs in a task of its own (the renderer's context and programs, the
+    // deck view, the effects layer), so a resumed game's catch-up slices and input run in between.
     const stage = await initStage(canvasHost);
+    await nextTask();
     const deckView = createDeckView(stage);
+    await nextTask();
     world.modules.stage = stage;
     world.modules.deckView = deckView;
     // the effects layer, made on the stage; the loop turns its veil on

@@ -1,7 +1,8 @@
 // How well the autopilot plays a long game by itself: new games on many seeds, each run headless through
 // the loop's own tick for a fixed number of ticks with nobody touching anything. Reports the share of
-// ticks with the power throttle below 750 (the whole run and cycle 1), and which seeds reach cycle 13
-// and when.
+// ticks with the power throttle below 750 (the whole run and cycle 1), the crew sent back to their pods
+// in cycle 1, the seeds in brownout for more than a fifth of the run, and which seeds reach cycle 13 and
+// when.
 //
 //   npm run autopilot [-- --seeds N] [--ticks N] [--prefix TEXT]
 
@@ -10,6 +11,8 @@ import { createWorld, World } from "../src/world/world.ts";
 
 /** The cycle whose arrival the figures time. */
 const LATE_CYCLE = 13;
+/** A seed whose whole run is in brownout for more than this share of its ticks is counted as a bad seed. */
+const BAD_SEED_SHARE = 0.2;
 
 interface SeedFigures {
   seed: string;
@@ -17,6 +20,8 @@ interface SeedFigures {
   lowTicks: number;
   cycle1Ticks: number;
   cycle1Low: number;
+  /** Crew members sent back to their pods (forced sleeps) while the ship was in cycle 1. */
+  cycle1Slept: number;
   /** Tick at which the late cycle began; absent when it was not reached. */
   lateAt: number | undefined;
   endCycle: number;
@@ -30,6 +35,7 @@ export function playSeed(seed: string, ticks: number): SeedFigures {
   let lowTicks = 0;
   let cycle1Ticks = 0;
   let cycle1Low = 0;
+  let cycle1Slept = 0;
   let lateAt: number | undefined;
   for (let t = 0; t < ticks; t++) {
     world.perTick();
@@ -39,10 +45,11 @@ export function playSeed(seed: string, ticks: number): SeedFigures {
     if (ship.cycle === 1) {
       cycle1Ticks += 1;
       if (low) cycle1Low += 1;
+      cycle1Slept = ship.archive.forcedSleeps;
     }
     if (lateAt === undefined && ship.cycle >= LATE_CYCLE) lateAt = t + 1;
   }
-  return { seed, ticks, lowTicks, cycle1Ticks, cycle1Low, lateAt, endCycle: w.ship.cycle };
+  return { seed, ticks, lowTicks, cycle1Ticks, cycle1Low, cycle1Slept, lateAt, endCycle: w.ship.cycle };
 }
 
 function median(xs: readonly number[]): number | undefined {
@@ -68,7 +75,8 @@ function main(argv: readonly string[]): void {
     const f = playSeed(`${prefix}${k}`, ticks);
     all.push(f);
     console.log(
-      `${f.seed}: throttle < ${BROWNOUT_PERMILLE} ${pct(f.lowTicks, f.ticks)}, cycle 1 ${pct(f.cycle1Low, f.cycle1Ticks)}; ` +
+      `${f.seed}: throttle < ${BROWNOUT_PERMILLE} ${pct(f.lowTicks, f.ticks)}, cycle 1 ${pct(f.cycle1Low, f.cycle1Ticks)}, ` +
+        `sent back in cycle 1 ${f.cycle1Slept}; ` +
         `cycle ${LATE_CYCLE} ${f.lateAt === undefined ? "not reached" : `at tick ${f.lateAt}`}; cycle at end ${f.endCycle}`,
     );
   }
@@ -76,11 +84,14 @@ function main(argv: readonly string[]): void {
   const total = all.reduce((n, f) => n + f.ticks, 0);
   const c1 = all.reduce((n, f) => n + f.cycle1Ticks, 0);
   const c1Low = all.reduce((n, f) => n + f.cycle1Low, 0);
+  const slept = all.reduce((n, f) => n + f.cycle1Slept, 0);
+  const bad = all.filter((f) => f.lowTicks > BAD_SEED_SHARE * f.ticks).length;
   const late = all.flatMap((f) => (f.lateAt === undefined ? [] : [f.lateAt]));
   const med = median(late);
   console.log(
     `autopilot over ${seeds} seeds × ${ticks} ticks: throttle < ${BROWNOUT_PERMILLE} ${pct(low, total)} of all ticks, ` +
-      `${pct(c1Low, c1)} of cycle 1; ${late.length} of ${seeds} seeds reach cycle ${LATE_CYCLE}` +
+      `${pct(c1Low, c1)} of cycle 1; crew sent back in cycle 1 ${slept}; ` +
+      `${bad} of ${seeds} seeds in brownout over ${100 * BAD_SEED_SHARE} % of their run; ${late.length} of ${seeds} seeds reach cycle ${LATE_CYCLE}` +
       (med === undefined ? "" : ` (median at tick ${med})`),
   );
 }

@@ -26,6 +26,20 @@ describe("announce", () => {
     expect(document.querySelectorAll(".wyr-sr")).toHaveLength(1);
   });
 
+  it("reads a line announced just before an assertive message, then the message; quick polite updates keep the last", async () => {
+    announce("烛: 我先核对哪一样？");
+    announce("做出选择", true);
+    const el = liveRegionElement()!;
+    await new Promise((r) => setTimeout(r, 40));
+    expect(el.textContent).toBe("烛: 我先核对哪一样？ 做出选择");
+    expect(el.getAttribute("aria-live")).toBe("assertive");
+    announce("能量 12");
+    announce("能量 13");
+    await new Promise((r) => setTimeout(r, 40));
+    expect(el.textContent).toBe("能量 13");
+    expect(el.getAttribute("aria-live")).toBe("polite");
+  });
+
   it("ignores an empty text", () => {
     announce("x");
     const el = liveRegionElement()!;

@@ -10,6 +10,9 @@ const SR_CLASS = "wyr-sr";
 let liveRegion: HTMLElement | undefined;
 let pendingFrame: number | undefined;
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+/** The text waiting for the next frame, and whether it is assertive; empty when nothing waits. */
+let pendingText = "";
+let pendingAssertive = false;
 
 function ensureStyle(doc: Document): void {
   if (doc.getElementById(STYLE_ID)) return;
@@ -34,21 +37,32 @@ function region(doc: Document): HTMLElement {
 
 /**
  * Speaks `text` through the live region. The region is emptied first and filled on the next frame,
- * so the same message announced twice is read twice. An empty text is ignored.
+ * so the same message announced twice is read twice. An empty text is ignored. A later polite message
+ * in the same frame replaces a polite one still waiting (a run of quick updates reads only the last); next
+ * to an assertive one nothing is dropped: both are read, in order, so a scene's last line is not lost to
+ * the "做出选择" after it.
  */
 export function announce(text: string, assertive = false, doc: Document = document): void {
   if (!text) return;
   const el = region(doc);
-  el.setAttribute("aria-live", assertive ? "assertive" : "polite");
+  // nothing assertive is ever dropped: it is read first, or it waits and the new text follows it
+  const keep = pendingText !== "" && (assertive || pendingAssertive);
+  const joined = keep ? `${pendingText} ${text}` : text;
+  const loud = assertive || keep;
+  el.setAttribute("aria-live", loud ? "assertive" : "polite");
   el.textContent = "";
   if (pendingFrame !== undefined) cancelAnimationFrame(pendingFrame);
   if (pendingTimer !== undefined) clearTimeout(pendingTimer);
   pendingFrame = undefined;
   pendingTimer = undefined;
+  pendingText = joined;
+  pendingAssertive = loud;
   const put = () => {
     pendingFrame = undefined;
     pendingTimer = undefined;
-    el.textContent = text;
+    pendingText = "";
+    pendingAssertive = false;
+    el.textContent = joined;
   };
   if (typeof requestAnimationFrame === "function" && !doc.hidden) pendingFrame = requestAnimationFrame(put);
   else pendingTimer = setTimeout(put, 16);

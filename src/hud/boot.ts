@@ -12,6 +12,7 @@ import { el, setMark } from "../ui/dom.ts";
 import { registerSideStore } from "../persist/sideStores.ts";
 import { VersionedStore } from "../persist/store.ts";
 import type { Manifest } from "../progression/manifest.ts";
+import { farmFeedsOneMore } from "../sim/autopilot.ts";
 import { BEATS, type BeatDef, type BeatId } from "../sim/beats.ts";
 import { DECKS, type Deck, type Intent, type ShipState } from "../sim/types.ts";
 import { intentRefusal } from "./rules.ts";
@@ -142,6 +143,9 @@ export interface BootDialogue {
 
 interface PendingChoice {
   beat: string;
+  /** Ticks an unanswered choice waits, once takeable, before it picks itself; -1 for never. */
+  wait: number;
+  /** The tick it picks itself at: set when one of its options first becomes takeable, -1 until then. */
   dueTick: number;
   need: number;
   picked: string[];
@@ -213,7 +217,6 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
   const committed = new Set(state.committed);
   let next = 0;
   let lastPlayed = Number.NEGATIVE_INFINITY;
-  let currentTick = 0;
   const due: BeatDef[] = [];
   let pending: PendingChoice | null = null;
   const playedNow: string[] = [];
@@ -374,7 +377,8 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         if (line.autoAfterTicks !== undefined) stats.skippable++;
         pending = {
           beat: beat.id,
-          dueTick: line.autoAfterTicks !== undefined ? currentTick + line.autoAfterTicks : -1,
+          wait: line.autoAfterTicks ?? -1,
+          dueTick: -1,
           need: Math.min(Math.max(1, line.pick ?? 1), room(line.options)),
           picked: [],
           box: box.box,
@@ -498,8 +502,23 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     if (!choice) return;
     for (const option of choice.options) {
       if (pending !== choice || choice.awaiting.length > 0) break;
+      // Nobody is woken for the player into hunger: a wake waits until the farm can feed one more.
+      if (option.intent?.kind === "wake" && opts.ship && !farmFeedsOneMore(opts.ship())) continue;
       pick(option.id, "auto");
     }
+  }
+
+  /**
+   * A choice's wait runs only while the player can take one of its options: it starts when the first
+   * becomes takeable and starts again if all of them stop being takeable, so no option is taken for her
+   * before she has seen one enabled for the whole wait.
+   */
+  function runWait(tick: number): void {
+    const choice = pending;
+    if (!choice || choice.wait < 0 || choice.awaiting.length > 0) return;
+    const open = choice.options.some((o) => !choice.picked.includes(o.id) && refusal(o) === "");
+    if (!open) choice.dueTick = -1;
+    else if (choice.dueTick < 0) choice.dueTick = tick + choice.wait;
   }
 
   /** Closes an open choice that cannot be met before the next one is asked: no acknowledgement. */
@@ -521,7 +540,6 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
   return {
     advanceTo(tick) {
       if (destroyed) return;
-      currentTick = tick;
       settle();
       if (reaskDue && reask) {
         reaskDue = false;
@@ -539,6 +557,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         }
       }
       fitNeed();
+      runWait(tick);
       if (pending && pending.dueTick >= 0 && tick >= pending.dueTick) autoResolve();
       refresh();
       if (!state.done && next >= BEATS.length && due.length === 0) {

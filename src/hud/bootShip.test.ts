@@ -63,7 +63,7 @@ beforeEach(() => {
 });
 
 describe("refused choices", () => {
-  it("shows the shortfall on an unaffordable option, waits past its time, and takes the first that becomes possible", () => {
+  it("shows the shortfall on an unaffordable option and starts its wait only once an option can be taken", () => {
     ship.res.mat = 0;
     ship.res.power = 0;
     const d = make();
@@ -75,13 +75,48 @@ describe("refused choices", () => {
     expect(intents).toEqual([]);
     ship.res.mat = 1_000_000;
     ship.res.power = 1_000_000;
-    step(d, 601);
-    expect(button("c1-b4", "store").disabled).toBe(false);
+    for (let t = 601; t < 761; t++) step(d, t);
+    expect(button("c1-b4", "store").disabled).toBe(false); // the player's to tap for the whole wait
+    expect(intents).toEqual([]);
+    step(d, 761);
     expect(intents).toEqual([{ kind: "build", room: "capacitor" }]);
     expect(acked("c1-b4")).toBe(false); // not until the ship has done it
-    step(d, 602);
+    step(d, 762);
     expect(ship.rooms.capacitor.lv).toBe(1);
     expect(acked("c1-b4")).toBe(true);
+  });
+
+  it("a wait that loses its last takeable option starts again when one comes back", () => {
+    const d = make();
+    ship.res.mat = 1_000_000;
+    ship.res.power = 1_000_000;
+    for (let t = 0; t <= 500; t++) step(d, t); // asked at 400, takeable from then
+    ship.res.mat = 0;
+    ship.res.power = 0;
+    step(d, 501);
+    ship.res.mat = 1_000_000;
+    ship.res.power = 1_000_000;
+    for (let t = 502; t < 662; t++) step(d, t);
+    expect(intents).toEqual([]);
+    step(d, 662);
+    expect(intents).toEqual([{ kind: "build", room: "capacitor" }]);
+  });
+
+  it("the first wake picks itself only when the farm can feed one more", () => {
+    ship.res.power = 1_000_000;
+    ship.rooms.hydro.lv = 0; // the farm grows nothing
+    const d = make();
+    for (let t = 0; t <= 2160 + 400; t++) {
+      step(d, t);
+      if (t >= 2160) ship.rooms.hydro.lv = 0;
+    }
+    expect(d.openChoice()).toBe("c1-b12");
+    expect(ship.crew.pei.awake).toBe(false);
+    ship.rooms.hydro.lv = 6;
+    step(d, 2561);
+    step(d, 2562);
+    expect(ship.crew.pei.awake).toBe(true);
+    expect(acked("c1-b12")).toBe(true);
   });
 
   it("takes back a pick the ship refused when it came to carry it out, and acknowledges nothing", () => {
@@ -186,11 +221,11 @@ describe("state-true boot lines", () => {
     ["the capacitor built already", "c1-b4", { lv: { capacitor: 1 } }, "蓄能阵列已经建好了"],
     ["nobody awake", "c1-b7", {}, "是 0 个"],
     ["one awake", "c1-b7", { awake: ["pei"] }, "只有 1 个"],
-    ["hydro not built", "c1-b6", {}, "水培架等着建"],
+    ["hydro not built", "c1-b6", {}, "农舱还暗着"],
     ["sensor not built", "c1-b8", {}, "阵列建起来"],
     ["sensor built", "c1-b8", { lv: { sensor: 1 } }, "观测阵列上线了"],
     ["smelter at 4", "c1-b11b", { lv: { smelter: 4 } }, "冶炼炉到 4 级了"],
-    ["farm empty", "c1-b11c", {}, "农舱还空着"],
+    ["farm empty", "c1-b11c", {}, "农舱还暗着"],
     ["farm short of power", "c1-b11c", { lv: { hydro: 1 }, powerSat: 600 }, "它在等电"],
     ["farm well fed", "c1-b11c", { lv: { hydro: 1 } }, "缺电的时候会慢下来"],
     ["slot free", "c1-b12", {}, "你可以叫醒一个人"],
@@ -237,6 +272,7 @@ describe("a choice of wakes is sized by the cycle's wake slots", () => {
   it("asks for as many picks as the slots allow, and closes quietly when the slots go before an answer", () => {
     ship.res.power = 1_000_000;
     ship.cycle = 3; // two slots: c1-b12 settles itself on one, c2-b has one left
+    ship.rooms.hydro.lv = 6; // a farm that feeds the woken
     const d = make();
     for (let t = 0; t <= 5950; t++) step(d, t);
     expect(ship.crew.pei.awake).toBe(true);

@@ -113,12 +113,35 @@ export function createHud(opts: HudOptions): Hud {
       },
       doc,
     );
-    tab.addEventListener("click", () => openPanel(current === id ? null : id));
+    tab.addEventListener("click", (e) => {
+      const opening = current !== id;
+      openPanel(opening ? id : null);
+      // opened from the keyboard (a click with no pointer): the focus goes into the sheet, at its top
+      if (opening && e.detail === 0) close.focus({ preventScroll: true });
+    });
     tabs[id] = tab;
     tabRow.append(tab);
   }
   hudHost.append(tabRow);
-  close.addEventListener("click", () => openPanel(null));
+  close.addEventListener("click", () => closeToTab());
+
+  /** Closes the sheet; a focus inside it (or on the tabs) goes back to the tab of the sheet it was. */
+  function closeToTab(): void {
+    const was = current;
+    const active = doc.activeElement;
+    const inside = panelEl.contains(active) || tabRow.contains(active) || active === doc.body;
+    openPanel(null);
+    if (was !== null && inside) tabs[was].focus({ preventScroll: true });
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== "Escape" || e.defaultPrevented || current === null || panelEl.inert) return;
+    const active = doc.activeElement;
+    if (!(panelEl.contains(active) || tabRow.contains(active) || active === doc.body || active === null))
+      return;
+    e.preventDefault();
+    closeToTab();
+  };
+  doc.addEventListener("keydown", onKey);
 
   let current: PanelId | null = null;
   let lastPhase: string | null = null;
@@ -249,6 +272,7 @@ export function createHud(opts: HudOptions): Hud {
     destroy() {
       win?.removeEventListener("resize", onResize);
       win?.visualViewport?.removeEventListener("resize", onResize);
+      doc.removeEventListener("keydown", onKey);
       resBars.destroy();
       voyageBar.destroy();
       rooms.destroy();

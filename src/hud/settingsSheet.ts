@@ -389,7 +389,10 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
     close() {
       if (!open) return;
       open = false;
+      // the focus goes back to the gear that opened the sheet, not to the page's start
+      const hadFocus = root.contains(doc.activeElement);
       root.hidden = true;
+      if (hadFocus) button.focus({ preventScroll: true });
       button.setAttribute("aria-expanded", "false");
       dropPending();
       disarm();
@@ -412,6 +415,12 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
   chronicleBtn?.addEventListener("click", () => {
     sheet.close();
     opts.openChronicle?.();
+  });
+  root.addEventListener("keydown", (e) => {
+    if (e.key === "Escape") {
+      e.preventDefault();
+      sheet.close();
+    }
   });
   root.addEventListener("click", (e) => {
     if (e.target === root) sheet.close();

@@ -8,7 +8,7 @@ import { checkpointJournal } from "../progression/commands.ts";
 import { freshProgress } from "../progression/record.ts";
 import { freshCursor } from "./offline.ts";
 import { decodeGame, encodeGame, type GameState, loadSave, SAVE_KEY, saveStore } from "./save.ts";
-import { gameProblem } from "./validate.ts";
+import { AMOUNT_MAX, COUNT_MAX, gameProblem, MULT_MAX } from "./validate.ts";
 import { memoryStorage } from "./testing.ts";
 
 /** A real mid-game world: played through the loop's own tick into its third cycle, a run under way. */
@@ -247,4 +247,122 @@ describe("random damage to a real mid-game save", () => {
       { numRuns: Number(process.env.PROP_RUNS ?? 1500) },
     );
   }, 120_000);
+});
+
+// ---- values the simulation must carry ----------------------------------------------------------------
+
+/** Every path to a number in a JSON value (of a list, its first three items). */
+function numberPaths(value: unknown, prefix: Path = [], out: Path[] = []): Path[] {
+  if (typeof value === "number") out.push(prefix);
+  else if (Array.isArray(value)) {
+    for (const [i, v] of value.slice(0, 3).entries()) numberPaths(v, [...prefix, i], out);
+  } else if (value !== null && typeof value === "object")
+    for (const [k, v] of Object.entries(value)) numberPaths(v, [...prefix, k], out);
+  return out;
+}
+
+describe("what the checks accept, the simulation carries", () => {
+  /** A cycle-4 game a few dozen ticks before its cycle ends, so the ticks below cross a cycle end. */
+  let base: Loose;
+  beforeAll(() => {
+    const world = new World();
+    world.state = createWorld("carried", 0);
+    for (let i = 0; i < 2_000_000 && world.game.ship.cycle < 4; i++) world.perTick();
+    const ahead = new World();
+    ahead.state = structuredClone(world.game);
+    let toEnd = 0;
+    while (ahead.game.ship.cycle < 5 && toEnd < 200_000) {
+      ahead.perTick();
+      toEnd++;
+    }
+    world.pumpTicks(Math.max(0, toEnd - 40));
+    const w = world.game;
+    base = JSON.parse(encodeGame(w.ship, w.run, w.meta));
+  }, 120_000);
+
+  /**
+   * Below zero, small, a level no room has, past 32 bits, past every multiplier, past every amount, past
+   * every count (each bound plus one), and the ends of the safe integers. Large values inside the ranges
+   * (2^31, 2^40) must play on; the checks name their ranges with room to grow, so a count near its end
+   * still has millions of years of play in it.
+   */
+  const VALUES = [
+    -1,
+    0,
+    1,
+    999,
+    2 ** 31,
+    MULT_MAX + 1,
+    2 ** 40,
+    AMOUNT_MAX + 1,
+    COUNT_MAX + 1,
+    Number.MAX_SAFE_INTEGER,
+    -Number.MAX_SAFE_INTEGER,
+  ];
+
+  it("one value at a time: any record the checks accept plays 150 ticks, through a cycle end, into one they accept", () => {
+    const fields = numberPaths({ ship: { ...base.ship, events: [] }, run: base.run, meta: base.meta });
+    const broken: string[] = [];
+    let accepted = 0;
+    let crossed = 0;
+    for (const path of fields) {
+      for (const value of VALUES) {
+        const g = structuredClone(base);
+        let parent = g;
+        for (const k of path.slice(0, -1)) parent = parent[k];
+        parent[path.at(-1) as string | number] = value;
+        if (gameProblem(g) !== undefined) continue;
+        accepted++;
+        const world = new World();
+        const progress = freshProgress();
+        world.state = {
+          seed: "carried",
+          ship: g.ship,
+          run: g.run,
+          meta: g.meta,
+          cursor: { ...freshCursor(), lastWallMs: 5 },
+          progress,
+          journal: checkpointJournal({ seed: "carried", ship: g.ship, run: g.run, meta: g.meta, progress }),
+        };
+        const at = `${path.join(".")} = ${value}`;
+        const began = Date.now();
+        try {
+          for (let i = 0; i < 150; i++) world.perTick();
+          if (process.env.FUZZ_TRACE && Date.now() - began > 100)
+            console.warn(`${at} ${Date.now() - began}ms`);
+          if (world.game.ship.cycle > base.ship.cycle) crossed++;
+          const w = world.game;
+          const problem = gameProblem(JSON.parse(encodeGame(w.ship, w.run, w.meta)));
+          if (problem) broken.push(`${at} → ${problem}`);
+        } catch (err) {
+          broken.push(`${at} → ${String(err)}`);
+        }
+      }
+    }
+    expect(broken).toEqual([]);
+    // the fuzz reached the fields it means to: most values accepted somewhere, most runs past a cycle end
+    expect(fields.length).toBeGreaterThan(300);
+    expect(accepted).toBeGreaterThan(fields.length * 2);
+    expect(crossed).toBeGreaterThan(accepted / 2);
+  }, 300_000);
+
+  it.each<[string, (g: Loose) => void]>([
+    ["a negative capacity", (g) => (g.ship.cap.power = -1)],
+    ["a negative stock", (g) => (g.ship.res.mat = -5)],
+    ["a tick count past the counters' range", (g) => (g.ship.tick = Number.MAX_SAFE_INTEGER)],
+    ["a total past the counters' range", (g) => (g.ship.archive.producedTotal.power = 2 ** 50)],
+    ["a multiplier past a hundredfold", (g) => (g.run.mod.outMult.power = 10_000_000)],
+    ["extra deck slots past any deck", (g) => (g.ship.deckSlotExtra.astro = 1000)],
+    ["a frozen room above its top level", (g) => g.meta.slotB.frozen.push({ room: "smelter", lv: 999 })],
+    ["a kept room above its top level", (g) => g.meta.slots.push({ room: "smelter", lv: 999, cycle: 1 })],
+  ])("refuses %s", (_name, breakIt) => {
+    const g = structuredClone(base);
+    breakIt(g);
+    expect(gameProblem(g)).toBeDefined();
+  });
+
+  it("takes the unlimited data capacity as written", () => {
+    expect(base.ship.cap.data).toBe(Number.MAX_SAFE_INTEGER);
+    expect(gameProblem(base)).toBeUndefined();
+  });
 });

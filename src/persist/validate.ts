@@ -54,8 +54,22 @@ function check<T>(fn: (value: unknown, path: string) => string | undefined): Che
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === "object" && !Array.isArray(v);
 
+/**
+ * The largest count a stored game may hold (ticks, tallies, totals): 2^48, some two million years of play
+ * at four ticks a second, and far enough below the largest safe integer (2^53) that the counts a tick
+ * adds to, and the sums and products the simulation makes of them, stay whole and exact.
+ */
+export const COUNT_MAX = 2 ** 48;
+/**
+ * The largest amount of a resource, in milli-units (a stock, a capacity, a change in one tick, a loot):
+ * 2^42, some four billion units, so that an amount times a multiplier (below) stays a safe integer.
+ */
+export const AMOUNT_MAX = 2 ** 42;
+/** The largest multiplier, in permille: a hundredfold (boons and modifiers multiply by at most a few). */
+export const MULT_MAX = 100_000;
+
 /** A whole number in [min, max]; every simulation number is one. */
-export function int(min = -UNLIMITED_CAP, max = UNLIMITED_CAP): Check<number> {
+export function int(min = -COUNT_MAX, max = COUNT_MAX): Check<number> {
   return check((v, p) =>
     typeof v === "number" && Number.isSafeInteger(v) && v >= min && v <= max
       ? undefined
@@ -137,7 +151,7 @@ function someKeyed<K extends string, T>(keys: readonly K[], c: Check<T>): Check<
 }
 
 const count = int(0);
-const permille = int(0, UNLIMITED_CAP);
+const permille = int(0, MULT_MAX);
 const uint32 = int(0, 0xffffffff);
 const tickNo = int(-1);
 const deck = oneOf(DECKS);
@@ -146,8 +160,22 @@ const roomId = oneOf(ROOM_IDS);
 const boonId = oneOf(BOON_IDS);
 const nodeType = oneOf(NODE_TYPES);
 const resVec = keyed(RES, int());
-const partialRes = someKeyed(RES, int());
+const partialRes = someKeyed(RES, int(-AMOUNT_MAX, AMOUNT_MAX));
 const deckVec = keyed(DECKS, int());
+/** Stocks: never below empty. */
+const stockVec = keyed(RES, int(0, AMOUNT_MAX));
+/** Changes and loot: amounts either way. */
+const amountVec = keyed(RES, int(-AMOUNT_MAX, AMOUNT_MAX));
+/** A capacity: an amount, or the unlimited capacity (data's) as the largest safe integer. */
+const capacity = check<number>((v, p) => (v === UNLIMITED_CAP ? undefined : int(0, AMOUNT_MAX)(v, p)));
+const capVec = keyed(RES, capacity);
+/** Multipliers per resource, permille. */
+const multVec = keyed(RES, permille);
+/** A rate or a change in one tick, milli-units: at most 2^32, so that a stock takes a thousand ticks of it. */
+const RATE_MAX = 2 ** 32;
+const rateVec = keyed(RES, int(-RATE_MAX, RATE_MAX));
+/** Extra slots on a deck: a few, never more than a deck could ever hold. */
+const slotCount = int(0, 64);
 
 // ---- the ship -------------------------------------------------------------------------------------
 
@@ -193,7 +221,7 @@ const shipArchive = record<ShipState["archive"]>({
   ticksForeground: count,
   ticksGazing: deckVec,
   crew: keyed(CREW, crewArchive),
-  peakRateOf: resVec,
+  peakRateOf: rateVec,
   brownoutTicks: resVec,
   overflowWasted: resVec,
   producedTotal: resVec,
@@ -306,9 +334,9 @@ const ship = record<ShipState>({
   fg: bool,
   gaze: nullable(deck),
   offline: bool,
-  res: resVec,
-  delta: resVec,
-  cap: resVec,
+  res: stockVec,
+  delta: rateVec,
+  cap: capVec,
   sat: keyed(RES, int(0, 1000)),
   starvedTicks: resVec,
   starveEmittedAt: resVec,
@@ -320,8 +348,8 @@ const ship = record<ShipState>({
   throttleLowTicks: count,
   brownoutSince: tickNo,
   rooms: keyed(ROOM_IDS, roomState),
-  deckSlotBonus: deckVec,
-  deckSlotExtra: keyed(DECKS, count),
+  deckSlotBonus: keyed(DECKS, int(-64, 64)),
+  deckSlotExtra: keyed(DECKS, slotCount),
   crew: keyed(CREW, crewState),
   wakesThisCycle: count,
   wakeSlotExtra: count,
@@ -386,8 +414,8 @@ const starMap = record<RunState["map"]>(
 );
 
 const modifiers = record<RunState["mod"]>({
-  outMult: resVec,
-  capMult: resVec,
+  outMult: multVec,
+  capMult: multVec,
   legMult: permille,
   dwellMult: permille,
   lootMult: permille,
@@ -407,7 +435,7 @@ const modifiers = record<RunState["mod"]>({
   nextNodeLoot: permille,
   nextNodeHull: permille,
   warmupUntil: int(),
-  warmupMult: resVec,
+  warmupMult: multVec,
 });
 
 const tally = record<RunState["tally"]>({
@@ -462,9 +490,9 @@ const run = record<RunState>(
     boonsSeen: list(boonId),
     options: list(count),
     suspendedAt: tickNo,
-    lootLeft: resVec,
-    lootStep: resVec,
-    nodeGain: resVec,
+    lootLeft: amountVec,
+    lootStep: amountVec,
+    nodeGain: amountVec,
     nodeHullLost: int(),
     nodeDwell: count,
     injured: nullable(crewId),
@@ -472,9 +500,11 @@ const run = record<RunState>(
     waitSampleTick: int(),
     waitSample: resVec,
     stuckWindows: count,
-    nodesThisRun: nodeCounts,
-    proxThisRun: count,
-    knocksThisRun: count,
+    // the nodes of one run: no more than its map holds
+    nodesThisRun: keyed(NODE_TYPES, int(0, 4096)),
+    // a cycle end walks every approach of the run: at most one a node of its map
+    proxThisRun: int(0, 4096),
+    knocksThisRun: int(0, 4096),
     tally,
   },
   runHolds,
@@ -562,6 +592,15 @@ function manifestCheck(depth: number): Check<Manifest> {
   });
 }
 
+/** A remembered room's level is one the room can have: it comes back as that room's level. */
+function roomLevelHolds(
+  kept: { room: (typeof ROOM_IDS)[number]; lv: number },
+  p: string,
+): string | undefined {
+  const max = ROOMS[kept.room].maxLv;
+  return kept.lv > max ? `${p}.lv: 超过 ${kept.room} 的最高等级 ${max}` : undefined;
+}
+
 const meta = record<MetaState>({
   mc: count,
   mcEarnedTotal: count,
@@ -569,8 +608,8 @@ const meta = record<MetaState>({
   wakeLv: int(0, 3),
   startupLv: int(0, 12),
   insightLv: int(0, 6),
-  deckSlotExtra: keyed(DECKS, count),
-  deckSlotBought: count,
+  deckSlotExtra: keyed(DECKS, slotCount),
+  deckSlotBought: slotCount,
   affinity: keyed(CREW, int(0, 1_000_000)),
   fragmentMask: int(0, 0xfff),
   evidenceLanded: count,
@@ -583,14 +622,23 @@ const meta = record<MetaState>({
   prox: int(0, 4),
   slotA: bool,
   slots: list(
-    nullable(record<MetaState["slots"][number] & object>({ room: roomId, lv: count, cycle: int(1) })),
+    nullable(
+      record<MetaState["slots"][number] & object>({ room: roomId, lv: count, cycle: int(1) }, (slot, p) =>
+        roomLevelHolds(slot, p),
+      ),
+    ),
     4,
   ),
   slotB: record<MetaState["slotB"]>({
     active: bool,
     cycle: count,
     bStarMpt: int(),
-    frozen: list(record<MetaState["slotB"]["frozen"][number]>({ room: roomId, lv: count })),
+    frozen: list(
+      record<MetaState["slotB"]["frozen"][number]>({ room: roomId, lv: count }, (f, p) =>
+        roomLevelHolds(f, p),
+      ),
+      ROOM_IDS.length,
+    ),
     readyTicks: count,
     lastObservedTick: tickNo,
   }),
@@ -600,7 +648,7 @@ const meta = record<MetaState>({
   suiConsent: bool,
   runStartTick: count,
   runStartData: int(),
-  lastPeakMpt: resVec,
+  lastPeakMpt: rateVec,
   lastManifest: nullable(manifestCheck(4)),
 });
 

@@ -323,6 +323,14 @@ function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec):
   );
 }
 
+/** Whether the farm can feed one more awake member with the autopilot's margin (its own wake test). */
+export function farmFeedsOneMore(ship: ShipState): boolean {
+  const totals = measureFlow(ship, WAKE_TOTALS);
+  const bioNeed = scalePermille(upkeepPerCrew(ship) * (awakeCount(ship) + 1), WAKE_BIO_MARGIN_PERMILLE);
+  return totals.neutralBio - totals.demand.bio >= bioNeed;
+}
+const WAKE_TOTALS: FlowTotals = { potential: resVec(0), demand: resVec(0), neutralBio: 0 };
+
 /** Step 14 of the tick: on ticks divisible by 40, the first of the priority steps that acts ends the decision. */
 export function autopilotTick(ship: ShipState): void {
   if (ship.tick % AUTOPILOT_PERIOD_TICKS !== 0) return;

@@ -17,18 +17,18 @@ describe("beat table", () => {
 });
 
 describe("beat cursor", () => {
-  test("a tutorial ship opens the beat rooms at 200, 560, 750 and 1040, and nothing at 0 or 16", () => {
+  test("a tutorial ship opens the beat rooms at 200, 560, 1040 and 2160, and nothing at 0 or 16", () => {
     const ship = createShip("beats", { autopilot: false });
-    const unlocks = ofKind(run(ship, 1100), "room.unlocked");
+    const unlocks = ofKind(run(ship, 2200), "room.unlocked");
     expect(unlocks.map((e) => [e.t, e.room, e.cause, e.by])).toEqual([
       [200, "capacitor", "c1-b3", "story"],
       [560, "smelter", "c1-b5", "story"],
-      [750, "hydro", "c1-b6", "story"],
       [1040, "sensor", "c1-b8", "story"],
+      [2160, "hydro", "c1-b12", "story"],
     ]);
     expect(ship.rooms.smelter.lv).toBe(1);
     expect(ship.rooms.capacitor.lv).toBe(0);
-    expect(ship.beatCursor).toBe(8);
+    expect(ship.beatCursor).toBe(14);
   });
 
   test("after cycle 1 every remaining beat passes in one tick, unlocks in table order", () => {
@@ -36,7 +36,7 @@ describe("beat cursor", () => {
     run(ship, 300);
     ship.cycle = 2;
     const unlocks = ofKind(run(ship, 1), "room.unlocked");
-    expect(unlocks.map((e) => e.room)).toEqual(["smelter", "hydro", "sensor"]);
+    expect(unlocks.map((e) => e.room)).toEqual(["smelter", "sensor", "hydro"]);
     expect(ship.beatCursor).toBe(25);
     advanceBeats(ship);
     expect(ship.events).toEqual([]);

@@ -377,8 +377,8 @@ const BEAT_UNLOCKS: Partial<Record<number, [id: string, room: RoomId]>> = {
   1: ["c1-b1", "reactor"],
   2: ["c1-b3", "capacitor"],
   4: ["c1-b5", "smelter"],
-  5: ["c1-b6", "hydro"],
   7: ["c1-b8", "sensor"],
+  13: ["c1-b12", "hydro"],
 };
 
 function mSlotBonus(ship: ShipState): void {
@@ -1141,7 +1141,7 @@ describe("the tables as the game's rules write them", () => {
         { bio: 100 },
         {},
         1,
-        { kind: "beat", id: "c1-b6" },
+        { kind: "beat", id: "c1-b12" },
       ],
       [
         "algae",
@@ -1285,7 +1285,7 @@ describe("the tables as the game's rules write them", () => {
       ["c1-b3", 200, "heart", "capacitor", "first-resource"],
       ["c1-b4", 400, "heart", null, "choice-not-test"],
       ["c1-b5", 560, "forge", "smelter", "profile-is-ship"],
-      ["c1-b6", 750, "farm", "hydro", "crew-anchor"],
+      ["c1-b6", 750, "farm", null, "crew-anchor"],
       ["c1-b7", 920, "hab", null, "loneliness"],
       ["c1-b8", 1040, "astro", "sensor", "destination"],
       ["c1-b9", 1200, "crypt", null, "sleepers"],
@@ -1293,7 +1293,7 @@ describe("the tables as the game's rules write them", () => {
       ["c1-b11a", 1440, null, null, "idle-really-idles"],
       ["c1-b11b", 1600, "forge", null, "it-builds-things"],
       ["c1-b11c", 1650, "farm", null, "bottleneck-self-heals"],
-      ["c1-b12", 2160, "crypt", null, "wake-panel"],
+      ["c1-b12", 2160, "crypt", "hydro", "wake-panel"],
       ["c1-b13", 2320, "astro", null, "none"],
       ["c1-b14", 2760, "forge", null, "none"],
       ["c1-b15", 2880, "heart", null, "cost-of-waking"],

@@ -136,7 +136,7 @@ export const ROOMS = {
     inMpt: { power: 125, mat: 50 },
     outMpt: { bio: 100 },
     initialLv: 1,
-    unlock: { kind: "beat", id: "c1-b6" },
+    unlock: { kind: "beat", id: "c1-b12" },
   },
   algae: {
     id: "algae",

@@ -125,8 +125,8 @@ describe("shipTick", () => {
     ).toEqual([
       [200, "capacitor"],
       [560, "smelter"],
-      [750, "hydro"],
       [1040, "sensor"],
+      [2160, "hydro"],
     ]);
     const autoBuilds = events.filter(
       (e) => (e.kind === "room.built" || e.kind === "room.upgraded") && e.by === "auto",

@@ -486,6 +486,12 @@ export function createChronicleScreen(deps: ChronicleDeps): ChronicleScreen {
   };
 
   closeBtn.addEventListener("click", () => screen.close());
+  root.addEventListener("keydown", (e) => {
+    if (e.key === "Escape") {
+      e.preventDefault();
+      screen.close();
+    }
+  });
   for (const id of ["chapters", "record"] as const) {
     tabs[id].addEventListener("click", () => select(id));
     tabs[id].addEventListener("keydown", (e) => {

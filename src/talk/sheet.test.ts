@@ -80,6 +80,23 @@ describe("talk sheet on the page", () => {
     expect(cell.hidden).toBe(false);
   });
 
+  it("from the keyboard: the focus goes from the cell into the sheet, and Escape brings it back to the cell", () => {
+    const p = page();
+    p.wake("han");
+    const cell = q<HTMLButtonElement>(p.deck, ".vael-talk-cell");
+    cell.focus();
+    cell.click();
+    const dialog = q<HTMLElement>(p.host, '[role="dialog"]');
+    expect(document.activeElement).toBe(q(dialog, ".vael-talk-close"));
+    q<HTMLElement>(dialog, ".vael-talk-chip").focus();
+    dialog
+      .querySelector(".vael-talk-chip")!
+      .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    expect(p.sheet.isOpen()).toBe(false);
+    expect(cell.hidden).toBe(false);
+    expect(document.activeElement).toBe(cell);
+  });
+
   it("writes the service's words as text, never as markup", () => {
     const p = page();
     p.wake("wen");

@@ -67,7 +67,7 @@ const CSS = `
   letter-spacing:.2em;cursor:pointer}
 .vael-talk-roster{flex:0 0 auto;display:flex;flex-wrap:wrap;gap:6px;padding:8px 12px 6px}
 .vael-talk-chip{min-height:44px;min-width:64px;padding:0 14px;border:1px solid color-mix(in srgb,var(--deck) 40%,transparent);
-  border-radius:22px;background:none;color:var(--deck-ink);font-size:14px;letter-spacing:.08em;cursor:pointer;opacity:.87}
+  border-radius:22px;background:none;color:var(--deck-ink);font-size:14px;letter-spacing:.08em;cursor:pointer;opacity:.91}
 .vael-talk-chip[aria-pressed="true"]{opacity:1;border-color:var(--deck);background:color-mix(in srgb,var(--deck) 16%,transparent)}
 .vael-talk-empty{margin:0;padding:12px 4px;font-size:13px;color:var(--faint-ink)}
 .vael-talk-scroll{flex:1 1 auto;min-height:96px;max-height:40vh;overflow-y:auto;overscroll-behavior:contain;
@@ -237,6 +237,8 @@ function createTalkView(hosts: TalkSheetHosts): TalkSheetView & {
   };
 
   let listeners: (() => void)[] = [];
+  /** Set when the sheet closed with the focus inside it: the cell takes it when it shows again. */
+  let refocusCell = false;
   const on = <K extends keyof HTMLElementEventMap>(
     node: HTMLElement,
     type: K,
@@ -255,6 +257,12 @@ function createTalkView(hosts: TalkSheetHosts): TalkSheetView & {
         const crew = chip?.dataset.crew as CrewId | undefined;
         if (crew) model.select(crew);
       });
+      on(sheet, "keydown", (e) => {
+        if ((e as KeyboardEvent).key === "Escape") {
+          e.preventDefault();
+          model.close();
+        }
+      });
       on(form, "submit", (e) => {
         e.preventDefault();
         model.send(input.value);
@@ -265,10 +273,21 @@ function createTalkView(hosts: TalkSheetHosts): TalkSheetView & {
       const label = cellLabel(n);
       if (cell.getAttribute("aria-label") !== label) cell.setAttribute("aria-label", label);
       if (cell.hidden === shown) cell.hidden = !shown;
+      if (refocusCell && shown) cell.focus({ preventScroll: true });
+      refocusCell = false;
     },
     showSheet(open) {
       sheet.hidden = !open;
-      if (!open && sheet.contains(doc.activeElement)) (doc.activeElement as HTMLElement).blur();
+      const active = doc.activeElement;
+      if (open) {
+        // the cell that had the focus hides under the sheet: the focus moves to the sheet's top
+        if (active === cell || active === doc.body || active === null)
+          closeBtn.focus({ preventScroll: true });
+      } else if (sheet.contains(active)) {
+        // a focus inside the closing sheet goes back to the cell once it shows again
+        (active as HTMLElement).blur();
+        refocusCell = true;
+      }
     },
     drawRoster(awake, selected) {
       const chips = awake.map((crew) => {

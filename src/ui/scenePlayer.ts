@@ -614,6 +614,12 @@ export function playScene(
       { cls: "sp-history", attrs: { role: "dialog", "aria-label": labels.history }, children: [list, close] },
       doc,
     );
+    historyLayer.addEventListener("keydown", (e) => {
+      if (e.key === "Escape") {
+        e.preventDefault();
+        closeHistory();
+      }
+    });
     root.append(historyLayer);
     list.scrollTop = list.scrollHeight;
     close.focus({ preventScroll: true });

@@ -93,6 +93,8 @@ export function installDebugHook(
   // tests: replaces parts of the game's progress (its story, boot dialogue and remarks records), saves,
   // and stops this page, so the reload that follows resumes exactly that record
   hook.saveNow = () => world.saveNow();
+  // tests: stops this page's world at once, as a kill would (nothing more is ticked or saved)
+  hook.halt = () => world.halt();
   hook.plantProgress = (patch: Record<string, unknown>) => {
     const progress = world.game.progress as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(patch)) progress[k] = structuredClone(v);

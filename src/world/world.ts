@@ -1,6 +1,8 @@
-// The running world: the one GameState, the current tick input, the counters, and everything the loop
-// does in time: one tick (`perTick`), the drain of events to the screen modules, the run end, the offline
-// catch-up, the frame with its two fixed steppers, the deck power-on and the deck rectangles.
+// The running world: the one GameState, the current tick input, the queue of commands the screens send
+// (applied by the game step at the start of the next tick), the counters, and everything the loop does in
+// time: one tick (`perTick`), the drain of events to the screen modules, the manifest of a cycle that
+// ended, the offline catch-up, the frame with its two fixed steppers, the deck power-on and the deck
+// rectangles.
 // The browser and the headless simulator run the same `perTick`; headless simply has no screen modules.
 
 import { MUSIC_EVERY_TICKS, MUSIC_START, musicLevel, SCENE_DUCK } from "../audio/level.ts";
@@ -28,6 +30,7 @@ import {
   type ShipOptions,
   TICK_MS,
 } from "../sim/index.ts";
+import { alarmsOf } from "../view/starfield/rules.ts";
 import { createRun } from "../voyage/run.ts";
 import { createArbiter, registerModuleOverlays, type ScreenArbiter } from "./arbiter.ts";
 import { FixedStep } from "./fixedStep.ts";
@@ -333,8 +336,8 @@ export class World {
     m.zeroBay?.tick(w.ship, w.run, w.meta);
     m.talk?.tick(w.ship);
     if (w.ship.tick % MUSIC_EVERY_TICKS === 0 && m.music) {
-      const alarms = m.effects?.stats().alarms.length ?? 0;
-      m.music.setIntensity(musicLevel(w.ship.cycle, alarms));
+      // the alarms come from the ship itself, so the music hears them with no drawn layer at all
+      m.music.setIntensity(musicLevel(w.ship.cycle, alarmsOf(w.ship).length));
       if (this.arbiter.isOpen("story")) m.music.duck(SCENE_DUCK.level, SCENE_DUCK.recoverMs);
     }
     if (step.endedRun) {
@@ -543,20 +546,33 @@ export class World {
     } else {
       this.simStep.step(dtSec, () => this.perTick());
     }
-    this.displayStep.step(dtSec, (s) => this.displayUpdate(s));
+    // The display keeps the fixed step's time, but a frame that holds several steps draws the HUD once,
+    // with their whole time (its smoothing and windows add up the same as step by step).
+    const shownSteps = this.displayStep.take(dtSec);
+    if (shownSteps > 0) this.displayUpdate(shownSteps * this.displayStep.fixedSec);
     this.game.cursor.lastWallMs = this.nowMs();
-    // While a catch-up runs the drawn ship holds still, so the slices get the time a redraw would take.
-    if (this.claim) return;
-    const fdt = Math.max(0, Math.min(dtSec, MAX_FRAME_SEC));
     const m = this.modules;
+    // While a catch-up runs the drawn ship holds still, so the slices get the time a redraw would take;
+    // but a ship not yet shown is drawn at once, as it stood when the player left, so the return does
+    // not wait for the whole claim to see it.
+    if (this.claim) {
+      if (m.stage && !this.deckDrawnSent) this.renderStage();
+      return;
+    }
+    const fdt = Math.max(0, Math.min(dtSec, MAX_FRAME_SEC));
     m.deckView?.frame(fdt);
     m.effects?.frame(fdt);
-    if (m.stage) {
-      m.stage.render();
-      if (!this.deckDrawnSent && m.stage.drawn()) {
-        this.deckDrawnSent = true;
-        this.opts.onDeckDrawn?.();
-      }
+    if (m.stage) this.renderStage();
+  }
+
+  /** Renders the drawn stage and reports its first drawn frame once. */
+  private renderStage(): void {
+    const stage = this.modules.stage;
+    if (!stage) return;
+    stage.render();
+    if (!this.deckDrawnSent && stage.drawn()) {
+      this.deckDrawnSent = true;
+      this.opts.onDeckDrawn?.();
     }
   }
 

@@ -82,7 +82,7 @@ export const BOOT_SCRIPT: Readonly<Record<BeatId, BootLine>> = {
   "c1-b3": { say: "电还存不住，多出来的一转眼就散了。得先建个地方放它。" },
   "c1-b4": { say: "先存电，还是先把炉子烧旺，都说得通。你挑。", options: BUILD_OPTIONS, autoAfterTicks: 160 },
   "c1-b5": { say: "锻炉通上电了。它一醒，就开始吃电。" },
-  "c1-b6": { say: "水培架亮了。这一层是留给醒着的人的。" },
+  "c1-b6": { say: "农舱还暗着。这一层留给醒着的人，等有人醒了再通电。" },
   "c1-b7": { say: "常明层的灯从来不关。可船上醒着的人，是 0 个。" },
   "c1-b8": { say: "观测阵列上线了，认出了我们要去的那颗星。12 光年。" },
   "c1-b9": { say: "生命体征 3001，舱单上写的是 3000。我记进档案了。" },
@@ -176,7 +176,7 @@ export const BOOT_VARIANTS: Partial<Record<BeatId, (c: BootSayContext) => string
   "c1-b6": ({ ship }) =>
     ship.rooms.hydro.lv >= 1
       ? "水培架亮了。这一层是留给醒着的人的。"
-      : "农舱通上电了，水培架等着建。这一层是留给醒着的人的。",
+      : "农舱还暗着。这一层留给醒着的人，等有人醒了再通电。",
   "c1-b7": ({ ship }) => {
     const n = WAKE_ORDER.filter((id) => ship.crew[id].awake).length + (ship.crew.sui.awake ? 1 : 0);
     return n === 0
@@ -200,7 +200,7 @@ export const BOOT_VARIANTS: Partial<Record<BeatId, (c: BootSayContext) => string
     return "冶炼炉还没建起来，锻炉那边很安静。";
   },
   "c1-b11c": ({ ship }) => {
-    if (ship.rooms.hydro.lv < 1) return "农舱还空着。水培架建起来以后，它也要等电。";
+    if (ship.rooms.hydro.lv < 1) return "农舱还暗着，有人醒了才点亮。缺电的层会慢，电一够就缓过来。";
     return ship.sat.power < 1000
       ? "农舱慢下来了，它在等电。电一够，它自己会缓过来。"
       : "农舱缺电的时候会慢下来。电一够，它自己会缓过来。";
