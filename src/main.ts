@@ -6,7 +6,7 @@ import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createSettingsSheet } from "./hud/settingsSheet.ts";
 import { readAudioSettings, withPlayerSound } from "./audio/volumes.ts";
-import { createBootDialogue } from "./hud/boot.ts";
+import { createBootDialogue } from "./hud/bootDialogue.ts";
 import { openLogStore, readLogMemory, writeLogMemory } from "./hud/logMemory.ts";
 import { deckRectOnPage } from "./ui/deckRects.ts";
 import { watchTurnNote } from "./ui/turnNote.ts";
@@ -43,7 +43,7 @@ import { type TalkSettings, talk, talkConfigured } from "./talk/client.ts";
 import { createTalkSheet } from "./talk/sheet.ts";
 import { talkSnapshot } from "./talk/snapshot.ts";
 import { showUpdateBanner } from "./world/banner.ts";
-import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
+import { applyBrokenMark, markBroken, settleStartup } from "./world/startup.ts";
 import { createPersistRequest, registerServiceWorker, takeWaitingUpdate } from "./world/installed.ts";
 import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
 import { createOwnership } from "./world/owner.ts";
@@ -109,7 +109,7 @@ export async function start(): Promise<World> {
   return world;
 }
 
-/** Steps 2 to 21, once this page owns the game; returns the world it runs. */
+/** Start-up (steps 2 to 21), once this page owns the game; returns the world it runs. */
 function boot(regions: Regions): World {
   // 2. the seed parameter of the address
   const query = new URLSearchParams(location.search);
