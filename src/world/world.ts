@@ -34,6 +34,7 @@ import { alarmsOf } from "../view/starfield/rules.ts";
 import { createRun } from "../voyage/run.ts";
 import { createArbiter, registerModuleOverlays, type ScreenArbiter } from "./arbiter.ts";
 import { FixedStep } from "./fixedStep.ts";
+import type { Rect } from "../ui/deckRects.ts";
 import type { ScreenModules } from "./modules.ts";
 
 /** Simulation ticks per second of play. */
@@ -183,6 +184,7 @@ export class World {
   lastClaim: ClaimRecord | undefined;
   private stopped = false;
   private lastRectKey = "";
+  private lastRects: Readonly<Record<Deck, Rect>> | null = null;
   private prevFrameMs = 0;
   private hadFrame = false;
   private deckDrawnSent = false;
@@ -511,6 +513,9 @@ export class World {
     const { deckView, effects, boot } = this.modules;
     if (!deckView || (!effects && !boot?.placeCues)) return;
     const rects = deckView.rects();
+    // the deck view hands back the same object until its layout or scroll moves: nothing to build then
+    if (rects === this.lastRects) return;
+    this.lastRects = rects;
     let key = "";
     for (const d of DECKS) {
       const r = rects[d];
