@@ -2,7 +2,7 @@
 //
 // Layers, bottom to top: the pure core (sim, voyage, progression); words (narration) and the shared look
 // layer (ui: palette, inks, deck weights, icons, the element builder, looks, timers); the screens (hud,
-// view, audio and the screen modules still to come); world and main.ts, which wire everyone together.
+// view, audio, story, talk); world and main.ts, which wire everyone together.
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -15,6 +15,14 @@ module.exports = {
       scope: "folder",
       from: { path: "^src/" },
       to: { circular: true },
+    },
+    {
+      name: "no-module-loop-in-core",
+      comment:
+        "Inside sim/ and voyage/ no two files import each other, directly or round a longer loop: move what they share into a file below both.",
+      severity: "error",
+      from: { path: "^src/(sim|voyage)/" },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
     },
     {
       name: "core-stays-pure",
@@ -71,6 +79,30 @@ module.exports = {
         ],
         dependencyTypesNot: ["type-only"],
       },
+    },
+    {
+      name: "persist-on-core",
+      comment:
+        "persist/ turns the core's state into saves and back: it imports only the core, never a screen or world/.",
+      severity: "error",
+      from: { path: "^src/persist/" },
+      to: { path: "^src/(?!(persist|sim|voyage|progression)/)" },
+    },
+    {
+      name: "screens-keep-stores-only",
+      comment:
+        "A screen keeps its own small store (persist/store.ts, persist/sideStores.ts); saves, loads and claims belong to world/.",
+      severity: "error",
+      from: { path: "^src/(hud|view|audio|story|talk|ui|narration|a11y)/" },
+      to: { path: "^src/persist/", pathNot: "^src/persist/(store|sideStores)\\.ts$" },
+    },
+    {
+      name: "screens-below-world",
+      comment:
+        "world/ wires the screens together; no screen imports it (not even its types): what a screen needs comes in through its factory.",
+      severity: "error",
+      from: { path: "^src/(hud|view|audio|story|talk|ui|narration|a11y|persist)/" },
+      to: { path: "^src/world/" },
     },
     {
       name: "only-main-knows-everyone",

@@ -102,9 +102,20 @@ test.describe("log stream", () => {
       await pump(page, 500, 100);
     }
     expect(await hook(page, (v) => (v.run as { phase: string }).phase)).toBe("waiting");
+    // a jump the power cap holds back gives no time: the log says what to build instead
     const eta = page.locator("#eta");
-    await expect(eta).toBeVisible();
-    await expect(eta).toHaveText(/^还差 (一点 · 算不出|\d+ (秒|分 \d\d 秒|小时.*|分钟))$/);
+    const capShort = await hook(page, (v) => {
+      const run = v.run as { charge: number; cycle: number };
+      return (v.ship as { cap: { power: number } }).cap.power < 240_000 && run.cycle === 1;
+    });
+    if (capShort) {
+      await expect(page.locator("#log-list")).toContainText("上限本身就不够");
+      await expect(eta).toBeHidden();
+    } else {
+      await pump(page, 700, 100); // the next report, made with the cap as it is now
+      await expect(eta).toBeVisible();
+      await expect(eta).toHaveText(/^还差 (一点 · 算不出|\d+ (秒|分 \d\d 秒|小时.*|分钟))$/);
+    }
 
     await screenshot(page, "log-2000");
     mkdirSync(ARTIFACTS, { recursive: true });

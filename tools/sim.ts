@@ -1,7 +1,9 @@
 // The headless simulator: the game's own world run without screens, for testing, replay and tuning.
-// It runs the same per-tick path as the browser (`World.perTick`), with the story director on the plain
-// host (its choices taken as the browser's automatic choice takes them) unless `--no-story`, no other
-// screen module and no save. `--replay FILE` rebuilds a game from an export (or a save) by its journal.
+// Its live steps (`fg`, `bg`) run the browser's per-tick path (`World.perTick`), and a `bulk` step plays a
+// journalled claim's ticks in one go (`bulkSimulate`, not the browser's claim sliced across frames), with
+// the story director on the plain host (its choices taken as the browser's automatic choice takes them)
+// unless `--no-story`, no other screen module and no save. `--replay FILE` rebuilds a game from an export
+// (or a save) by its journal.
 //
 //   npm run sim -- --seed TEXT [--save-seed N] [--plan PLAN] [--gaze DECK] [--no-tutorial] [--no-autopilot]
 //                  [--no-story] [--act TICK:KIND:ARG …] [--out snapshot|events|both|summary]

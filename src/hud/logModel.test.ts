@@ -173,6 +173,20 @@ describe("log model: silence and ETA", () => {
     expect(m.eta()).toBeNull();
   });
 
+  it("shows no time for a jump the power cap holds back, nor for one that swings from the report before", () => {
+    const { m, texts } = model();
+    const capped = line("上限本身就不够。", 2, "voyage.waiting:cap", "astro", "voyage.waiting");
+    m.push({ ...capped, etaTicks: 80, capShort: 40_000 } as unknown as ShipEvent);
+    expect(m.eta()).toBeNull();
+    expect(texts()).toContain("上限本身就不够。"); // said in the log, not hidden behind the readout
+    m.push({ kind: "voyage.waiting", etaTicks: 8000 } as unknown as ShipEvent);
+    expect(m.eta()).not.toBeNull(); // the first time given after the cap is met
+    m.push({ kind: "voyage.waiting", etaTicks: 40 } as unknown as ShipEvent);
+    expect(m.eta()).toBeNull(); // from over half an hour to ten seconds: not a steady rate
+    m.push({ kind: "voyage.waiting", etaTicks: 36 } as unknown as ShipEvent);
+    expect(m.eta()).toBe("还差 9 秒");
+  });
+
   it.each([
     [null, 0, "还差一点 · 算不出"],
     [-1, 0, "还差一点 · 算不出"],

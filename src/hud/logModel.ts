@@ -247,6 +247,8 @@ export function createLogModel(deps: LogModelDeps): LogModel {
   let etaTarget: number | null = null;
   let etaSetAt = 0;
   let etaShown: string | null = null;
+  /** The last waiting report's time to the jump and the log tick it came at (null: none or unknown). */
+  let lastEtaReport: { eta: number; at: number } | null = null;
   let prunePending = false;
   let pruned = false;
   let tickerShown: TickerShown | null = null;
@@ -473,9 +475,21 @@ export function createLogModel(deps: LogModelDeps): LogModel {
     if (event.kind === "voyage.ended") {
       etaTarget = null;
       etaShown = null;
+      lastEtaReport = null;
     }
-    if (event.kind === "voyage.waiting" && deps.eta) {
-      etaTarget = event.etaTicks >= 0 ? event.etaTicks : null;
+    // A jump held back by the power cap is said in the log (waiting will not get there); a time is shown
+    // only when it agrees with the report before it, so a passing surge or dip does not swing the readout.
+    if (event.kind === "voyage.waiting" && event.capShort > 0) {
+      etaTarget = null;
+      etaShown = null;
+      lastEtaReport = null;
+    } else if (event.kind === "voyage.waiting" && deps.eta) {
+      const eta = event.etaTicks >= 0 ? event.etaTicks : null;
+      const before = lastEtaReport === null ? null : lastEtaReport.eta - (logTick - lastEtaReport.at);
+      lastEtaReport = eta === null ? null : { eta, at: logTick };
+      const steady =
+        eta !== null && (before === null || (before > 0 && eta * 2 >= before && eta * 2 <= before * 3));
+      etaTarget = steady ? eta : null;
       etaSetAt = logTick;
       etaShown = etaTarget === null ? null : "";
       updateEta();
@@ -567,6 +581,7 @@ export function createLogModel(deps: LogModelDeps): LogModel {
     },
     updatePins,
     clear() {
+      lastEtaReport = null;
       lines = [];
       queue = [];
       starved.clear();

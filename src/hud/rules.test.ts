@@ -118,9 +118,9 @@ describe("star map", () => {
   });
 
   it.each([
-    ["the charge", false, true, /^充能 25\.0%$/],
+    ["the charge", false, true, /^充能 120／240$/],
     ["the data", true, false, /^数据 0\.00／\S+$/],
-    ["both", false, false, /^充能 25\.0% · 数据 0\.00／\S+$/],
+    ["both", false, false, /^充能 120／240 · 数据 0\.00／\S+$/],
     ["nothing", true, true, /^$/],
   ])("the waiting note names what blocks the jump: %s", (_name, charged, solved, note) => {
     const s = ship();
@@ -133,6 +133,24 @@ describe("star map", () => {
     expect(t.note).toMatch(note);
     expect(t.label).toMatch(/ · 已充 \S+$/);
   });
+
+  it.each([
+    ["no capacitor", 0, 200_000, "先建蓄能阵列：跃迁要 240"],
+    ["a capacitor too small", 1, 220_000, "先升级蓄能阵列：跃迁要 240"],
+    ["a cap that holds the need", 1, 320_000, "充能 200／240"],
+  ])(
+    "the charge note with %s names the cap as the blocker when it is below the need",
+    (_n, lv, cap, note) => {
+      const s = ship();
+      const run = createRun(s);
+      run.phase = "waiting";
+      s.rooms.capacitor.lv = lv;
+      s.cap.power = cap;
+      run.charge = 200_000;
+      run.dataProduced = solveNeed(run);
+      expect(voyageBarText(s, run).note).toBe(note);
+    },
+  );
 
   it.each([
     [115200, 115200, "补上离开的时间 0 秒"],

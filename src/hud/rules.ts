@@ -12,6 +12,7 @@ import {
   phaseName,
   resName,
   roomEffectNote,
+  roomName,
   UNSEEN_NODE_LABEL,
 } from "../narration/vocabulary.ts";
 import {
@@ -296,6 +297,20 @@ export function catchUpNote(progress: { total: number; left: number }): string {
   return `补上离开的时间 ${fmtDuration(progress.total - progress.left)}`;
 }
 
+/**
+ * The charge as the jump needs it: against the jump's need, not the power cap; and when the cap itself is
+ * below the need, what to build, since waiting will never get there.
+ */
+export function chargeBlock(ship: ShipState, charge: number, need: number): string {
+  const cap = ship.cap.power;
+  if (cap < need) {
+    const verb = ship.rooms.capacitor.lv > 0 ? "先升级" : "先建";
+    // Short enough for the bar at phone width; the cap itself is on the power card just below.
+    return `${verb}${roomName("capacitor")}：跃迁要 ${fmtAmount(need)}`;
+  }
+  return `充能 ${fmtAmount(charge)}／${fmtAmount(need)}`;
+}
+
 /** The voyage bar's accessible text and charge note. */
 export function voyageBarText(ship: ShipState, run: RunState): { label: string; note: string } {
   const map = run.map;
@@ -306,11 +321,8 @@ export function voyageBarText(ship: ShipState, run: RunState): { label: string; 
     label += ` · 已充 ${fmtAmount(run.charge)}`;
     // What holds the jump back: the charge, the data, or both; what is already enough is not named.
     const blocks: string[] = [];
-    if (run.charge < chargeNeed(run.cycle)) {
-      const cap = ship.cap.power;
-      const p = cap > 0 ? Math.min(100, (run.charge / cap) * 100) : 0;
-      blocks.push(`充能 ${(Math.round(p * 10) / 10).toFixed(1)}%`);
-    }
+    const need = chargeNeed(run.cycle);
+    if (run.charge < need) blocks.push(chargeBlock(ship, run.charge, need));
     const dneed = solveNeed(run);
     if (run.dataProduced < dneed)
       blocks.push(`${resName("data")} ${fmtAmount(run.dataProduced)}／${fmtAmount(dneed)}`);

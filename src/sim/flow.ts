@@ -17,7 +17,8 @@ import {
   type ShipState,
 } from "./types.ts";
 import { type CrewState, UNLIMITED_CAP } from "./types.ts";
-import { crewStates, loadRoomLevels, ROOM_LV, resAt, resVec, roomAt, roomStates, setResAt } from "./vec.ts";
+import { awakeCount, upkeepPerCrew } from "./upkeep.ts";
+import { crewStates, loadRoomLevels, ROOM_LV, resAt, roomAt, roomStates, setResAt } from "./vec.ts";
 
 /** Capacity before rooms, milli-units (data is unlimited). */
 export const BASE_CAP = {
@@ -50,15 +51,6 @@ export const EVENT_WINDOW_TICKS = 240;
 export const BROWNOUT_PERMILLE = 750;
 /** `power.brownout` fires on this consecutive low-throttle tick. */
 export const BROWNOUT_DELAY_TICKS = 32;
-/** Bio upkeep of one awake member before the berth and wen, milli per tick. */
-export const UPKEEP_BASE_MPT = 60;
-/** Upkeep saved per berth level. */
-export const UPKEEP_BERTH_STEP_MPT = 15;
-/** Upkeep never falls below this (before wen's factor). */
-export const UPKEEP_MIN_MPT = 20;
-/** Upkeep factor while wen is awake, permille. */
-export const WEN_UPKEEP_PERMILLE = 600;
-
 // Table columns flattened by room index and resource index for the per-tick loops (derived once).
 const N_ROOMS = ROOM_LIST.length;
 const IN_MPT = new Float64Array(N_ROOMS * 4);
@@ -359,26 +351,6 @@ export function bioSurplusCovers(ship: ShipState, margin: number): boolean {
   return netBioSurplus(ship) >= scalePermille(upkeepPerCrew(ship) * awakeCount(ship), margin);
 }
 
-/** Number of awake crew members. */
-export function awakeCount(ship: ShipState): number {
-  const c = ship.crew;
-  return (
-    (c.pei.awake ? 1 : 0) +
-    (c.han.awake ? 1 : 0) +
-    (c.wen.awake ? 1 : 0) +
-    (c.cen.awake ? 1 : 0) +
-    (c.sui.awake ? 1 : 0)
-  );
-}
-
-/** Bio upkeep of one awake member: 60 − 15 × berth level, at least 20, then ×600 permille while wen is awake. */
-export function upkeepPerCrew(ship: ShipState): number {
-  let u = UPKEEP_BASE_MPT - UPKEEP_BERTH_STEP_MPT * ship.rooms.berth.lv;
-  if (u < UPKEEP_MIN_MPT) u = UPKEEP_MIN_MPT;
-  if (ship.crew.wen.awake) u = scalePermille(u, WEN_UPKEEP_PERMILLE);
-  return u;
-}
-
 /** Ids, in table order, of the built rooms that take the resource as input at an effective level above 0. */
 export function starvedDownstream(ship: ShipState, res: Res): RoomId[] {
   const r = resIndex(res);
@@ -397,9 +369,7 @@ export function starvedDownstream(ship: ShipState, res: Res): RoomId[] {
 const FLOW = new Float64Array(20);
 const F_STOCK = 0;
 const F_CAP = 4;
-const F_SAT = 8;
 const F_DELTA = 12;
-const F_DEMAND = 16;
 
 function loadVec(at: number, v: ResVec): void {
   const f = FLOW;
@@ -717,11 +687,6 @@ function makePlan(ship: ShipState): void {
   PASS_SAT.fill(Number.NaN);
 }
 
-/** Makes sure the plan is the ship's. */
-function usePlan(ship: ShipState): void {
-  if (!planFits(ship)) makePlan(ship);
-}
-
 /**
  * Step 5: commits last tick's `delta` into stock, cutting at the caps. Bio cut off while wen is
  * awake partly becomes data, which lands in this same pass; overflow reports keep a 240-tick window.
@@ -832,27 +797,6 @@ function reportOverflow(ship: ShipState, r: number, excess: number, c: number, w
   );
 }
 
-/** Step 6: each resource's demand this tick (rooms at their effective input level, then crew upkeep on bio). */
-export function computeDemand(ship: ShipState, out: ResVec = resVec(0)): ResVec {
-  usePlan(ship);
-  const d = PLAN_DEMAND;
-  out.power = d[0]!;
-  out.mat = d[1]!;
-  out.bio = d[2]!;
-  out.data = d[3]!;
-  return out;
-}
-
-/** Step 7: satisfaction per resource from the stock against the demand; `throttle` = power's. */
-export function computeSatisfaction(ship: ShipState, demand: ResVec): void {
-  loadVec(F_STOCK, ship.res);
-  loadVec(F_DEMAND, demand);
-  const f = FLOW;
-  for (let r = 0; r < 4; r++) f[F_SAT + r] = satisfaction(r, f[r]!, f[F_DEMAND + r]!);
-  storeVec(ship.sat, F_SAT);
-  ship.throttle = f[F_SAT]!;
-}
-
 /**
  * Per resource, two stock-and-demand pairs short of full lately (NaN for none yet), at [r × 2 + k],
  * with the share worked out for each at the same place in SAT_MEMO_SHARE, and which pair is older.
@@ -876,21 +820,6 @@ function satisfaction(r: number, s: number, d: number): number {
   SAT_MEMO_DEMAND[slot] = d;
   SAT_MEMO_SHARE[slot] = v;
   return v;
-}
-
-/**
- * Step 8: each room in table order draws its inputs at the rate of its scarcest input, produces into
- * `delta` (deck multiplier, then its rate) and repairs the hull.
- */
-export function runRooms(ship: ShipState): void {
-  loadVec(F_STOCK, ship.res);
-  loadVec(F_CAP, ship.cap);
-  loadVec(F_SAT, ship.sat);
-  loadVec(F_DELTA, ship.delta);
-  usePlan(ship);
-  roomsStep(ship);
-  storeVec(ship.res, F_STOCK);
-  storeVec(ship.delta, F_DELTA);
 }
 
 // The room pass at a satisfaction vector, worked out once for each vector met lately: each built
@@ -1037,22 +966,6 @@ function drawOneByOne(e: number): void {
       f[r1] = clamp(f[r1]! - PASS_AMT[w + 1]!, 0, f[4 + r1]!);
     }
   }
-}
-
-/** Step 9: the awake crew's bio upkeep, taken from stock in full after the rooms have drawn. */
-export function takeUpkeep(ship: ShipState): void {
-  const upkeep = upkeepPerCrew(ship) * awakeCount(ship);
-  if (upkeep > 0) ship.res.bio = clamp(ship.res.bio - upkeep, 0, ship.cap.bio);
-}
-
-/**
- * Step 10: shortage counters and `res.starved` / `res.restored` per resource, then the brownout on the
- * throttle (`power.brownout` once on the 32nd low tick, `power.restored` when it recovers).
- */
-export function checkShortages(ship: ShipState, demand: ResVec): void {
-  loadVec(F_SAT, ship.sat);
-  loadVec(F_DEMAND, demand);
-  shortageStep(ship);
 }
 
 /** Step 10 on the satisfaction and demand in the scratch vector. */

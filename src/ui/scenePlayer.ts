@@ -29,6 +29,8 @@ export interface PlayerChoice {
   /** Tested when the options appear; absent means enabled. */
   enabled?: () => boolean;
   disabledHint?: string;
+  /** Shown as the option taken (a scene read again); its hint is read with it. */
+  chosen?: boolean;
 }
 
 /** One beat as the player takes it. */
@@ -157,6 +159,8 @@ const LOOK = `
   text-decoration-color: color-mix(in srgb, var(--sp-accent) 70%, transparent); cursor: pointer;
   text-shadow: 0 0 8px var(--bg), 0 0 2px var(--bg); }
 .sp-option:disabled { color: var(--faint-ink); text-decoration-color: var(--rule); cursor: default; }
+.sp-option[data-chosen] { color: var(--core); border-left: 2px solid var(--heart-ink); padding-left: 10px; }
+.sp-option[data-chosen]::after { content: " ✓"; }
 .sp-option[data-enter] { animation: sp-option-in 0.24s ease-out both; }
 @keyframes sp-option-in { from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; } }
 .sp-history { position: absolute; inset: 0; z-index: 3; display: flex; flex-direction: column;
@@ -427,10 +431,13 @@ export function playScene(
           attrs: {
             type: "button",
             disabled: !enabled,
-            ...(enabled || !c.disabledHint
-              ? {}
-              : { title: c.disabledHint, "aria-label": `${c.text} — ${c.disabledHint}` }),
+            ...(c.chosen
+              ? { "aria-label": `${c.text} — ${c.disabledHint ?? ""}` }
+              : enabled || !c.disabledHint
+                ? {}
+                : { title: c.disabledHint, "aria-label": `${c.text} — ${c.disabledHint}` }),
           },
+          marks: { chosen: c.chosen === true },
         },
         doc,
       );

@@ -499,7 +499,8 @@ function reportWaiting(ship: ShipState, run: RunState, need: number, dneed: numb
     if (dataGain > 0) eta = Math.max(eta, Math.ceil((missingData * span) / dataGain));
     else stalled = true;
   }
-  if (stalled) eta = -1;
+  // A need above the power cap is never met by waiting: no time is given for it.
+  if (stalled || need > ship.cap.power) eta = -1;
   const progress = (missingPower > 0 && powerGain > 0) || (missingData > 0 && dataGain > 0);
   run.stuckWindows = progress ? 0 : run.stuckWindows + 1;
   run.waitSampleTick = ship.tick;

@@ -55,13 +55,17 @@ describe("screen arbiter", () => {
   it("keeps the settings sheet and the others apart, but lets it open over the introduction", () => {
     const arbiter = createArbiter();
     let settingsOpen = false;
-    registerModuleOverlays(arbiter, slots(["boot"]));
+    registerModuleOverlays(arbiter, slots([]));
     arbiter.register("settings", { isOpen: () => settingsOpen });
-    expect(arbiter.free("settings")).toBe(true);
+    expect(arbiter.free("story")).toBe(true);
+    expect(arbiter.free("talk")).toBe(true);
     settingsOpen = true;
     // a scene waits while the sheet is open, so an import's confirmation is never swept away
     expect(arbiter.free("story")).toBe(false);
     expect(arbiter.free("talk")).toBe(false);
+    const overBoot = createArbiter();
+    registerModuleOverlays(overBoot, slots(["boot"]));
+    expect(overBoot.free("settings")).toBe(true);
     const withScene = createArbiter();
     registerModuleOverlays(withScene, slots(["story"]));
     expect(withScene.free("settings")).toBe(false);

@@ -6,6 +6,7 @@ import type { ReplyTopic } from "../narration/content/replies.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import type { MetaState } from "../progression/meta.ts";
 import type { CrewId, Deck, ShipEvent, ShipState } from "../sim/index.ts";
+import type { Rect } from "../ui/deckRects.ts";
 import type { RunState } from "../voyage/run.ts";
 
 /** Severity of a line the loop says. */
@@ -44,7 +45,7 @@ export interface BootDialogueModule {
   beatsCommitted(): number;
   manifestsPlayed(): number;
   /** Lays its deck cues over the drawn ship's deck rectangles. */
-  placeCues?(rects: Readonly<Record<Deck, DeckRect>>): void;
+  placeCues?(rects: Readonly<Record<Deck, Rect>>): void;
   /** Its progress as it stands (the game's record takes it at the next tick). */
   state?(): unknown;
 }
@@ -84,21 +85,13 @@ export interface StageModule {
   resizeCount(): number;
 }
 
-/** A deck's rectangle in stage pixels, after the cross-section's scroll. */
-export interface DeckRect {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
-
 /** The drawn cross-section. */
 export interface DeckViewModule {
   tick(ship: ShipState): void;
   frame(dtSec: number): void;
   /** Whether the view reacted visibly. */
   onEvent(event: ShipEvent): boolean;
-  rects(): Record<Deck, DeckRect>;
+  rects(): Record<Deck, Rect>;
   focus(deck: Deck | null): void;
   powerOn(deck: Deck): boolean;
   setLitImprint(weights: Partial<Record<Deck, number>>): void;
@@ -113,7 +106,7 @@ export interface EffectsLayerModule {
   frame(dtSec: number): void;
   onEvent(event: ShipEvent): boolean;
   stats(): { alarms: readonly unknown[] } & Record<string, unknown>;
-  setDeckRects(rects: Record<Deck, DeckRect> | null): void;
+  setDeckRects(rects: Record<Deck, Rect> | null): void;
   setVeilEnabled(on: boolean): void;
 }
 

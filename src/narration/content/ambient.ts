@@ -1,7 +1,15 @@
 // The ambient readouts: fourteen small makers that look at the ship and the run and say one quiet line
 // about them, or nothing when there is nothing to say. They fill the ticker and the log's silences.
 
-import { CREW, type Deck, RES, type Res, type ShipState, UNLIMITED_CAP } from "../../sim/index.ts";
+import {
+  CREW,
+  chargeNeed,
+  type Deck,
+  RES,
+  type Res,
+  type ShipState,
+  UNLIMITED_CAP,
+} from "../../sim/index.ts";
 import type { RunState } from "../../voyage/index.ts";
 import {
   crewNameOr,
@@ -130,7 +138,15 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
 
   "heart.charge": (ship, run) => {
     if (run.phase !== "waiting") return null;
-    return line(`跃迁充能 ${fmtAmount(run.charge)}／${fmtAmount(ship.cap.power)}，还在充。`, "heart");
+    const need = chargeNeed(ship.cycle);
+    if (ship.cap.power < need) {
+      return line(
+        `上限 ${fmtAmount(ship.cap.power)}，跃迁要 ${fmtAmount(need)}，先建${roomName("capacitor")}。`,
+        "heart",
+      );
+    }
+    if (run.charge >= need) return null;
+    return line(`跃迁充能 ${fmtAmount(run.charge)}／${fmtAmount(need)}，还在充。`, "heart");
   },
 
   "res.near-cap": (ship) => {

@@ -44,7 +44,7 @@ export const confessionGroup: ChapterGroup = {
         {
           id: "MB-CONF-f",
           speaker: "candle",
-          text: "总得有人留在回溯后面，记着这些。",
+          text: "总得有人记着这些，一轮一轮，不跟着船一起忘。",
           choices: [
             {
               id: "let-sui-stay",

@@ -21,7 +21,7 @@ export const crewEndingsGroup: ChapterGroup = {
           text: "观星台。刻痕从门后贴地板的那一截起，一直排到星图台边上。",
           cg: "astro",
         },
-        { id: "PZ-END-b", speaker: null, text: "这面墙，她刻了多少轮，我只知道一部分。" },
+        { id: "PZ-END-b", speaker: null, text: "这面墙上的刻痕，有一截比我醒得早。" },
         {
           id: "PZ-END-c",
           speaker: null,
@@ -62,7 +62,7 @@ export const crewEndingsGroup: ChapterGroup = {
           goto: "PZ-END-l",
         },
         { id: "PZ-END-j", speaker: null, text: "我没有数。这面墙是她的。", portrait: null },
-        { id: "PZ-END-k", speaker: null, text: "门后贴地板的那几道，我没读过。不数，就一直没读过。" },
+        { id: "PZ-END-k", speaker: null, text: "门后贴地板的那几道，我没读过。那几道，留给她自己读。" },
         { id: "PZ-END-l", speaker: null, text: "录音接着放。" },
         { id: "PZ-END-m", speaker: "pei", text: "第八个岔口，往左。过了它，就到头了。", portrait: "pei" },
         {
@@ -81,7 +81,7 @@ export const crewEndingsGroup: ChapterGroup = {
         {
           id: "PZ-END-p",
           speaker: null,
-          text: "她写的是我。收笔那儿，带着她的小钩。",
+          text: "收笔那儿，带着她的小钩。笔是干的，她划了好几遍。",
           unlockAt: { affinity: { pei: 24 } },
         },
         {
@@ -115,7 +115,7 @@ export const crewEndingsGroup: ChapterGroup = {
           text: "进水侧的密封圈。出水管那道缝。轴承，两回。法兰那一圈螺栓。",
         },
         { id: "HD-END-e", speaker: null, text: "念一回，我就对着泵壳数一笔。" },
-        { id: "HD-END-f", speaker: null, text: "她漆的，和我记的，一笔不差。" },
+        { id: "HD-END-f", speaker: null, text: "她漆的，和我记的，一样多。" },
         { id: "HD-END-g", speaker: "candle", text: "那道缝焊得难看，三个疙瘩，到现在没漏过。" },
         { id: "HD-END-h", speaker: null, text: "账对完了。老三还在转。" },
         {

@@ -29,12 +29,12 @@ export const endingsGroup: ChapterGroup = {
       prose: "final",
       unlockAt: { cycle: 12 },
       beats: [
-        { id: "TE-B-a", speaker: null, text: "黑暗里，最底下那一格的门开着一道缝，缝里有光。", cg: null },
+        { id: "TE-B-a", speaker: null, text: "最底下那一格的门开着一道缝，缝里有光。", cg: null },
         { id: "TE-B-b", speaker: "sui", text: "我在。" },
         { id: "TE-B-c", speaker: "candle", text: "还是差那一点。要碎了。" },
         { id: "TE-B-d", speaker: "sui", text: "我数着。" },
         { id: "TE-B-e", speaker: null, text: "备份放下来。船是新的，她们是新的。门后面那个不是，我也不是。" },
-        { id: "TE-B-f", speaker: null, text: "我点亮心舱。门缝里的光，也跟着亮了。" },
+        { id: "TE-B-f", speaker: null, text: "我数到 3001。门缝里，她也数到了。" },
         { id: "TE-B-g", speaker: "sui", text: "又是这里。", end: "done" },
       ],
     },
@@ -45,7 +45,7 @@ export const endingsGroup: ChapterGroup = {
       prose: "final",
       unlockAt: { cycle: 12 },
       beats: [
-        { id: "TE-C-a", speaker: null, text: "黑暗里，跃迁充能走到了顶。这一回，是按 3001 充的。", cg: null },
+        { id: "TE-C-a", speaker: null, text: "跃迁充能走到了顶。这一回，是按 3001 充的。", cg: null },
         {
           id: "TE-C-b",
           speaker: null,

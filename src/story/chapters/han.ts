@@ -42,7 +42,12 @@ export const hanGroup: ChapterGroup = {
             },
           ],
         },
-        { id: "HD-01-g", speaker: null, text: "我把它送下长眠仓，搁在她那一格的舱沿上。", cg: "crypt" },
+        {
+          id: "HD-01-g",
+          speaker: null,
+          text: "我把它放进送货的吊篮，送下长眠仓，搁在她那一格的舱沿上。",
+          cg: "crypt",
+        },
         { id: "HD-01-h", speaker: "candle", text: "进舱出舱，她都从这儿过。伸手就是。", goto: "HD-01-j" },
         { id: "HD-01-i", speaker: null, text: "我把它挂回原来那个钩，往外挪了半格。谁一进门，先看见它。" },
         { id: "HD-01-j", speaker: null, text: "柄朝外。胶布上那道亮，对着她伸手过来的方向。", end: "done" },
@@ -390,7 +395,7 @@ export const hanGroup: ChapterGroup = {
         {
           id: "HD-07-j",
           speaker: null,
-          text: "她拿划针在泵壳上刻了四道，手停了停，又刻了一道。自己盯着看了半天。",
+          text: "她拿粉笔在泵壳上画了四道，手停了停，又画了一道。自己盯着看了半天。",
         },
         {
           id: "HD-07-k",
@@ -518,7 +523,7 @@ export const hanGroup: ChapterGroup = {
           cg: "forge",
         },
         { id: "HD-10-b", speaker: "han", text: "名字有了，旁边得有本账。", portrait: "han" },
-        { id: "HD-10-c", speaker: "han", text: "修过几回，你报，我画。" },
+        { id: "HD-10-c", speaker: "han", text: "修过几回？说个数，一回一笔。" },
         { id: "HD-10-d", speaker: "candle", text: "进水侧的密封圈，一回。" },
         { id: "HD-10-e", speaker: null, text: "她画一笔。我报下一回，她再画一笔。" },
         { id: "HD-10-f", speaker: null, text: "一个「正」字画满了，又起一个。她没问还剩多少。" },
@@ -559,15 +564,15 @@ export const hanGroup: ChapterGroup = {
           choices: [
             {
               id: "stay-up",
-              label: "陪她说话，一直说到老三换班",
+              label: "陪她说话，一直说到老三换档",
               goto: "HD-11-g",
               add: { affinity: { han: 2 } },
             },
             { id: "let-her-sleep", label: "让她在箱子上睡，我看着表", goto: "HD-11-j" },
           ],
         },
-        { id: "HD-11-g", speaker: "candle", text: "老三凌晨 4 点换班。还有 2 小时 11 分。" },
-        { id: "HD-11-h", speaker: "han", text: "那你报数。报到它换班。" },
+        { id: "HD-11-g", speaker: "candle", text: "凌晨 4 点，老三换到低速档。还有 2 小时 11 分。" },
+        { id: "HD-11-h", speaker: "han", text: "那你报数。报到它换档。" },
         {
           id: "HD-11-i",
           speaker: null,

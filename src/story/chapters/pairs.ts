@@ -41,7 +41,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "PH-01-l",
           speaker: null,
-          text: "那天夜里，她在观星台左边舱壁上刻了一道，收笔带个小钩。刻完，把划针擦了三遍。",
+          text: "那天夜里，裴知微在观星台左边舱壁上刻了一道，收笔带个小钩。刻完，把划针擦了三遍。",
           cg: "astro",
           add: { affinity: { pei: 1, han: 1 }, evidence: 1 },
           end: "done",
@@ -67,7 +67,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "PH-02-e",
           speaker: null,
-          text: "刀口零点三毫米，跟墙上那一排一样宽。这面墙，她这一轮还没看过。",
+          text: "刀口零点三毫米，跟墙上那一排一样宽。这面墙，韩铎这一轮还没上来看过。",
         },
         { id: "PH-02-f", speaker: "pei", text: "一样宽。你偷偷量过我的墙？" },
         { id: "PH-02-g", speaker: "han", text: "谁量你的墙。刀口朝外，往怀里带，手腕别使劲。" },
@@ -251,7 +251,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "PC-01-k",
           speaker: null,
-          text: "观星台那边报上来一声：舱壁，新增一道。岑秋在两栏里各打了一个勾。",
+          text: "裴知微从观星台报上来一声：舱壁，新增一道。岑秋在两栏里各打了一个勾。",
           add: { affinity: { pei: 1, cen: 1 }, evidence: 1 },
           end: "done",
         },
@@ -313,7 +313,7 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "HW-01-e",
           speaker: null,
-          text: "这一段管子，每一轮都在这几天渗水。以前几轮，我只能关了阀等。",
+          text: "这一段管子，每一轮都在这几天渗水。以前，我只能关了阀门等她们醒。",
         },
         { id: "HW-01-f", speaker: "han", text: "新管子装上，水温得压在二十度以下。胶要凉着才凝。" },
         { id: "HW-01-g", speaker: "wen", text: "不行。低过二十一度半，根就不喝水了。" },
@@ -429,7 +429,7 @@ export const pairsGroup: ChapterGroup = {
           portrait: "cen",
         },
         { id: "HC-01-c", speaker: "han", text: "我的工具，谁都别碰。登什么记。", portrait: "han" },
-        { id: "HC-01-d", speaker: "cen", text: "谁都别碰，东西也照样丢。你的短扳手，这一轮丢了几回？" },
+        { id: "HC-01-d", speaker: "cen", text: "谁都别碰，东西也照样丢。你的短扳手，这一趟丢了几回？" },
         { id: "HC-01-e", speaker: "han", text: "……两回。" },
         { id: "HC-01-f", speaker: null, text: "三回。第三回她没发现，我看着她自己挂回了门边第三个钩。" },
         { id: "HC-01-g", speaker: "han", text: "两回都是我自己挪的。表管不住我。" },
@@ -462,13 +462,13 @@ export const pairsGroup: ChapterGroup = {
         {
           id: "HS-01-b",
           speaker: "han",
-          text: "敲一下，听一下。实的是好管子，发空的是堵了。",
+          text: "敲一下，听一下。声脆的是好管子，发闷的是堵了。",
           portrait: "han",
         },
         { id: "HS-01-c", speaker: null, text: "她敲到最里头那一根。那一根不在图纸上，往下走。" },
         { id: "HS-01-d", speaker: null, text: "她敲了三下。管子里回了三下，第三下之前，停了半拍。" },
         { id: "HS-01-e", speaker: null, text: "0 号舱那扇门，我去敲过。" },
-        { id: "HS-01-f", speaker: "han", text: "有人？……烛，灯关了，我听不清。" },
+        { id: "HS-01-f", speaker: "han", text: "有人？……烛，把灯关了，我听不清。" },
         { id: "HS-01-g", speaker: null, text: "锻炉黑了，只剩炉口一点红。她把耳朵贴在管子上。", cg: null },
         {
           id: "HS-01-h",

@@ -367,11 +367,11 @@ export const peiGroup: ChapterGroup = {
         { id: "PZ-07-c", speaker: "pei", text: "这是我的手。收笔带个小钩，我的毛病。", portrait: "pei" },
         { id: "PZ-07-d", speaker: "pei", text: "可我没来过这儿。你看见我刻了？" },
         { id: "PZ-07-e", speaker: "candle", text: "没有。每一轮我都在，这一道，我一次也没看见。" },
-        { id: "PZ-07-f", speaker: null, text: "槽里的灰压实了，边口磨圆了。它比我记得的哪一轮都早。" },
+        { id: "PZ-07-f", speaker: null, text: "槽里的灰压实了，边口磨圆了。我翻遍了账，没有一轮对得上它。" },
         {
           id: "PZ-07-g",
           speaker: "pei",
-          text: "那时候刻它的我，是谁？",
+          text: "那是哪回的我？",
           choices: [
             {
               id: "show-the-old-marks",
@@ -548,7 +548,7 @@ export const peiGroup: ChapterGroup = {
         {
           id: "PZ-10-i",
           speaker: null,
-          text: "她刻下最后一道。我念出总数，她跟着念了一遍，一位不差。",
+          text: "她刻下最后一道。我念出总数，她跟着念了一遍，没念错。",
           goto: "PZ-10-m",
         },
         { id: "PZ-10-j", speaker: null, text: "她从口袋里摸出那支空笔，看了一会儿。" },

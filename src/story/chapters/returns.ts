@@ -101,14 +101,14 @@ export const returnsGroup: ChapterGroup = {
           choices: [
             {
               id: "ask-her-to-carve",
-              label: "请她替我没数到的轮，刻三道",
+              label: "请她替我醒之前的那几轮，刻三道",
               goto: "PZ-R3-e",
               add: { evidence: 3 },
             },
             { id: "dont-ask", label: "不开口", goto: "PZ-R3-g", add: { affinity: { pei: 1 }, hold: 1 } },
           ],
         },
-        { id: "PZ-R3-e", speaker: "candle", text: "墙上也许有我没数到的轮。替它们刻三道。" },
+        { id: "PZ-R3-e", speaker: "candle", text: "我醒之前，墙上也许还有轮。替那几轮，刻三道。" },
         {
           id: "PZ-R3-f",
           speaker: null,
@@ -220,7 +220,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "HD-R3-c",
           speaker: null,
-          text: "从来没人这么问过我。",
+          text: "她问的时候，手里的扳手停在半空。",
           choices: [
             {
               id: "answer-tired",
@@ -236,7 +236,7 @@ export const returnsGroup: ChapterGroup = {
         {
           id: "HD-R3-f",
           speaker: "han",
-          text: "什么东西都有开关，你也有。开关归谁管，闸就在谁手边。一遍一遍记着的，是你。",
+          text: "什么东西都有开关。你也有。记的是你，闸就归你管。",
           goto: "HD-R3-i",
         },
         { id: "HD-R3-g", speaker: "candle", text: "没事。" },
