@@ -16,7 +16,7 @@ import {
   type PlayerChoice,
   playScene,
   type ScenePlayback,
-} from "../ui/scenePlayer.ts";
+} from "./scenePlayer.ts";
 import type { ConditionContext } from "./conditions.ts";
 import {
   beatEffectKey,

@@ -13,8 +13,8 @@
 //     div.sp-history[role=dialog] (while open)    entries, button ▼
 
 import { announce, reducedMotion } from "../a11y/a11y.ts";
-import { el, setMark, setText } from "./dom.ts";
-import { registerLook } from "./looks.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
+import { registerLook } from "../ui/looks.ts";
 
 /** A picture as the player shows it: a file to load, or a drawn stand-in when the file is missing. */
 export type PictureRef =
