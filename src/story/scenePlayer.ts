@@ -15,6 +15,7 @@
 import { announce, reducedMotion } from "../a11y/a11y.ts";
 import { el, setMark, setText } from "../ui/dom.ts";
 import { registerLook } from "../ui/looks.ts";
+import { createPausableTimers } from "../ui/timers.ts";
 
 /** A picture as the player shows it: a file to load, or a drawn stand-in when the file is missing. */
 export type PictureRef =
@@ -172,54 +173,6 @@ const LOOK = `
 .sp[data-still] *, .sp[data-still] { animation: none !important; transition: none !important; }
 `;
 
-/** Timers that can be held and resumed, keeping what was left of each. */
-function pausableTimers() {
-  interface Entry {
-    fn: () => void;
-    left: number;
-    startedAt: number;
-    id: ReturnType<typeof setTimeout> | undefined;
-  }
-  const entries = new Set<Entry>();
-  let paused = false;
-  const arm = (e: Entry) => {
-    e.startedAt = Date.now();
-    e.id = setTimeout(() => {
-      entries.delete(e);
-      e.fn();
-    }, e.left);
-  };
-  return {
-    after(ms: number, fn: () => void): () => void {
-      const e: Entry = { fn, left: Math.max(0, ms), startedAt: 0, id: undefined };
-      entries.add(e);
-      if (!paused) arm(e);
-      return () => {
-        if (e.id !== undefined) clearTimeout(e.id);
-        entries.delete(e);
-      };
-    },
-    setPaused(on: boolean) {
-      if (on === paused) return;
-      paused = on;
-      for (const e of entries) {
-        if (on) {
-          if (e.id !== undefined) clearTimeout(e.id);
-          e.id = undefined;
-          e.left = Math.max(0, e.left - (Date.now() - e.startedAt));
-        } else arm(e);
-      }
-    },
-    get paused() {
-      return paused;
-    },
-    clear() {
-      for (const e of entries) if (e.id !== undefined) clearTimeout(e.id);
-      entries.clear();
-    },
-  };
-}
-
 const nextFrame = (fn: () => void): void => {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
@@ -236,7 +189,7 @@ export function playScene(
   const labels = PLAYER_LABELS[opts.locale ?? "zh-CN"];
   const cps = opts.cps ?? 20;
   const still = opts.still ?? reducedMotion;
-  const timers = pausableTimers();
+  const timers = createPausableTimers();
   registerLook("vael-vn", LOOK, doc);
 
   // ---- the drawing ----
