@@ -34,6 +34,7 @@ import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/upda
 import type { Deck } from "./sim/index.ts";
 import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { type ChronicleScreen, createChronicleScreen } from "./story/chronicleScreen.ts";
 import { createDossierScreen } from "./story/dossierScreen.ts";
 import { createSceneHost } from "./story/sceneHost.ts";
 import shippedPictures from "virtual:art-list";
@@ -235,6 +236,9 @@ function boot(regions: Regions): World {
   // 12. the story director: scenes and dossiers in "#ui", lines in the log at severity 3 on their deck. A
   //    chapter id repeated in the story list stops the start (it is not a module failure to run on without).
   validateStory(storyChapters);
+  // the chronicle (made below, after the settings sheet that opens it): chapters read again in a scene
+  // view of its own, which only reads the game
+  let chronicle: ChronicleScreen | undefined;
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
@@ -255,6 +259,7 @@ function boot(regions: Regions): World {
       dossier: createDossierScreen({
         host: regions["#ui"],
         say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
+        chronicle: () => void chronicle?.open(),
       }),
     }),
   );
@@ -386,9 +391,29 @@ function boot(regions: Regions): World {
         location.assign(newGameAddress());
       },
       restart: () => location.reload(),
+      openChronicle: () => void chronicle?.open(),
     }),
   );
   if (settingsSheet) world.arbiter.register("settings", { isOpen: () => settingsSheet.isOpen() });
+  chronicle = createModule("纪事", () =>
+    createChronicleScreen({
+      host: regions["#ui"],
+      free: () => !world.catchingUp && world.arbiter.free("chronicle"),
+      game: () => world.game,
+      tap: () => modules.music?.tap?.(),
+      scene: createSceneHost({
+        ui: regions["#ui"],
+        say: () => {},
+        pictures: { index: new Map(shippedPictures), base: "./" },
+        duck: (level, ms) => modules.music?.duck(level, ms),
+        tap: () => modules.music?.tap?.(),
+      }),
+    }),
+  );
+  if (chronicle) {
+    const shown = chronicle;
+    world.arbiter.register("chronicle", { isOpen: () => shown.isOpen() });
+  }
 
   //    the installed game: the service worker that keeps the build for play with no network
   if (import.meta.env.PROD) registerServiceWorker();
