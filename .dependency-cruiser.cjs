@@ -81,6 +81,30 @@ module.exports = {
       },
     },
     {
+      name: "persist-on-core",
+      comment:
+        "persist/ turns the core's state into saves and back: it imports only the core, never a screen or world/.",
+      severity: "error",
+      from: { path: "^src/persist/" },
+      to: { path: "^src/(?!(persist|sim|voyage|progression)/)" },
+    },
+    {
+      name: "screens-keep-stores-only",
+      comment:
+        "A screen keeps its own small store (persist/store.ts, persist/sideStores.ts); saves, loads and claims belong to world/.",
+      severity: "error",
+      from: { path: "^src/(hud|view|audio|story|talk|ui|narration|a11y)/" },
+      to: { path: "^src/persist/", pathNot: "^src/persist/(store|sideStores)\\.ts$" },
+    },
+    {
+      name: "screens-below-world",
+      comment:
+        "world/ wires the screens together; no screen imports it (not even its types): what a screen needs comes in through its factory.",
+      severity: "error",
+      from: { path: "^src/(hud|view|audio|story|talk|ui|narration|a11y|persist)/" },
+      to: { path: "^src/world/" },
+    },
+    {
       name: "only-main-knows-everyone",
       comment: "main.ts is the root: nothing imports it.",
       severity: "error",

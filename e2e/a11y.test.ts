@@ -1,7 +1,7 @@
 // Every screen of the game audited by axe-core at phone size: no serious or critical violation on any of
 // them. A rule switched off for a screen says why beside it.
 import { expect, type Page, test } from "@playwright/test";
-import { storyChapters } from "../src/story/chapters/index.ts";
+import { crewEndings, storyChapters } from "../src/story/chapters/index.ts";
 import { type AxeFinding, axeAudit, describeFindings } from "./axe.ts";
 import { arrangeWorkingShip, holdClock, openGame, plantProgress, screenshot, tap } from "./helpers.ts";
 
@@ -50,6 +50,59 @@ async function resumed(page: Page, played: readonly string[] = ALL_PLAYED): Prom
 test.describe("accessibility audit at 393 × 852", () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
+  });
+
+  test("the chronicle: its chapters with a dossier, the voyage record, and a chapter re-read at its choice", async ({
+    page,
+  }) => {
+    const mb01 = storyChapters.find((c) => c.id === "MB-01")!;
+    const taken = mb01.beats.find((b) => b.choices)!.choices![0]!;
+    const record = (id: string, beats: string[], picks: string[]) => ({
+      id,
+      cycle: 1,
+      picks,
+      beats,
+      values: {},
+    });
+    await openGame(page, { debug: "" });
+    await plantProgress(page, {
+      boot: { done: true, committed: [], picks: {} },
+      story: {
+        played: [...ALL_PLAYED],
+        current: null,
+        chronicle: [
+          record(
+            "MB-01",
+            mb01.beats.map((b) => b.id),
+            [taken.id],
+          ),
+          record(
+            crewEndings.pei.id,
+            crewEndings.pei.beats.map((b) => b.id),
+            [],
+          ),
+        ],
+      },
+      runs: [
+        { cycle: 1, arrived: false, mc: 8 },
+        { cycle: 2, arrived: true, mc: 19 },
+      ],
+    } as never);
+    await page.reload();
+    await expect(page.locator("#app")).toHaveAttribute("data-version", /.+/);
+    await page.waitForFunction(() => (window as any).__vael !== undefined);
+    await tap(page.locator("#settings-open"));
+    await tap(page.locator("#settings-chronicle"));
+    await expect(page.getByRole("dialog", { name: "纪事" })).toBeVisible();
+    await tap(page.locator("details[data-dossier] summary").first());
+    await expectClean(page, "chronicle-chapters");
+    await tap(page.getByRole("tab", { name: "航行记录" }));
+    await expectClean(page, "chronicle-record");
+    await tap(page.getByRole("tab", { name: "章节" }));
+    await tap(page.locator('[data-chapter="MB-01"]'));
+    await tap(page.getByRole("button", { name: "跳过" }));
+    await expect(page.getByRole("group", { name: "做出选择" })).toBeVisible();
+    await expectClean(page, "chronicle-reread");
   });
 
   test("the main screen, the rooms sheet, the star map and the settings sheet", async ({ page }) => {

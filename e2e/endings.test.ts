@@ -19,20 +19,21 @@ async function resumedGame(page: Page, played: readonly string[] = []): Promise<
 }
 
 /**
- * Pumps ticks and reads the scenes through (a click on the first option or on the text box) until a
- * dossier is shown; answers the story audit then.
+ * Pumps ticks and reads the scenes through (a click on the option labelled `prefer` where one shows, else
+ * on the first option or on the text box) until a dossier is shown; answers the story audit then.
  */
-async function pumpToDossier(page: Page) {
+async function pumpToDossier(page: Page, prefer = "") {
   for (let i = 0; i < 200; i++) {
-    const audit = await page.evaluate(() => {
+    const audit = await page.evaluate((label) => {
       const v = (window as any).__vael as Vael;
       v.pumpTicks(10);
-      const option = document.querySelector<HTMLElement>(".sp-option");
+      const options = [...document.querySelectorAll<HTMLElement>(".sp-option")];
+      const option = (label && options.find((o) => o.textContent?.includes(label))) || options[0];
       (option ?? document.querySelector<HTMLElement>(".sp-box"))?.click();
       // the close button as the dossier appears
       const close = document.querySelector<HTMLButtonElement>(".vael-dossier-close");
       return { ...v.storyAudit, closeAtFirst: close ? close.disabled : null };
-    });
+    }, prefer);
     if (audit.ending.open) return audit;
     await page.waitForTimeout(30);
   }
@@ -69,6 +70,33 @@ test.describe("endings and dossiers", () => {
     await expect(dialog).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  // The two lower endings, each in a world of its own: the confession (where 燧's consent is the player's
+  // own pick), then the ending its counters give.
+  const lower: [string, string, Record<string, unknown>, string][] = [
+    ["TE-A", "烛留下", { fragmentMask: 0b1 }, "我留下，一个人记"],
+    ["TE-B", "燧留下", { fragmentMask: 0b111111111 }, "让燧留下，和我一起记"],
+  ];
+  for (const [ending, name, counters, pick] of lower) {
+    test(`at cycle 12 the confession leads to ${name} when the counters give it`, async ({ page }) => {
+      await resumedGame(
+        page,
+        storyChapters.map((c) => c.id),
+      );
+      await page.evaluate((m) => {
+        const v = (window as any).__vael as Vael;
+        v.ship.cycle = 12;
+        Object.assign(v.meta, m);
+      }, counters);
+      let audit = await pumpToDossier(page, pick);
+      for (let i = 0; i < 3 && !audit.ending.open; i++) audit = await pumpToDossier(page, pick);
+      expect(audit.ending).toMatchObject({ open: true, tier: 2, ending, sealed: false });
+      const meta = await page.evaluate(() => ((window as any).__vael as Vael).meta);
+      expect(meta.endingsReached).toEqual([ending]);
+      expect(meta.suiConsent).toBe(ending === "TE-B");
+      await expect(page.locator("#log-list")).toContainText(`霁川号 · ${name}。`);
+    });
+  }
 
   test("committing the third road shows tier 3 with the voyage button and the fin mark", async ({ page }) => {
     await resumedGame(

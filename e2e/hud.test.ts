@@ -90,7 +90,7 @@ test.describe("HUD", () => {
     await expect(reactor).toBeDisabled();
     await reactor.tap({ force: true });
     const locked = page.locator('.hud-room[data-room="armory"] .hud-room-main');
-    await expect(locked).toHaveText("未通电");
+    await expect(locked).toHaveText("还没开放");
     await locked.tap({ force: true });
     const start = await ticks(page);
     await expect.poll(() => ticks(page)).toBeGreaterThan(start + 2);

@@ -3,8 +3,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
-import { hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { holdClock, hook, openGame, screenshot, tap, watchConsole } from "./helpers.ts";
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
 
@@ -26,6 +26,25 @@ async function pump(page: Page, total: number, step = 10): Promise<string[]> {
     [total, step] as const,
   );
 }
+
+/** Drags a real finger up the log by `dy` px through the browser's own touch input, then lifts it. */
+async function dragLog(page: Page, dy: number): Promise<void> {
+  const box = (await page.locator("#log").boundingBox())!;
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 2 - dy / 2;
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) {
+    y += dy / 8;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** How far the log's view is from its end, px. */
+const fromBottom = (page: Page) =>
+  page.locator("#log").evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
 test.describe("log stream", () => {
   // pumped ticks, device-scale-3 screenshots and the taps' stability waits take their time on a busy machine
@@ -164,6 +183,75 @@ test.describe("log stream", () => {
     await tap(pinned.locator("button:enabled").first());
     await expect(log).not.toHaveAttribute("data-pinned");
     expect(await log.evaluate((el) => getComputedStyle(el).maskImage)).not.toBe("none");
+    expect(errors).toEqual([]);
+  });
+  test("the log follows again at the bottom and after idle seconds, marks new lines, and a tap opens it taller; the resource tiles keep their order", async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await page.clock.install();
+    await openGame(page, { debug: "", seed: "log-e2e-follow" });
+    const orders = new Set<string>();
+    const tiles = () =>
+      page
+        .locator("#res-list > button.hud-res")
+        .evaluateAll((els) => els.map((el) => el.getAttribute("data-res") ?? "").join(" "));
+    for (let i = 0; i < 12; i++) {
+      await pump(page, 200, 20);
+      orders.add(await tiles());
+    }
+    // four tiles in one fixed order while the stocks rise, fall and starve around them
+    expect([...orders]).toEqual(["power mat bio data"]);
+
+    const log = page.locator("#log");
+    const mark = page.locator(".vael-log-new");
+    await expect.poll(() => log.evaluate((el) => el.scrollHeight > el.clientHeight + 60)).toBe(true);
+    // a drag back through earlier lines stops following; new lines raise the mark meanwhile
+    await dragLog(page, 90);
+    await expect.poll(() => fromBottom(page)).toBeGreaterThan(24);
+    // from here the page's clock moves only when told, so the idle seconds are counted exactly
+    const clock = await holdClock(page);
+    const away = await log.evaluate((el) => el.scrollTop);
+    await pump(page, 400, 20);
+    await expect(mark).toBeVisible();
+    expect(await log.evaluate((el) => el.scrollTop)).toBeLessThanOrEqual(away + 1);
+    await screenshot(page, "log-new-mark");
+    // a tap on the mark goes back to the newest line
+    await tap(mark);
+    await expect(mark).toBeHidden();
+    expect(await fromBottom(page)).toBeLessThanOrEqual(24);
+    // a drag that ends at the bottom again keeps following
+    await dragLog(page, 60);
+    for (let i = 0; i < 3; i++) await dragLog(page, -100);
+    await expect.poll(() => fromBottom(page)).toBeLessThanOrEqual(24);
+    await pump(page, 400, 20);
+    await expect(mark).toBeHidden();
+    expect(await fromBottom(page)).toBeLessThanOrEqual(24);
+    // left alone away from the end, the log goes back to the newest line after a few seconds
+    await dragLog(page, 90);
+    await expect.poll(() => fromBottom(page)).toBeGreaterThan(24);
+    await pump(page, 200, 20);
+    await expect(mark).toBeVisible();
+    await clock.jump(5000);
+    await pump(page, 20, 20);
+    expect(await fromBottom(page)).toBeGreaterThan(24);
+    await clock.jump(4000);
+    await pump(page, 20, 20);
+    expect(await fromBottom(page)).toBeLessThanOrEqual(24);
+    await expect(mark).toBeHidden();
+
+    // a tap on the log (not on a cue word) opens it taller, a second tap closes it
+    const short = (await log.boundingBox())!.height;
+    expect(short).toBeCloseTo(112, 0);
+    const box = (await log.boundingBox())!;
+    await page.touchscreen.tap(box.x + 4, box.y + box.height - 6);
+    await expect.poll(async () => (await log.boundingBox())!.height).toBeCloseTo(280, 0);
+    expect(await page.locator("#log-list > li").evaluateAll((els) => els.length)).toBeGreaterThan(4);
+    await clock.run(1000);
+    await screenshot(page, "log-tall");
+    const tall = (await log.boundingBox())!;
+    await page.touchscreen.tap(tall.x + 4, tall.y + tall.height - 6);
+    await expect.poll(async () => (await log.boundingBox())!.height).toBeCloseTo(112, 0);
     expect(errors).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { createGameMusic } from "./audio/gameMusic.ts";
 import { createHud } from "./hud/hud.ts";
 import { createSettingsSheet } from "./hud/settingsSheet.ts";
 import { readAudioSettings, withPlayerSound } from "./audio/volumes.ts";
-import { createBootDialogue } from "./hud/boot.ts";
+import { createBootDialogue } from "./hud/bootDialogue.ts";
 import { openLogStore, readLogMemory, writeLogMemory } from "./hud/logMemory.ts";
 import { deckRectOnPage } from "./ui/deckRects.ts";
 import { watchTurnNote } from "./ui/turnNote.ts";
@@ -34,6 +34,7 @@ import { APP_VERSION_NAME, checkForUpdate, readUpdateBody } from "./persist/upda
 import type { Deck } from "./sim/index.ts";
 import { storyChapters } from "./story/chapters/index.ts";
 import { createStoryDirector } from "./story/director.ts";
+import { type ChronicleScreen, createChronicleScreen } from "./story/chronicleScreen.ts";
 import { createDossierScreen } from "./story/dossierScreen.ts";
 import { createSceneHost } from "./story/sceneHost.ts";
 import shippedPictures from "virtual:art-list";
@@ -42,7 +43,7 @@ import { type TalkSettings, talk, talkConfigured } from "./talk/client.ts";
 import { createTalkSheet } from "./talk/sheet.ts";
 import { talkSnapshot } from "./talk/snapshot.ts";
 import { showUpdateBanner } from "./world/banner.ts";
-import { applyBrokenMark, markBroken, settleStartup } from "./world/boot.ts";
+import { applyBrokenMark, markBroken, settleStartup } from "./world/startup.ts";
 import { createPersistRequest, registerServiceWorker, takeWaitingUpdate } from "./world/installed.ts";
 import { ELSEWHERE_OPEN, ELSEWHERE_TAKEN, showElsewhere } from "./world/elsewhere.ts";
 import { createOwnership } from "./world/owner.ts";
@@ -108,7 +109,7 @@ export async function start(): Promise<World> {
   return world;
 }
 
-/** Steps 2 to 21, once this page owns the game; returns the world it runs. */
+/** Start-up (steps 2 to 21), once this page owns the game; returns the world it runs. */
 function boot(regions: Regions): World {
   // 2. the seed parameter of the address
   const query = new URLSearchParams(location.search);
@@ -235,6 +236,9 @@ function boot(regions: Regions): World {
   // 12. the story director: scenes and dossiers in "#ui", lines in the log at severity 3 on their deck. A
   //    chapter id repeated in the story list stops the start (it is not a module failure to run on without).
   validateStory(storyChapters);
+  // the chronicle (made below, after the settings sheet that opens it): chapters read again in a scene
+  // view of its own, which only reads the game
+  let chronicle: ChronicleScreen | undefined;
   const story = createModule("剧情", () =>
     createStoryDirector({
       ui: regions["#ui"],
@@ -255,6 +259,7 @@ function boot(regions: Regions): World {
       dossier: createDossierScreen({
         host: regions["#ui"],
         say: (text) => modules.log?.say(text, { sev: 3, deck: null }),
+        chronicle: () => void chronicle?.open(),
       }),
     }),
   );
@@ -390,9 +395,29 @@ function boot(regions: Regions): World {
         location.assign(newGameAddress());
       },
       restart: () => location.reload(),
+      openChronicle: () => void chronicle?.open(),
     }),
   );
   if (settingsSheet) world.arbiter.register("settings", { isOpen: () => settingsSheet.isOpen() });
+  chronicle = createModule("纪事", () =>
+    createChronicleScreen({
+      host: regions["#ui"],
+      free: () => !world.catchingUp && world.arbiter.free("chronicle"),
+      game: () => world.game,
+      tap: () => modules.music?.tap?.(),
+      scene: createSceneHost({
+        ui: regions["#ui"],
+        say: () => {},
+        pictures: { index: new Map(shippedPictures), base: "./" },
+        duck: (level, ms) => modules.music?.duck(level, ms),
+        tap: () => modules.music?.tap?.(),
+      }),
+    }),
+  );
+  if (chronicle) {
+    const shown = chronicle;
+    world.arbiter.register("chronicle", { isOpen: () => shown.isOpen() });
+  }
 
   //    the installed game: the service worker that keeps the build for play with no network
   if (import.meta.env.PROD) registerServiceWorker();
@@ -449,6 +474,11 @@ function taskScheduler(): (next: () => void) => void {
   };
 }
 
+/** Resolves in a new task (after input and rendering), so start-up work is split into short tasks. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => void setTimeout(resolve, 0));
+}
+
 /** A deck's rectangle in the drawn ship, in page pixels; null while the ship is not drawn. */
 function deckOnScreen(modules: ScreenModules, canvasHost: HTMLElement, deck: Deck) {
   const r = modules.deckView?.rects()[deck];
@@ -484,8 +514,12 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
       import("./view/deck/deckView.ts"),
       import("./view/starfield/effectsLayer.ts"),
     ]);
+    // Each step of the start-up runs in a task of its own (the renderer's context and programs, the
+    // deck view, the effects layer), so a resumed game's catch-up slices and input run in between.
     const stage = await initStage(canvasHost);
+    await nextTask();
     const deckView = createDeckView(stage);
+    await nextTask();
     world.modules.stage = stage;
     world.modules.deckView = deckView;
     // the effects layer, made on the stage; the loop turns its veil on

@@ -33,6 +33,10 @@ const GOAL_MEDIAN_MS = 2;
 /** CPU slowdowns measured: full speed, and four times slower as on a phone. */
 const CPU_RATES = [1, 4] as const;
 const GOAL_P95_MS = 4;
+/** Longest wait for one case's frames, ms; fewer frames are measured when they come slower. */
+export const FRAME_WAIT_MS = 45_000;
+/** The CPU slowdown the frame goals hold at. */
+const GOAL_RATE = 4;
 
 /** A free loopback port. */
 function freePort(): Promise<number> {
@@ -162,7 +166,7 @@ async function main(): Promise<void> {
     console.log(
       `  deck: ${stats?.online} decks online, ${stats?.builtRooms} rooms built, ${stats?.walkers} walkers`,
     );
-    // At full speed, then with the CPU slowed four times as on a phone; the goals hold at full speed.
+    // At full speed, then with the CPU slowed four times as on a phone; the goals hold at 4×.
     const cdp = await context.newCDPSession(page);
     let ok = true;
     for (const rate of CPU_RATES) {
@@ -174,19 +178,21 @@ async function main(): Promise<void> {
       });
       // Slowed down, a frame takes longer: a quarter of the frames tells the same.
       const warmup = rate === 1 ? WARMUP : Math.ceil(WARMUP / rate);
-      const count = rate === 1 ? FRAMES : Math.ceil(FRAMES / rate);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
-        warmup + count,
-        {
-          timeout: 180_000,
-          polling: 250,
-        },
-      );
+      let count = rate === 1 ? FRAMES : Math.ceil(FRAMES / rate);
+      // On a loaded machine headless frames come slowly: after the time allowed, the frames taken so far
+      // are measured (their number is printed), so the whole bench stays within a few minutes.
+      await page
+        .waitForFunction(
+          (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
+          warmup + count,
+          { timeout: FRAME_WAIT_MS, polling: 250 },
+        )
+        .catch(() => undefined);
       const frames = await page.evaluate(
         ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
         [warmup, count] as const,
       );
+      count = frames.length;
       const sorted = [...frames].sort((a, b) => a - b);
       const median = quantile(sorted, 0.5);
       const p95 = quantile(sorted, 0.95);
@@ -194,25 +200,30 @@ async function main(): Promise<void> {
       await page.evaluate(() => {
         (window as unknown as { __benchOn: boolean }).__benchOn = false;
       });
-      const goals = rate === 1 ? ` (goal ≤ ${GOAL_MEDIAN_MS})` : "";
+      const atGoal = rate === GOAL_RATE;
+      const met = median <= GOAL_MEDIAN_MS && p95 <= GOAL_P95_MS;
       console.log(
-        `  JS per frame at ${rate}× CPU over ${count} frames: median ${median.toFixed(3)} ms${goals}, p95 ${p95.toFixed(3)} ms` +
-          `${rate === 1 ? ` (goal ≤ ${GOAL_P95_MS})` : ""}, max ${max.toFixed(3)} ms`,
+        `  working ship, JS per frame at ${rate}× CPU over ${count} frames: median ${median.toFixed(3)} ms` +
+          `${atGoal ? ` (goal ≤ ${GOAL_MEDIAN_MS})` : ""}, p95 ${p95.toFixed(3)} ms` +
+          `${atGoal ? ` (goal ≤ ${GOAL_P95_MS})` : ""}, max ${max.toFixed(3)} ms` +
+          `${atGoal ? (met ? " — within the goals" : " — OVER THE GOALS") : ""}`,
       );
-      if (rate === 1) ok = median <= GOAL_MEDIAN_MS && p95 <= GOAL_P95_MS;
+      if (atGoal) ok = met;
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    console.log(`  ${ok ? "within the goals" : "OVER THE GOALS"}`);
 
-    // the busy scene: every effect of the drawn layers running at once on the same ship
+    // the busy scene: every effect of the drawn layers running at once on the same ship, at 4×
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await arrangeBusyScene(page);
-    const busy = await measureFrames(page, FRAMES, WARMUP);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: GOAL_RATE });
+    const busy = await measureFrames(page, Math.ceil(FRAMES / GOAL_RATE), Math.ceil(WARMUP / GOAL_RATE));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const busyOk = busy.median <= GOAL_MEDIAN_MS && busy.p95 <= GOAL_P95_MS;
     console.log(`busy scene: ${busy.frames} frames; ${await busySceneSummary(page)}`);
     console.log(
-      `  JS per frame: median ${busy.median.toFixed(3)} ms (goal ≤ ${GOAL_MEDIAN_MS}), p95 ${busy.p95.toFixed(3)} ms (goal ≤ ${GOAL_P95_MS}), max ${busy.max.toFixed(3)} ms`,
+      `  every effect, JS per frame at ${GOAL_RATE}× CPU: median ${busy.median.toFixed(3)} ms (goal ≤ ${GOAL_MEDIAN_MS}), p95 ${busy.p95.toFixed(3)} ms (goal ≤ ${GOAL_P95_MS}), max ${busy.max.toFixed(3)} ms` +
+        ` — ${busyOk ? "within the goals" : "OVER THE GOALS"}`,
     );
-    console.log(`  ${busyOk ? "within the goals" : "OVER THE GOALS"}`);
+    console.log("  a scene open, music playing: not measured yet");
     ok &&= busyOk;
 
     // the return after 8 hours away, on a heavy late game

@@ -10,8 +10,8 @@ import { type BenchWorld, median } from "./bench-worlds.ts";
 const REPS = 7;
 /** Wall-clock length of one full claim, ms. */
 const CLAIM_MS = MAX_CLAIM_TICKS * TICK_MS;
-/** Late-world goal for one claim, ms. */
-const LATE_GOAL_MS = 40;
+/** Late-world goal for one exact 8-hour claim, ms. */
+const LATE_GOAL_MS = 10;
 
 /** Runs `claims` back-to-back 8-hour claims on one local day on a copy of the world. */
 function pass(base: GameState, claims: number): { ms: number; ticks: number; events: number } {
@@ -37,7 +37,10 @@ export function run(world: BenchWorld): void {
     const ms = median(results.map((r) => r.ms));
     const events = median(results.map((r) => r.events));
     const ticks = results[0]?.ticks ?? 0;
-    const goal = claims === 1 && world.name === "late" ? `; goal ≤ ${LATE_GOAL_MS} ms` : "";
+    const goal =
+      claims === 1 && world.name === "late"
+        ? `; goal ≤ ${LATE_GOAL_MS} ms${ms <= LATE_GOAL_MS ? ", met" : " — OVER THE GOAL"}`
+        : "";
     console.log(
       `claim: ${name} ${world.name}: median ${ms.toFixed(1)} ms for ${ticks} ticks, ${events} events ` +
         `(min ${Math.min(...results.map((r) => r.ms)).toFixed(1)} ms${goal})`,

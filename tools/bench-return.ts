@@ -10,6 +10,8 @@ import { storedLateGame } from "./bench-worlds.ts";
 const EIGHT_HOURS_MS = 8 * 3_600_000;
 /** Goals: no task longer than this during start-up, by CPU slowdown, ms (the stage's own build apart). */
 export const RETURN_GOAL_MS: Readonly<Record<number, number>> = { 1: 50, 4: 120 };
+/** Goals for the drawn ship after the return, from navigation start, by CPU slowdown, ms. */
+export const DRAWN_GOAL_MS: Readonly<Record<number, number>> = { 4: 1500 };
 
 /**
  * Records long tasks and the catch-up's end in the page: the first frame after `__vael.catchingUp` turns
@@ -88,14 +90,16 @@ export async function benchReturn(
       const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
       const end = Math.max(at("vael:stage-end"), at("vael:stage-drawn"));
       const claim = window.__vael.lastClaim;
-      return { ...window.__return, stageStart: at("vael:stage-start"), stageEnd: end, slices: claim.slices, longestSliceMs: claim.longestSliceMs };
+      return { ...window.__return, stageStart: at("vael:stage-start"), stageEnd: end, drawnAt: at("vael:stage-drawn"), slices: claim.slices, longestSliceMs: claim.longestSliceMs };
     })()`)) as ReturnProbe & {
+      drawnAt: number;
       stageStart: number;
       stageEnd: number;
       slices: number;
       longestSliceMs: number;
     };
-    const until = r.firstFrame;
+    // every task until both the catch-up's first frame and the drawn ship's
+    const until = Math.max(r.firstFrame, Number.isNaN(r.drawnAt) ? 0 : r.drawnAt);
     const tasks = r.tasks.filter((t) => t.start < until);
     const inStage = (t: { start: number; ms: number }) =>
       t.start < r.stageEnd && t.start + t.ms > r.stageStart;
@@ -103,16 +107,21 @@ export async function benchReturn(
     const longestGame = Math.max(0, ...tasks.filter((t) => !inStage(t)).map((t) => t.ms));
     const goal = RETURN_GOAL_MS[rate];
     // The catch-up's own slices are timed by the world itself, inside the stage's window or not.
-    const worst = Math.max(longestGame, r.longestSliceMs);
+    // The goal is the whole page's: the stage's build counts like any other task.
+    const worst = Math.max(longest, r.longestSliceMs);
     const met = goal === undefined || worst <= goal;
-    ok &&= met;
+    const drawnGoal = DRAWN_GOAL_MS[rate];
+    const drawnMet = drawnGoal === undefined || r.drawnAt <= drawnGoal;
+    ok &&= met && drawnMet;
     const goalText = goal === undefined ? "" : ` (goal ≤ ${goal})`;
     console.log(
-      `  return after 8 h at ${rate}× CPU: longest task ${longest.toFixed(0)} ms (${tasks.length} over 50 ms); ` +
+      `  return after 8 h at ${rate}× CPU: longest task of the page ${longest.toFixed(0)} ms${goalText} ` +
+        `(${tasks.length} over 50 ms)${met ? "" : " — OVER THE GOAL"}; ` +
         `catch-up ${(r.claimEnd - r.claimStart).toFixed(0)} ms in ${r.slices} slices, longest slice ` +
-        `${r.longestSliceMs.toFixed(1)} ms${goalText}; longest task outside the stage's build ` +
-        `${longestGame.toFixed(0)} ms${goalText}; first frame after it at ${until.toFixed(0)} ms from navigation ` +
-        `start${met ? "" : " — OVER THE GOAL"}`,
+        `${r.longestSliceMs.toFixed(1)} ms; longest task outside the stage's build ${longestGame.toFixed(0)} ms; ` +
+        `first frame after the catch-up at ${r.firstFrame.toFixed(0)} ms from navigation start; drawn ship at ` +
+        `${r.drawnAt.toFixed(0)} ms${drawnGoal === undefined ? "" : ` (goal ≤ ${drawnGoal})`}` +
+        `${drawnMet ? "" : " — OVER THE GOAL"}`,
     );
     if (process.env.BENCH_VERBOSE) {
       const at = (t: { start: number; ms: number }) => `${t.start.toFixed(0)}+${t.ms.toFixed(0)}`;

@@ -14,7 +14,7 @@ import {
 } from "../sim/index.ts";
 import { createRun, type RunState } from "../voyage/index.ts";
 import { bootSay } from "../narration/content/boot.ts";
-import { type BootDialogue, type BootState, createBootDialogue } from "./boot.ts";
+import { type BootDialogue, type BootState, createBootDialogue } from "./bootDialogue.ts";
 import { intentRefusal } from "./rules.ts";
 
 let log: HTMLElement[];

@@ -2,7 +2,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CrewId, Deck, EventPayloads, ShipEvent, ShipState, Severity } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
-import { CHOICE_ATTR, type LogStream, type LogStreamDeps, createLogStream, markChoice } from "./logStream.ts";
+import {
+  CHOICE_ATTR,
+  FOLLOW_RESUME_MS,
+  LOG_NEW_TEXT,
+  LOG_TALL_PX,
+  type LogStream,
+  type LogStreamDeps,
+  createLogStream,
+  markChoice,
+} from "./logStream.ts";
 import type { AmbientLine } from "../narration/remarks.ts";
 import { VersionedStore } from "../persist/store.ts";
 import { readLogMemory, type RememberedLine, writeLogMemory } from "./logMemory.ts";
@@ -497,6 +506,61 @@ describe("lines as text, cues and taps", () => {
     r.scroller.dispatchEvent(new Event("scroll"));
     r.log.say("三。");
     expect(r.scroller.scrollTop).toBe(500);
+  });
+  it("a touch-move at the exact bottom after the last scroll keeps following", () => {
+    const r = rig();
+    Object.defineProperty(r.scroller, "scrollHeight", { configurable: true, get: () => 500 });
+    Object.defineProperty(r.scroller, "clientHeight", { configurable: true, get: () => 112 });
+    r.log.say("一。");
+    r.scroller.scrollTop = 388;
+    r.scroller.dispatchEvent(new Event("scroll"));
+    r.scroller.dispatchEvent(new Event("touchmove"));
+    r.scroller.dispatchEvent(new Event("touchend"));
+    r.log.say("二。");
+    expect(r.scroller.scrollTop).toBe(500);
+  });
+  it("marks new lines below a view scrolled away, and goes back to them after a few idle seconds or a tap on the mark", () => {
+    const r = rig();
+    Object.defineProperty(r.scroller, "scrollHeight", { configurable: true, get: () => 500 });
+    Object.defineProperty(r.scroller, "clientHeight", { configurable: true, get: () => 112 });
+    const mark = () => document.querySelector<HTMLButtonElement>(".vael-log-new")!;
+    r.log.say("一。");
+    expect(mark().hidden).toBe(true);
+    for (const resumeBy of ["idle", "mark"] as const) {
+      r.scroller.dispatchEvent(new Event("touchmove"));
+      r.scroller.scrollTop = 100;
+      r.scroller.dispatchEvent(new Event("scroll"));
+      r.log.say("二。");
+      expect(r.scroller.scrollTop).toBe(100);
+      expect(mark().hidden).toBe(false);
+      expect(mark().textContent).toBe(LOG_NEW_TEXT);
+      r.clock.now += FOLLOW_RESUME_MS - 1;
+      r.ticks(1);
+      expect(r.scroller.scrollTop).toBe(100);
+      if (resumeBy === "idle") {
+        r.clock.now += 1;
+        r.ticks(1);
+      } else mark().click();
+      expect(r.scroller.scrollTop).toBe(500);
+      expect(mark().hidden).toBe(true);
+      expect(r.scroller.hasAttribute("data-unread")).toBe(false);
+    }
+  });
+  it("a tap on the log opens it taller and a second one closes it; a tap on a cue word does neither", () => {
+    const r = rig();
+    const root = document.documentElement.style;
+    r.log.say("去看看锻造层。", { links: [{ word: "锻造层", deck: "forge" }] });
+    r.scroller.click();
+    expect(r.scroller.hasAttribute("data-tall")).toBe(true);
+    expect(root.getPropertyValue("--log-max-h")).toBe(`${LOG_TALL_PX}px`);
+    r.list.querySelector<HTMLElement>("button.vael-cue")?.click();
+    expect(r.scroller.hasAttribute("data-tall")).toBe(true);
+    r.list.querySelector("li")!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(r.scroller.hasAttribute("data-tall")).toBe(false);
+    expect(root.getPropertyValue("--log-max-h")).toBe("");
+    r.scroller.click();
+    r.log.destroy();
+    expect(root.getPropertyValue("--log-max-h")).toBe("");
   });
 });
 

@@ -8,7 +8,9 @@
 //
 // DOM, built once on the page's regions and then only written where something changed:
 //
-//   #log.vael-log  (scroller; data-pinned while a choice is pinned: no top fade)
+//   #log.vael-log  (scroller; data-pinned while a choice is pinned: no top fade; data-tall once a tap has
+//                   opened it taller, data-unread while new lines wait below a view scrolled away)
+//   button.vael-log-new  (beside the scroller: "↓ 新的", shown with data-unread; a tap goes to the end)
 //     #log-list.vael-log-list  (lines stack from the bottom, newest last)
 //       li.vael-line [data-sev data-kind data-tpl data-deck data-keep data-live data-fresh data-pinned]
 //         span.vael-line-who        (live lines only: "裴知微" in her deck's ink, or "烛")
@@ -39,6 +41,14 @@ import { createLogModel, type LogLineState } from "./logModel.ts";
 
 /** The log follows new lines while its view is this close to the bottom, px. */
 export const FOLLOW_SLACK_PX = 24;
+/** After this long without a drag or a wheel the log goes back to the newest line and follows again, ms. */
+export const FOLLOW_RESUME_MS = 8000;
+/** The log's height once a tap has opened it taller, px (the page's is --log-max-h, 112 px). */
+export const LOG_TALL_PX = 280;
+/** The page root's property that sizes the log and everything standing on it. */
+const LOG_HEIGHT_PROPERTY = "--log-max-h";
+/** The small mark shown while new lines have come in below a log scrolled away from the end. */
+export const LOG_NEW_TEXT = "↓ 新的";
 /** The application event broadcast by a cue tap when no focus callback was given. */
 export const FOCUS_DECK_EVENT = "vael:focus-deck";
 
@@ -285,6 +295,11 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   /** Prepared elements handed over but not drawn yet, by line id. */
   const prepared = new Map<number, LineView>();
   let follow = true;
+  /** Wall clock of the last drag or wheel on the log, ms. */
+  let scrolledAtMs = Number.NEGATIVE_INFINITY;
+  let unread = false;
+  let tall = false;
+  const nowMs = deps.nowMs ?? (() => Date.now());
   let pinnedShown = false;
   let tickerSeq = 0;
   let tickerAnim: 1 | 2 = 2;
@@ -301,16 +316,74 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     if (deps.onFocusDeck) deps.onFocusDeck(deck);
     else doc.defaultView?.dispatchEvent(new CustomEvent(FOCUS_DECK_EVENT, { detail: deck }));
   };
+  const atBottom = () =>
+    scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop <= FOLLOW_SLACK_PX;
+  const setUnread = (on: boolean) => {
+    if (on === unread) return;
+    unread = on;
+    if (on) scroller.setAttribute("data-unread", "");
+    else scroller.removeAttribute("data-unread");
+    newMark.hidden = !on;
+  };
+  /** Back to the newest line, following again. */
+  const resume = () => {
+    follow = true;
+    scroller.scrollTop = scroller.scrollHeight;
+    setUnread(false);
+  };
+  // A drag or a wheel stops following only while the view is away from the end: a touch-move that comes
+  // after the last scroll, at the exact bottom, must not leave the log stuck.
   const stopFollowing = () => {
-    follow = false;
+    scrolledAtMs = nowMs();
+    if (!atBottom()) follow = false;
   };
   const onScroll = () => {
-    const fromBottom = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-    if (fromBottom <= FOLLOW_SLACK_PX) follow = true;
+    if (atBottom()) {
+      follow = true;
+      setUnread(false);
+    } else if (nowMs() - scrolledAtMs < FOLLOW_RESUME_MS) follow = false;
   };
+  const onTouchEnd = () => {
+    if (atBottom()) {
+      follow = true;
+      setUnread(false);
+    }
+  };
+  /** A tap on the log (not on a cue word or a choice's button) opens it taller, a second one closes it. */
+  const onLogTap = (ev: Event) => {
+    const target = ev.target as Element | null;
+    if (target?.closest?.("button, a, input, [role=button]")) return;
+    setTall(!tall);
+  };
+  const setTall = (on: boolean) => {
+    if (on === tall) return;
+    tall = on;
+    const root = doc.documentElement.style;
+    if (on) {
+      scroller.setAttribute("data-tall", "");
+      root.setProperty(LOG_HEIGHT_PROPERTY, `${LOG_TALL_PX}px`);
+    } else {
+      scroller.removeAttribute("data-tall");
+      root.removeProperty(LOG_HEIGHT_PROPERTY);
+    }
+    scroller.setAttribute("aria-expanded", String(on));
+    if (follow) scroller.scrollTop = scroller.scrollHeight;
+  };
+  const newMark = doc.createElement("button");
+  newMark.type = "button";
+  newMark.className = "vael-log-new";
+  newMark.textContent = LOG_NEW_TEXT;
+  newMark.setAttribute("aria-label", "有新的记录，回到最新一行");
+  newMark.hidden = true;
+  const onNewMark = () => resume();
+  newMark.addEventListener("click", onNewMark);
+  scroller.parentElement?.insertBefore(newMark, scroller.nextSibling);
+  scroller.setAttribute("aria-expanded", "false");
   list.addEventListener("click", onClick);
+  scroller.addEventListener("click", onLogTap);
   scroller.addEventListener("wheel", stopFollowing, { passive: true });
   scroller.addEventListener("touchmove", stopFollowing, { passive: true });
+  scroller.addEventListener("touchend", onTouchEnd, { passive: true });
   scroller.addEventListener("scroll", onScroll, { passive: true });
 
   // ---- the model and the page
@@ -373,7 +446,11 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       if (pinnedShown) scroller.setAttribute("data-pinned", "");
       else scroller.removeAttribute("data-pinned");
     }
-    if (model.takePruned() && follow) scroller.scrollTop = scroller.scrollHeight;
+    if (!follow && nowMs() - scrolledAtMs >= FOLLOW_RESUME_MS) resume();
+    if (model.takePruned()) {
+      if (follow) scroller.scrollTop = scroller.scrollHeight;
+      else setUnread(true);
+    }
     syncTicker();
     const etaNow = model.eta();
     if (eta && (etaNow ?? "") !== etaShown) {
@@ -403,6 +480,8 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
 
   /** Runs one change on the model against the lines now on the page, then draws the result. */
   function apply<T>(change: () => T): T {
+    // a drag's scroll events arrive with the next frame: a change that comes first reads the view itself
+    if (follow && nowMs() - scrolledAtMs < FOLLOW_RESUME_MS && !atBottom()) follow = false;
     reconcile();
     const out = change();
     sync();
@@ -510,15 +589,21 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       views.clear();
       list.replaceChildren();
       follow = true;
+      setUnread(false);
       etaShown = "";
       if (eta) eta.textContent = "";
       sync();
     },
     destroy() {
       list.removeEventListener("click", onClick);
+      scroller.removeEventListener("click", onLogTap);
       scroller.removeEventListener("wheel", stopFollowing);
       scroller.removeEventListener("touchmove", stopFollowing);
+      scroller.removeEventListener("touchend", onTouchEnd);
       scroller.removeEventListener("scroll", onScroll);
+      newMark.removeEventListener("click", onNewMark);
+      newMark.remove();
+      setTall(false);
       model.clear();
     },
   };

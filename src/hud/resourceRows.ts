@@ -16,7 +16,6 @@ import {
   isBounded,
   ringPercent,
   roundHalfUp,
-  rowOrder,
 } from "./rules.ts";
 import { el, setMark, setText } from "../ui/dom.ts";
 
@@ -26,8 +25,6 @@ const VALUE_KEEP_PER_60TH = 0.938;
 const RATE_WINDOW_S = 0.5;
 /** Blend of the old smoothed rate into the new window's rate. */
 const RATE_BLEND = 0.5;
-/** Seconds between reorderings. */
-const REORDER_EVERY_S = 6;
 
 interface RowParts {
   res: Res;
@@ -59,7 +56,7 @@ export interface ResourceRows {
   readText(): Record<Res, string>;
   /** Each resource's current alert. */
   alerts(): Record<Res, AlertKind>;
-  /** The current display order. */
+  /** The display order: always the resource order (urgency is marked on the row, never by moving it). */
   order(): Res[];
   destroy(): void;
 }
@@ -153,16 +150,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
   let prev: { stock: Record<Res, number>; paid: Record<Res, number>; cycle: number } | undefined;
   let clockS = 0;
   let windowS = 0;
-  let reorderS = REORDER_EVERY_S;
   let initialised = false;
-  let order: Res[] = [...RES];
-
-  function reorder(ship: ShipState): void {
-    const next = rowOrder(ship);
-    if (next.every((r, i) => r === order[i])) return;
-    order = next;
-    for (const res of order) host.append(rows[res].button);
-  }
 
   function update(ship: ShipState, dt: number): void {
     const f = VALUE_KEEP_PER_60TH ** (dt * 60);
@@ -194,11 +182,6 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
         acc[res] = 0;
       }
       windowS = 0;
-    }
-    reorderS += dt;
-    if (reorderS >= REORDER_EVERY_S) {
-      reorderS = 0;
-      reorder(ship);
     }
     for (const res of RES) writeRow(ship, rows[res], f);
   }
@@ -276,7 +259,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       for (const res of RES) out[res] = rows[res].alertKind;
       return out;
     },
-    order: () => [...order],
+    order: () => [...RES],
     destroy: () => {
       host.replaceChildren();
       host.classList.remove("hud-res-grid");

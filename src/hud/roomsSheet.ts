@@ -249,9 +249,9 @@ export function createRoomsSheet(body: HTMLElement, onIntent: (intent: Intent) =
       setText(r.level, "");
       setText(r.effect, "");
       setText(r.cost, "");
-      setText(r.main, "未通电");
+      setText(r.main, "还没开放");
       r.main.disabled = true;
-      setLabel(r.main, `未通电，${deckName(def.deck)}的一个舱位`);
+      setLabel(r.main, `还没开放，${deckName(def.deck)}的一个舱位`);
     } else {
       setText(r.name, name);
       setText(r.level, `Lv ${lv}／${def.maxLv}`);

@@ -17,7 +17,6 @@ import {
   nodePlacement,
   nodeStates,
   roomRowView,
-  rowOrder,
   sheetHeight,
   voyageBarText,
 } from "./rules.ts";
@@ -63,17 +62,6 @@ describe("alerts", () => {
     expect(alertOf(s, "bio")).toEqual({ kind: "overflow", word: "满仓 · 在倒掉" });
     s.res.data = 10 ** 15;
     expect(alertOf(s, "data").kind).toBe("");
-  });
-
-  it("sorts starved first in fixed order, unbounded data last", () => {
-    const s = ship();
-    s.res.power = s.cap.power;
-    s.res.mat = 0;
-    s.res.bio = Math.floor(s.cap.bio / 2);
-    expect(rowOrder(s)).toEqual(["mat", "bio", "power", "data"]);
-    s.starvedTicks.power = 1;
-    s.starvedTicks.data = 1;
-    expect(rowOrder(s)).toEqual(["power", "data", "mat", "bio"]);
   });
 });
 

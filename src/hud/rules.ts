@@ -1,4 +1,4 @@
-// The HUD's pure rules: countdowns, alerts, row order, the sheet's height, the rooms sheet's row states
+// The HUD's pure rules: countdowns, alerts, the sheet's height, the rooms sheet's row states
 // and effect lines, and the star map's placement, node states, node notes and summary. No DOM here.
 
 import {
@@ -93,19 +93,6 @@ export function alertOf(ship: ShipState, res: Res): Alert {
     return { kind: "overflow", word: "满仓 · 在倒掉" };
   }
   return { kind: "", word: "" };
-}
-
-/** The resources sorted for display: starved first, then by fill, unbounded last; ties keep resource order. */
-export function rowOrder(ship: ShipState): Res[] {
-  const key = (res: Res): number => {
-    if (ship.starvedTicks[res] > 0) return -1;
-    if (!isBounded(ship, res)) return 2;
-    const cap = ship.cap[res];
-    return cap > 0 ? ship.res[res] / cap : 0;
-  };
-  return RES.map((res, i) => ({ res, i, k: key(res) }))
-    .sort((a, b) => a.k - b.k || a.i - b.i)
-    .map((e) => e.res);
 }
 
 /** Ring fill in percent with one decimal (bounded cap above 0), else 0. */

@@ -7,6 +7,7 @@
 //     div.settings-card
 //       header: h2 "设置" · button "关闭"
 //       section 声音: button 静音 (aria-pressed) · range 音乐 · range 音效
+//       section 纪事: button 翻看纪事 (closes the sheet and opens the chronicle; only when one is given)
 //       section 存档: button 导出存档 · textarea · button 选择文件 (+ hidden file input) · button 读取
 //                     div.settings-confirm (summary · 确认导入 · 取消) · p.settings-status (role status)
 //       section 新的一程: button 开始新游戏 (a second tap does it; any other tap in the sheet, or closing
@@ -63,6 +64,8 @@ export interface SettingsSheetOptions {
   download?: (text: string, name: string) => boolean;
   /** The page starts again from storage (after an import). */
   restart: () => void;
+  /** Opens the chronicle (the sheet closes first); no chronicle section without it. */
+  openChronicle?: () => void;
 }
 
 export interface SettingsSheet {
@@ -271,6 +274,7 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
   );
   const status = el("p", { cls: "settings-status", attrs: { role: "status", id: "settings-status" } }, doc);
   const newGameBtn = btn("开始新游戏", { id: "settings-new-game" });
+  const chronicleBtn = opts.openChronicle ? btn("翻看纪事", { id: "settings-chronicle" }) : null;
 
   const title = el("h2", { text: "设置", attrs: { id: "settings-title" } }, doc);
   const card = el(
@@ -290,6 +294,17 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
         el("div", { cls: "settings-row", children: [muteBtn] }, doc),
         music.row,
         sfx.row,
+        ...(chronicleBtn
+          ? [
+              el("h3", { text: "纪事" }, doc),
+              el(
+                "p",
+                { cls: "settings-note", text: "读过的章节可以再读一遍；也能看这一路的航行记录。" },
+                doc,
+              ),
+              el("div", { cls: "settings-actions", children: [chronicleBtn] }, doc),
+            ]
+          : []),
         el("h3", { text: "存档" }, doc),
         el(
           "p",
@@ -424,6 +439,10 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
     true,
   );
   closeBtn.addEventListener("click", () => sheet.close());
+  chronicleBtn?.addEventListener("click", () => {
+    sheet.close();
+    opts.openChronicle?.();
+  });
   root.addEventListener("keydown", (e) => {
     if (e.key === "Escape") {
       e.preventDefault();

@@ -129,7 +129,7 @@ describe("ambient readouts", () => {
     expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("物料快满了：380／400。");
   });
 
-  test("the voyage line follows the phase, with the raw layer index of the target", () => {
+  test("the voyage line follows the phase, with the target's layer counted from 1 as the voyage bar counts it", () => {
     const { ship, run } = world();
     expect(AMBIENT_MAKERS["voyage.where"](ship, run)).toEqual({
       text: "停在漂流带，还在收东西。",
@@ -140,7 +140,7 @@ describe("ambient readouts", () => {
     run.toward = target;
     const type = run.map.nodes[target]?.type;
     expect(type).toBeDefined();
-    expect(AMBIENT_MAKERS["voyage.where"](ship, run)?.text).toMatch(/^正往.+去，第 1／3 层。$/);
+    expect(AMBIENT_MAKERS["voyage.where"](ship, run)?.text).toMatch(/^正往.+去，第 2／3 层。$/);
     run.toward = -1;
     expect(AMBIENT_MAKERS["voyage.where"](ship, run)).toBeNull();
     run.phase = "awaiting";
@@ -162,9 +162,9 @@ describe("ambient readouts", () => {
     const { ship, run } = world();
     expect(AMBIENT_MAKERS["astro.chart"](ship, run)).toBeNull();
     ship.rooms.sensor.lv = 1;
-    expect(AMBIENT_MAKERS["astro.chart"](ship, run)?.text).toBe("观测阵列在读当前位置：第 0／3 层。");
+    expect(AMBIENT_MAKERS["astro.chart"](ship, run)?.text).toBe("观测阵列在读当前位置：第 1／3 层。");
     ship.rooms.plotter.lv = 2;
-    expect(AMBIENT_MAKERS["astro.chart"](ship, run)?.text).toBe("星图台在读当前位置：第 0／3 层。");
+    expect(AMBIENT_MAKERS["astro.chart"](ship, run)?.text).toBe("星图台在读当前位置：第 1／3 层。");
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { checkpointJournal, type Journal } from "../progression/commands.ts";
 import type { MetaState } from "../progression/meta.ts";
-import { type GameProgress, readBoot, readRemarks, readStory } from "../progression/record.ts";
+import { type GameProgress, readBoot, readRemarks, readRuns, readStory } from "../progression/record.ts";
 import { type ShipState, TICK_MS } from "../sim/index.ts";
 import type { RunState } from "../voyage/run.ts";
 import { freshCursor, type OfflineCursor } from "./offline.ts";
@@ -257,7 +257,12 @@ export function readUnreadable(storage: KeyValueStorage | undefined = defaultSto
 /** A stored progress record, each part read defensively. */
 export function readProgress(value: unknown): GameProgress {
   const rec = isRecord(value) ? value : {};
-  return { story: readStory(rec.story), boot: readBoot(rec.boot), remarks: readRemarks(rec.remarks) };
+  return {
+    story: readStory(rec.story),
+    boot: readBoot(rec.boot),
+    remarks: readRemarks(rec.remarks),
+    runs: readRuns(rec.runs),
+  };
 }
 
 /** The keys of the side stores the progress was kept in before it moved into the save. */
@@ -277,6 +282,7 @@ export function legacyProgress(storage: KeyValueStorage | undefined = defaultSto
     story: readStory(read(LEGACY_PROGRESS_KEYS.story)),
     boot: readBoot(read(LEGACY_PROGRESS_KEYS.boot)),
     remarks: readRemarks(read(LEGACY_PROGRESS_KEYS.remarks)),
+    runs: [],
   };
 }
 

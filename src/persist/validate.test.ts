@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { alertOf, mapSummary, nodeStates, roomRowView, rowOrder, voyageBarText } from "../hud/rules.ts";
+import { alertOf, mapSummary, nodeStates, roomRowView, voyageBarText } from "../hud/rules.ts";
 import { eventText } from "../narration/eventText.ts";
 import { RES, ROOM_IDS, type ShipEvent } from "../sim/index.ts";
 import { createWorld, World } from "../world/world.ts";
@@ -67,7 +67,6 @@ function play(game: NonNullable<ReturnType<typeof decodeGame>>, ticks: number): 
       voyageBarText(ship, run);
       mapSummary(run);
       nodeStates(run);
-      rowOrder(ship);
       for (const r of RES) alertOf(ship, r);
       for (const id of ROOM_IDS) roomRowView(ship, id);
     }

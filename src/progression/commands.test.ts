@@ -41,14 +41,54 @@ describe("the game step", () => {
     for (let i = 0; i < 2; i++) send({ kind: "effect", id: "PZ-10", key: "pick:x", effect: { promise: 1 } });
     // an effect of another chapter than the one in progress changes nothing
     expect(send({ kind: "effect", id: "PZ-09", key: "pick:y", effect: { promise: 1 } }).ok).toBe(false);
-    expect(g.progress.story.current).toEqual({ id: "PZ-10", beat: "PZ-10-b", applied: ["pick:x"] });
+    expect(g.progress.story.current).toMatchObject({ id: "PZ-10", beat: "PZ-10-b", applied: ["pick:x"] });
     expect(g.meta.promisesKept).toBe(1);
     const closed = send({ kind: "close", id: "PZ-10", played: true, line: "pei", ending: null });
     expect(closed.lineFinished).toBe(true);
-    expect(g.progress.story).toEqual({ played: ["PZ-10"], current: null });
+    expect(g.progress.story).toMatchObject({ played: ["PZ-10"], current: null });
     expect(g.meta.linesFinished).toEqual(["pei"]);
     expect(send({ kind: "close", id: "TE-C", played: false, line: null, ending: "TE-C" }).tier).toBe(3);
     expect(g.progress.story.played).toEqual(["PZ-10"]);
+  });
+
+  test("a chapter read goes into the chronicle with its cycle, options and placeholder values", () => {
+    const g = game();
+    g.ship.cycle = 4;
+    const send = (c: Command) => applyCommand(g, c);
+    send({ kind: "chapter", id: "MB-03", values: { evidence: 2 } });
+    // a pick for another chapter than the one in progress is refused
+    expect(send({ kind: "pick", id: "MB-04", option: "no" }).ok).toBe(false);
+    send({ kind: "beat", id: "MB-03", beat: "MB-03-a" });
+    send({ kind: "pick", id: "MB-03", option: "count-again" });
+    send({ kind: "beat", id: "MB-03", beat: "MB-03-c" });
+    g.ship.cycle = 5;
+    send({ kind: "close", id: "MB-03", played: true, line: null, ending: null, read: true });
+    // a closing chapter is recorded too; a chapter let go (not read) is not
+    send({ kind: "chapter", id: "TE-A" });
+    send({ kind: "close", id: "TE-A", played: false, line: null, ending: "TE-A", read: true });
+    send({ kind: "chapter", id: "MB-04" });
+    send({ kind: "close", id: "MB-04", played: false, line: null, ending: null });
+    expect(g.progress.story.chronicle).toEqual([
+      {
+        id: "MB-03",
+        cycle: 4,
+        picks: ["count-again"],
+        beats: ["MB-03-a", "MB-03-c"],
+        values: { evidence: 2 },
+      },
+      { id: "TE-A", cycle: 5, picks: [], beats: [], values: {} },
+    ]);
+    expect(g.progress.story.played).toEqual(["MB-03"]);
+  });
+
+  test("each ended run is kept for the voyage record with the memory core it earned", () => {
+    const g = game();
+    g.run.phase = "ended";
+    g.run.outcome = "arrived";
+    const before = g.meta.mcEarnedTotal;
+    stepGame(g, [], input, STEP_HOOKS);
+    expect(g.progress.runs).toEqual([{ cycle: 1, arrived: true, mc: g.meta.mcEarnedTotal - before }]);
+    expect(g.progress.runs[0]!.mc).toBeGreaterThan(0);
   });
 
   test("a run that ends closes in the same step with its cycle end and its manifest", () => {

@@ -18,7 +18,7 @@ import { endCycle } from "./cycle.ts";
 import { finishLine, reachEnding } from "./counters.ts";
 import type { Manifest } from "./manifest.ts";
 import type { EndingId, MetaState } from "./meta.ts";
-import { type BootProgress, type GameProgress, readBoot } from "./record.ts";
+import { type BootProgress, type GameProgress, RUNS_KEPT, readBoot } from "./record.ts";
 import { summarizeRun } from "./score.ts";
 import { applyEffect, type Effect } from "./storyEffect.ts";
 
@@ -35,8 +35,13 @@ export type Command =
   | { kind: "choose"; node: number }
   /** A knock on the zero bay, deleting the remarks it offered. */
   | { kind: "knock"; picks: RemarkRef[] }
-  /** A chapter begins: it becomes the chapter in progress. */
-  | { kind: "chapter"; id: string }
+  /**
+   * A chapter begins: it becomes the chapter in progress, with the values its placeholders read now
+   * (kept for the chronicle).
+   */
+  | { kind: "chapter"; id: string; values?: Record<string, number> }
+  /** The chapter in progress: an option was taken (kept for the chronicle). */
+  | { kind: "pick"; id: string; option: string }
   /** The chapter in progress reached a beat. */
   | { kind: "beat"; id: string; beat: string }
   /** A beat's or an option's effect, applied once per key in the chapter in progress. */
@@ -45,7 +50,15 @@ export type Command =
    * A chapter closed: marked played (a chapter of the story list), its crew line finished when it was the
    * line's last, an ending reached; the chapter in progress is cleared.
    */
-  | { kind: "close"; id: string; played: boolean; line: CrewId | null; ending: EndingId | null }
+  | {
+      kind: "close";
+      id: string;
+      played: boolean;
+      line: CrewId | null;
+      ending: EndingId | null;
+      /** The chapter was read (not let go): it goes into the chronicle. Absent: no. */
+      read?: boolean;
+    }
   /** The boot dialogue's progress as it now stands. */
   | { kind: "boot"; progress: BootProgress };
 
@@ -96,7 +109,7 @@ export const FINGERPRINT_EVERY = 2400;
  */
 export function replayedText(game: Omit<SteppedGame, "journal">): string {
   const { ship, run, meta, progress } = game;
-  const { story, boot, remarks } = progress;
+  const { story, boot, remarks, runs } = progress;
   return JSON.stringify({
     ship: { ...ship, events: [] },
     run,
@@ -104,6 +117,7 @@ export function replayedText(game: Omit<SteppedGame, "journal">): string {
     story,
     boot,
     redacted: remarks.redacted,
+    runs,
   });
 }
 
@@ -165,11 +179,24 @@ export function applyCommand(game: SteppedGame, cmd: Command, hooks: StepHooks =
       return { ok: true, deleted: hooks.redact?.(cmd.picks) ?? 0 };
     }
     case "chapter":
-      story.current = { id: cmd.id, beat: null, applied: [] };
+      story.current = {
+        id: cmd.id,
+        beat: null,
+        applied: [],
+        cycle: ship.cycle,
+        picks: [],
+        beats: [],
+        values: { ...(cmd.values ?? {}) },
+      };
+      return { ok: true };
+    case "pick":
+      if (story.current?.id !== cmd.id) return { ok: false };
+      story.current.picks.push(cmd.option);
       return { ok: true };
     case "beat":
       if (story.current?.id !== cmd.id) return { ok: false };
       story.current.beat = cmd.beat;
+      if (!story.current.beats.includes(cmd.beat)) story.current.beats.push(cmd.beat);
       return { ok: true };
     case "effect": {
       const cur = story.current;
@@ -179,7 +206,19 @@ export function applyCommand(game: SteppedGame, cmd: Command, hooks: StepHooks =
       return { ok: true };
     }
     case "close": {
-      if (story.current?.id === cmd.id) story.current = null;
+      const cur = story.current?.id === cmd.id ? story.current : null;
+      if (cmd.read) {
+        const rec = cur ?? { cycle: ship.cycle, picks: [], beats: [], values: {} };
+        const { cycle, picks, beats, values } = rec;
+        story.chronicle.push({
+          id: cmd.id,
+          cycle,
+          picks: [...picks],
+          beats: [...beats],
+          values: { ...values },
+        });
+      }
+      if (cur) story.current = null;
       if (cmd.played && !story.played.includes(cmd.id)) story.played.push(cmd.id);
       const out: CommandResult = { ok: true };
       if (cmd.line !== null) out.lineFinished = finishLine(meta, cmd.line);
@@ -234,7 +273,12 @@ export function stepGame(
   gameTick(game.ship, game.run, tickInput);
   if (game.run.phase !== "ended") return { manifest: null, endedRun: null, results };
   const ended = game.run;
+  const cycle = game.ship.cycle;
+  const earnedBefore = game.meta.mcEarnedTotal;
   const manifest = endCycle(game.ship, game.meta, summarizeRun(ended));
+  const runs = game.progress.runs;
+  runs.push({ cycle, arrived: ended.outcome === "arrived", mc: game.meta.mcEarnedTotal - earnedBefore });
+  if (runs.length > RUNS_KEPT) runs.splice(0, runs.length - RUNS_KEPT);
   game.run = createRun(game.ship, { tally: ended.tally });
   return { manifest, endedRun: ended, results };
 }

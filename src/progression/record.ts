@@ -10,12 +10,46 @@ export interface ChapterProgress {
   beat: string | null;
   /** Keys of the effects already applied ("beat:ID" for a beat's own, "pick:ID" for an option's). */
   applied: string[];
+  /** The cycle it began in (0: not known, a chapter begun before the chronicle was kept). */
+  cycle: number;
+  /** Ids of the options taken so far, in order. */
+  picks: string[];
+  /** Ids of the beats reached so far, each once, in order. */
+  beats: string[];
+  /** Its placeholders' values as it began. */
+  values: Record<string, number>;
+}
+
+/**
+ * One chapter as it was played, for the chronicle's re-reading: every chapter closed, the closing
+ * chapters, the confession and the endings included. `cycle` 0 stands for a chapter played before the
+ * game kept this record (its cycle and options were never written down).
+ */
+export interface ChapterRecord {
+  id: string;
+  cycle: number;
+  /** Ids of the options taken, in the order taken. */
+  picks: string[];
+  /** Ids of the beats reached, each once, in order (empty: not known). */
+  beats: string[];
+  /** Each placeholder the chapter holds, with the value it read when the chapter began. */
+  values: Record<string, number>;
 }
 
 /** The story's progress: the chapters of the story list played, in order, and the chapter in progress. */
 export interface StoryProgress {
   played: string[];
   current: ChapterProgress | null;
+  /** Every chapter closed after being read, in the order closed. */
+  chronicle: ChapterRecord[];
+}
+
+/** One ended run of the voyage record: its cycle, how it ended and the memory core it earned. */
+export interface CycleRecord {
+  cycle: number;
+  arrived: boolean;
+  /** Memory core points the run's end earned. */
+  mc: number;
 }
 
 /** The boot dialogue's progress (the record it used to keep under "vael.boot"). */
@@ -38,7 +72,12 @@ export interface GameProgress {
   story: StoryProgress;
   boot: BootProgress;
   remarks: RemarkProgress;
+  /** The voyage record's runs, oldest first. */
+  runs: CycleRecord[];
 }
+
+/** Runs the voyage record keeps; older ones fall away first. */
+export const RUNS_KEPT = 400;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
@@ -53,7 +92,7 @@ function texts(value: unknown): string[] {
 }
 
 export function freshStory(): StoryProgress {
-  return { played: [], current: null };
+  return { played: [], current: null, chronicle: [] };
 }
 
 export function freshBoot(): BootProgress {
@@ -65,23 +104,64 @@ export function freshRemarks(): RemarkProgress {
 }
 
 export function freshProgress(): GameProgress {
-  return { story: freshStory(), boot: freshBoot(), remarks: freshRemarks() };
+  return { story: freshStory(), boot: freshBoot(), remarks: freshRemarks(), runs: [] };
 }
 
 /** A stored chapter in progress, or null. */
 export function readChapterProgress(value: unknown): ChapterProgress | null {
   if (!isRecord(value) || typeof value.id !== "string" || value.id === "") return null;
+  const rec = readChapterRecord(value);
   return {
     id: value.id,
     beat: typeof value.beat === "string" ? value.beat : null,
     applied: texts(value.applied),
+    cycle: rec?.cycle ?? 0,
+    picks: rec?.picks ?? [],
+    beats: rec?.beats ?? [],
+    values: rec?.values ?? {},
   };
 }
 
-/** A stored story record (also the old "vael.story" record, which has only `played`). */
+function isCount(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0;
+}
+
+/** A stored chapter record, or null. */
+export function readChapterRecord(value: unknown): ChapterRecord | null {
+  if (!isRecord(value) || typeof value.id !== "string" || value.id === "") return null;
+  const values: Record<string, number> = {};
+  if (isRecord(value.values))
+    for (const [k, v] of Object.entries(value.values)) if (Number.isFinite(v)) values[k] = v as number;
+  return {
+    id: value.id,
+    cycle: isCount(value.cycle) ? value.cycle : 0,
+    picks: Array.isArray(value.picks) ? value.picks.filter((p): p is string => typeof p === "string") : [],
+    beats: texts(value.beats),
+    values,
+  };
+}
+
+/**
+ * A stored story record (also the old "vael.story" record, which has only `played`). A record from
+ * before the chronicle was kept gets one entry per played chapter, of unknown cycle and options.
+ */
 export function readStory(value: unknown): StoryProgress {
   if (!isRecord(value)) return freshStory();
-  return { played: texts(value.played), current: readChapterProgress(value.current) };
+  const played = texts(value.played);
+  const chronicle = Array.isArray(value.chronicle)
+    ? value.chronicle.map(readChapterRecord).filter((r): r is ChapterRecord => r !== null)
+    : played.map((id) => ({ id, cycle: 0, picks: [], beats: [], values: {} }));
+  return { played, current: readChapterProgress(value.current), chronicle };
+}
+
+/** A stored list of runs for the voyage record; anything malformed is left out. */
+export function readRuns(value: unknown): CycleRecord[] {
+  if (!Array.isArray(value)) return [];
+  const out: CycleRecord[] = [];
+  for (const v of value)
+    if (isRecord(v) && isCount(v.cycle) && isCount(v.mc))
+      out.push({ cycle: v.cycle, arrived: v.arrived === true, mc: v.mc });
+  return out.slice(-RUNS_KEPT);
 }
 
 /** A stored boot record (also the old "vael.boot" record). */

@@ -4,14 +4,12 @@ import { WAKE_COST_BASE, WAKE_COST_PER_AWAKE, farmSustains, wakeCrew, wakeSlotsF
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, mulDivFloor, productAtLeast, scalePermille } from "./fixed.ts";
 import {
-  awakeCount,
   effectiveInputLevel,
   type FlowTotals,
   HULL_MAX,
   measureFlow,
   roomIndex,
   SHORTAGE_DELAY_TICKS,
-  upkeepPerCrew,
 } from "./flow.ts";
 import {
   buildRoom,
@@ -24,6 +22,7 @@ import {
 } from "./ops.ts";
 import { BEAT_COUNT } from "./beats.ts";
 import { DECK_SLOTS, ROOM_LIST, type RoomDef } from "./rooms.ts";
+import { awakeCount, upkeepPerCrew } from "./upkeep.ts";
 import { CREW_DEFS } from "./roster.ts";
 import type { CrewId, PartialResVec, ResVec, RoomId, ShipState } from "./types.ts";
 import { CREW, DECKS, RES } from "./types.ts";

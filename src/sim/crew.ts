@@ -3,13 +3,14 @@
 import { careTick } from "./care.ts";
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp } from "./fixed.ts";
-import { awakeCount, bioSurplusCovers, recomputeCaps } from "./flow.ts";
+import { bioSurplusCovers, recomputeCaps } from "./flow.ts";
 import { canAfford, payCost, unlockRoom } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { crewDef } from "./roster.ts";
 import { drawInt } from "./rng.ts";
 import type { By, CrewArchive, CrewId, CrewState, PartialResVec, ShipState } from "./types.ts";
 import { CREW } from "./types.ts";
+import { awakeCount } from "./upkeep.ts";
 import { crewStates } from "./vec.ts";
 
 /** Power cost of the first wake, milli-units. */

@@ -10,11 +10,11 @@ import {
   recomputeCaps,
   roomDemand,
   starvedDownstream,
-  upkeepPerCrew,
 } from "./flow.ts";
 import { buildRoom, demolishRoom } from "./ops.ts";
 import { createShip, shipTick } from "./ship.ts";
 import { RES, type ShipState, type TickInput } from "./types.ts";
+import { upkeepPerCrew } from "./upkeep.ts";
 import { resVec } from "./vec.ts";
 
 describe("satisfaction and room draws", () => {

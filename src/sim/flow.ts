@@ -17,6 +17,7 @@ import {
   type ShipState,
 } from "./types.ts";
 import { type CrewState, UNLIMITED_CAP } from "./types.ts";
+import { awakeCount, upkeepPerCrew } from "./upkeep.ts";
 import { crewStates, loadRoomLevels, ROOM_LV, resAt, roomAt, roomStates, setResAt } from "./vec.ts";
 
 /** Capacity before rooms, milli-units (data is unlimited). */
@@ -50,15 +51,6 @@ export const EVENT_WINDOW_TICKS = 240;
 export const BROWNOUT_PERMILLE = 750;
 /** `power.brownout` fires on this consecutive low-throttle tick. */
 export const BROWNOUT_DELAY_TICKS = 32;
-/** Bio upkeep of one awake member before the berth and wen, milli per tick. */
-export const UPKEEP_BASE_MPT = 60;
-/** Upkeep saved per berth level. */
-export const UPKEEP_BERTH_STEP_MPT = 15;
-/** Upkeep never falls below this (before wen's factor). */
-export const UPKEEP_MIN_MPT = 20;
-/** Upkeep factor while wen is awake, permille. */
-export const WEN_UPKEEP_PERMILLE = 600;
-
 // Table columns flattened by room index and resource index for the per-tick loops (derived once).
 const N_ROOMS = ROOM_LIST.length;
 const IN_MPT = new Float64Array(N_ROOMS * 4);
@@ -357,26 +349,6 @@ export function netBioSurplus(ship: ShipState): number {
 export function bioSurplusCovers(ship: ShipState, margin: number): boolean {
   if (planHolds(ship)) return planNeutralBio - PLAN_ROOM_DEMAND[2]! >= scalePermille(planUpkeep, margin);
   return netBioSurplus(ship) >= scalePermille(upkeepPerCrew(ship) * awakeCount(ship), margin);
-}
-
-/** Number of awake crew members. */
-export function awakeCount(ship: ShipState): number {
-  const c = ship.crew;
-  return (
-    (c.pei.awake ? 1 : 0) +
-    (c.han.awake ? 1 : 0) +
-    (c.wen.awake ? 1 : 0) +
-    (c.cen.awake ? 1 : 0) +
-    (c.sui.awake ? 1 : 0)
-  );
-}
-
-/** Bio upkeep of one awake member: 60 − 15 × berth level, at least 20, then ×600 permille while wen is awake. */
-export function upkeepPerCrew(ship: ShipState): number {
-  let u = UPKEEP_BASE_MPT - UPKEEP_BERTH_STEP_MPT * ship.rooms.berth.lv;
-  if (u < UPKEEP_MIN_MPT) u = UPKEEP_MIN_MPT;
-  if (ship.crew.wen.awake) u = scalePermille(u, WEN_UPKEEP_PERMILLE);
-  return u;
 }
 
 /** Ids, in table order, of the built rooms that take the resource as input at an effective level above 0. */

@@ -8,6 +8,7 @@ export * from "./rooms.ts";
 export * from "./roster.ts";
 export * from "./beats.ts";
 export * from "./flow.ts";
+export * from "./upkeep.ts";
 export * from "./ops.ts";
 export * from "./care.ts";
 export * from "./crew.ts";

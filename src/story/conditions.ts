@@ -110,6 +110,23 @@ export function fillPlaceholders(
   });
 }
 
+/** Each placeholder the chapter's texts and labels hold, with its counter's value now (unknown ones left out). */
+export function placeholderValues(chapter: Chapter, counters: StoryCounters): Record<string, number> {
+  const out: Record<string, number> = {};
+  const note = (text: string) => {
+    for (const m of text.matchAll(PLACEHOLDER)) {
+      const name = m[1]!;
+      const value = Object.hasOwn(counters, name) ? counters[name] : undefined;
+      if (value !== undefined) out[name] = value;
+    }
+  };
+  for (const b of chapter.beats) {
+    note(b.text);
+    for (const c of b.choices ?? []) note(c.label);
+  }
+  return out;
+}
+
 /**
  * The chapter with the placeholders of every beat text and option label filled in; a chapter without
  * any placeholder is returned as it is.

@@ -143,7 +143,7 @@ describe("story director", () => {
     const first = setup();
     first.tick();
     first.fake.close();
-    expect(first.game.progress.story).toEqual({ played: ["MB-01"], current: null });
+    expect(first.game.progress.story).toMatchObject({ played: ["MB-01"], current: null });
     const again = setup({}, structuredClone(first.game.progress.story));
     expect(again.director.played()).toEqual(["MB-01"]);
     again.tick();
@@ -154,7 +154,7 @@ describe("story director", () => {
     const t = setup();
     t.tick();
     t.fake.effect({ evidence: 1 }, "beat:b1");
-    expect(t.game.progress.story.current).toEqual({ id: "MB-01", beat: null, applied: ["beat:b1"] });
+    expect(t.game.progress.story.current).toMatchObject({ id: "MB-01", beat: null, applied: ["beat:b1"] });
     t.game.progress.story.current!.beat = "b2";
     // a restart: a new director on the saved record
     const again = setup({}, structuredClone(t.game.progress.story));
@@ -171,7 +171,8 @@ describe("story director", () => {
     expect(again.meta.evidenceLanded).toBe(2);
     expect(again.sent.filter((c) => c.kind === "chapter")).toEqual([]);
     again.fake.close();
-    expect(again.game.progress.story).toEqual({ played: ["MB-01"], current: null });
+    expect(again.game.progress.story).toMatchObject({ played: ["MB-01"], current: null });
+    expect(again.game.progress.story.chronicle.map((r) => r.id)).toEqual(["MB-01"]);
   });
 
   test("a chapter closed empty is logged and counted as played; busy changes nothing but the cooldown", () => {
@@ -252,7 +253,7 @@ describe("story director", () => {
 
   test("finishing a crew line queues her closing chapter once; after a restart it is not offered again", () => {
     const played = storyChapters.map((c) => c.id).filter((id) => id !== "PZ-10");
-    const t = setup({}, { played: [...played], current: null });
+    const t = setup({}, { played: [...played], current: null, chronicle: [] });
     t.ship.cycle = 11;
     t.ship.crew.pei.awake = true;
     t.tick();
@@ -269,7 +270,7 @@ describe("story director", () => {
     expect(t.fake.ids()).toEqual(["PZ-10", "PZ-END"]);
 
     // queued but never played, then a restart: her line already stands finished, nothing is queued again
-    const again = setup({}, { played: [...played, "PZ-10"], current: null });
+    const again = setup({}, { played: [...played, "PZ-10"], current: null, chronicle: [] });
     again.meta.linesFinished = ["pei"];
     again.ship.cycle = 11;
     again.tick(STORY_COOLDOWN_TICKS);

@@ -11,7 +11,7 @@ import type { MetaState } from "../progression/meta.ts";
 import type { StoryProgress } from "../progression/record.ts";
 import { CREW, type CrewId, type ShipState } from "../sim/index.ts";
 import { confessionChapter, crewEndings, endingChapters, storyChapters } from "./chapters/index.ts";
-import { conditionContext, storyCounters, substituteChapter } from "./conditions.ts";
+import { conditionContext, placeholderValues, storyCounters, substituteChapter } from "./conditions.ts";
 import {
   closingOf,
   createEndingView,
@@ -117,9 +117,13 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
     running = true;
     const gen = generation;
     const ctx = conditionContext(ship, meta, played());
-    const filled = substituteChapter(chapter, storyCounters(ship, meta), warn);
+    const counters = storyCounters(ship, meta);
+    const filled = substituteChapter(chapter, counters, warn);
     const applied = new Set(resume?.applied ?? []);
-    if (!resume) deps.send({ kind: "chapter", id: chapter.id });
+    if (!resume) deps.send({ kind: "chapter", id: chapter.id, values: placeholderValues(chapter, counters) });
+    const onPick = (option: string) => {
+      if (gen === generation) deps.send({ kind: "pick", id: chapter.id, option });
+    };
     const onEffect = (effect: Parameters<Parameters<SceneHost["play"]>[2]>[0], key: string) => {
       if (gen !== generation || applied.has(key)) return;
       applied.add(key);
@@ -137,7 +141,8 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
       if (fromEndings) {
         const closing = closingOf(chapter);
         const ending = closing && "ending" in closing ? closing.ending : null;
-        deps.send({ kind: "close", id: chapter.id, played: false, line: null, ending }, (answer) => {
+        const read = result !== "empty";
+        deps.send({ kind: "close", id: chapter.id, played: false, line: null, ending, read }, (answer) => {
           if (gen !== generation) return;
           const now = live ?? at;
           endings.commit(now.ship, now.meta, chapter, answer.tier as 2 | 3 | undefined);
@@ -146,12 +151,13 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
       }
       if (result === "empty") warn(emptyChapterLine(chapter.id));
       const line = lineToFinish(chapter);
-      deps.send({ kind: "close", id: chapter.id, played: true, line, ending: null }, (answer) => {
+      const read = result !== "empty";
+      deps.send({ kind: "close", id: chapter.id, played: true, line, ending: null, read }, (answer) => {
         if (gen === generation && line !== null && answer.lineFinished) endings.queueCrew(line);
       });
     };
     try {
-      scene.play(filled, ctx, onEffect, onDone, { from: resume?.beat ?? null, onBeat });
+      scene.play(filled, ctx, onEffect, onDone, { from: resume?.beat ?? null, onBeat, onPick });
     } catch (err) {
       // a host that fails is a bug to report, not a reason to stop the ship: the chapter is tried again
       // after the cooldown

@@ -6,7 +6,7 @@
 //   section.vael-dossier [role=dialog, aria-labelledby → h2]
 //     h2 title · p.vael-dossier-sub subtitle
 //     div.vael-dossier-text [tabindex=0]          the dossier, line breaks kept
-//     div.vael-dossier-row > button copy · (button voyage) · button close · (span fin "完")
+//     div.vael-dossier-row > button copy · (button voyage) · (button chronicle) · button close · (span fin "完")
 
 import { reducedMotion } from "../a11y/a11y.ts";
 import { el } from "../ui/dom.ts";
@@ -26,6 +26,7 @@ export const DOSSIER_LABELS = {
   close: "关闭",
   fin: "完",
   voyage: "航行模式",
+  chronicle: "纪事",
   voyageSaid: "回溯协议已停止。霁川号继续航行。",
 } as const;
 
@@ -77,6 +78,8 @@ export interface DossierScreenDeps {
   copy?(text: string): Promise<void> | void;
   /** Whether motion is reduced; the platform's preference by default. */
   still?(): boolean;
+  /** Opens the chronicle (the dossier closes first; the button wakes with the close button). */
+  chronicle?(): void;
 }
 
 /** Builds the dossier screen in `deps.host`. */
@@ -118,6 +121,17 @@ export function createDossierScreen(deps: DossierScreenDeps): DossierScreen & { 
             doc,
           )
         : null;
+    const chronicle = deps.chronicle
+      ? el(
+          "button",
+          {
+            cls: "vael-dossier-chronicle",
+            text: DOSSIER_LABELS.chronicle,
+            attrs: { type: "button", disabled: true },
+          },
+          doc,
+        )
+      : null;
     const fin =
       request.tier >= 2 ? el("span", { cls: "vael-dossier-fin", text: DOSSIER_LABELS.fin }, doc) : null;
     const root = el(
@@ -130,7 +144,7 @@ export function createDossierScreen(deps: DossierScreenDeps): DossierScreen & { 
           el("h2", { text: request.title, attrs: { id: titleId } }, doc),
           el("p", { cls: "vael-dossier-sub", text: request.subtitle }, doc),
           body,
-          el("div", { cls: "vael-dossier-row", children: [copy, voyage, closeButton, fin] }, doc),
+          el("div", { cls: "vael-dossier-row", children: [copy, voyage, chronicle, closeButton, fin] }, doc),
         ],
       },
       doc,
@@ -154,6 +168,11 @@ export function createDossierScreen(deps: DossierScreenDeps): DossierScreen & { 
     closeButton.addEventListener("click", () => {
       if (!closeButton.disabled) close();
     });
+    chronicle?.addEventListener("click", () => {
+      if (chronicle.disabled) return;
+      close();
+      deps.chronicle?.();
+    });
     voyage?.addEventListener("click", () => {
       deps.say(DOSSIER_LABELS.voyageSaid);
       close();
@@ -163,6 +182,7 @@ export function createDossierScreen(deps: DossierScreenDeps): DossierScreen & { 
     shown = { root, chars: text.length, before };
     timers.after(DOSSIER_CLOSE_AFTER_MS, () => {
       closeButton.disabled = false;
+      if (chronicle) chronicle.disabled = false;
     });
     timers.after(DOSSIER_SELF_CLOSE_MS, close);
     body.focus({ preventScroll: true });

@@ -52,7 +52,17 @@ export interface PlayOptions {
   from?: string | null;
   /** Each beat as the scene reaches it. */
   onBeat?: (beatId: string) => void;
+  /** Each option as it is taken, by id. */
+  onPick?: (optionId: string) => void;
+  /**
+   * A chapter read again from the chronicle: at each choice the options taken then are shown chosen and
+   * the others greyed (a choice none of whose options was taken leaves them all open).
+   */
+  reread?: { taken: readonly string[] };
 }
+
+/** The hints of options in a chapter read again. */
+export const REREAD_HINTS = { chosen: "当时的选择", other: "当时没有选这一项" } as const;
 
 /** Plays chapters for the director. */
 export interface SceneHost {

@@ -42,6 +42,7 @@ interface Playing {
   onEffect: (effect: Effect, key: string) => void;
   onDone: (result: SceneResult) => void;
   onBeat?: (beatId: string) => void;
+  onPick?: (optionId: string) => void;
 }
 
 /** The plain host, saying each beat through `say`. */
@@ -77,6 +78,7 @@ export function createMinimalHost(deps: SceneHostDeps, paceTicks = MINIMAL_PACE_
         console.warn(`[vael] 章节 ${p.chapter.id} 的选择 ${beat.id} 没有能自动选的选项`);
         return close("eof");
       }
+      p.onPick?.(pick.id);
       if (pick.add) p.onEffect(pick.add, optionEffectKey(pick.id));
       p.pos = jumpTarget(p.beats, p.pos, pick.goto);
       return;
@@ -94,6 +96,7 @@ export function createMinimalHost(deps: SceneHostDeps, paceTicks = MINIMAL_PACE_
       const pos = resumePosition(beats, opts.from);
       playing = { chapter, beats, ctx, pos, steps: 0, wait: 0, deck: null, onEffect, onDone };
       if (opts.onBeat) playing.onBeat = opts.onBeat;
+      if (opts.onPick) playing.onPick = opts.onPick;
       step(playing);
     },
     isOpen: () => playing !== null,

@@ -16,13 +16,14 @@ import {
   type PlayerChoice,
   playScene,
   type ScenePlayback,
-} from "../ui/scenePlayer.ts";
+} from "./scenePlayer.ts";
 import type { ConditionContext } from "./conditions.ts";
 import {
   beatEffectKey,
   keptBeats,
   optionEnabled,
   type PlayOptions,
+  REREAD_HINTS,
   resumePosition,
   type SceneAudit,
   type SceneHost,
@@ -142,6 +143,7 @@ export function convertChapter(
   chapter: Chapter,
   ctx: ConditionContext,
   pictures: { index: PictureIndex; base: string } = { index: new Map(), base: "./" },
+  reread?: { taken: readonly string[] },
 ): ConvertedChapter {
   const out: ConvertedChapter = {
     beats: [],
@@ -167,10 +169,16 @@ export function convertChapter(
     out.speakers.set(beat.id, beat.speaker === "candle" ? null : beat.speaker);
     if (beat.choices) {
       out.options.set(beat.id, beat.choices);
+      const taken = reread ? beat.choices.filter((c) => reread.taken.includes(c.id)) : [];
       pb.choices = beat.choices.map((c): PlayerChoice => {
         if (c.add) out.optionEffects.set(`pick:${c.id}`, c.add);
         const choice: PlayerChoice = { text: c.label, add: { [`pick:${c.id}`]: 1 }, goto: c.goto };
-        if (c.need) {
+        if (taken.length > 0) {
+          const chosen = taken.includes(c);
+          if (chosen) choice.chosen = true;
+          else choice.enabled = () => false;
+          choice.disabledHint = chosen ? REREAD_HINTS.chosen : REREAD_HINTS.other;
+        } else if (c.need && !reread) {
           choice.enabled = () => optionEnabled(c, ctx);
           if (c.needHint) choice.disabledHint = c.needHint;
         }
@@ -266,7 +274,7 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
   return {
     play(chapter, ctx, onEffect, onDone, opts: PlayOptions = {}) {
       if (open) return onDone("busy");
-      const conv = convertChapter(chapter, ctx, deps.pictures);
+      const conv = convertChapter(chapter, ctx, deps.pictures, opts.reread);
       if (conv.beats.length === 0) return onDone("empty");
       open = true;
       chapterId = chapter.id;
@@ -281,6 +289,7 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
           const effect = conv.optionEffects.get(name);
           while ((seen[name] ?? 0) < n) {
             seen[name] = (seen[name] ?? 0) + 1;
+            if (name.startsWith("pick:")) opts.onPick?.(name.slice(5));
             if (effect) onEffect(effect, name);
           }
         }
@@ -298,7 +307,12 @@ export function createSceneHost(deps: SceneViewDeps): SceneHost {
       const host = el("div", { cls: "vael-scene-stage" }, doc);
       region = el(
         "section",
-        { cls: "vael-scene", attrs: { "aria-label": "剧情" }, children: [host, bar] },
+        {
+          cls: "vael-scene",
+          attrs: { "aria-label": opts.reread ? "重读" : "剧情" },
+          marks: { reread: opts.reread !== undefined },
+          children: [host, bar],
+        },
         doc,
       );
       setMark(region, "still", still());

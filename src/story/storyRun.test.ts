@@ -18,7 +18,7 @@ const CONFESSION_LINE = confessionChapter.beats[1]!.text;
 /** A director over the world's records (its commands applied at once), with the log lines it says. */
 function runStory(ship: ShipState, meta: MetaState, played: string[]) {
   const said: string[] = [];
-  const progress = { ...freshProgress(), story: { played: [...played], current: null } };
+  const progress = { ...freshProgress(), story: { played: [...played], current: null, chronicle: [] } };
   const game = {
     seed: "s",
     ship,

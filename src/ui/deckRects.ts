@@ -3,7 +3,7 @@
 
 import { DECKS, type Deck } from "../sim/index.ts";
 
-/** A rectangle in CSS pixels. */
+/** A rectangle in pixels: of the page, of an element, or of the drawn stage after its scroll. */
 export interface Rect {
   readonly x: number;
   readonly y: number;

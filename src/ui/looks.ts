@@ -10,6 +10,7 @@ export const LOOK_IDS = [
   "vael-zerobay",
   "vael-talk",
   "vael-settings",
+  "vael-chronicle",
 ] as const;
 /** A look id. */
 export type LookId = (typeof LOOK_IDS)[number];

@@ -1,5 +1,5 @@
 // Timer groups: wall-clock callbacks for presentation (staging, typing, cue animations) that can all be
-// cancelled at once when their owner closes.
+// cancelled at once when their owner closes; and pausable timers, held and resumed with what was left.
 
 /** The clock a group schedules on; the page's timers unless a test passes its own. */
 export interface TimerClock {
@@ -53,6 +53,57 @@ export function createTimerGroup(clock: TimerClock = PAGE_CLOCK): TimerGroup {
     },
     get pending() {
       return pending.size;
+    },
+  };
+}
+
+/**
+ * Timers that can be held and resumed, keeping what was left of each (a scene's typing and its automatic
+ * advance wait while the player reads its history). `after` returns the callback's own cancel.
+ */
+export function createPausableTimers() {
+  interface Entry {
+    fn: () => void;
+    left: number;
+    startedAt: number;
+    id: ReturnType<typeof setTimeout> | undefined;
+  }
+  const entries = new Set<Entry>();
+  let paused = false;
+  const arm = (e: Entry) => {
+    e.startedAt = Date.now();
+    e.id = setTimeout(() => {
+      entries.delete(e);
+      e.fn();
+    }, e.left);
+  };
+  return {
+    after(ms: number, fn: () => void): () => void {
+      const e: Entry = { fn, left: Math.max(0, ms), startedAt: 0, id: undefined };
+      entries.add(e);
+      if (!paused) arm(e);
+      return () => {
+        if (e.id !== undefined) clearTimeout(e.id);
+        entries.delete(e);
+      };
+    },
+    setPaused(on: boolean) {
+      if (on === paused) return;
+      paused = on;
+      for (const e of entries) {
+        if (on) {
+          if (e.id !== undefined) clearTimeout(e.id);
+          e.id = undefined;
+          e.left = Math.max(0, e.left - (Date.now() - e.startedAt));
+        } else arm(e);
+      }
+    },
+    get paused() {
+      return paused;
+    },
+    clear() {
+      for (const e of entries) if (e.id !== undefined) clearTimeout(e.id);
+      entries.clear();
     },
   };
 }

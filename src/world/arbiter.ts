@@ -13,25 +13,27 @@
 import type { ScreenModules } from "./modules.ts";
 
 /** Every overlay that can cover the screen. */
-export const OVERLAY_IDS = ["manifest", "boot", "story", "zeroBay", "talk", "settings"] as const;
+export const OVERLAY_IDS = ["manifest", "boot", "story", "zeroBay", "talk", "settings", "chronicle"] as const;
 /** An overlay id. */
 export type OverlayId = (typeof OVERLAY_IDS)[number];
 
 /** The overlays that ask before they open. */
-export type OverlayAsker = "story" | "zeroBay" | "talk" | "settings";
+export type OverlayAsker = "story" | "zeroBay" | "talk" | "settings" | "chronicle";
 
 /**
  * What each asker waits for: none of these may be open. A cycle-end manifest and the boot dialogue
  * hold everyone off; the zero bay and the talk sheet also wait for a story scene and for each other.
  * The settings sheet waits for every other overlay but the boot dialogue (a new player may want the
  * sound down during the introduction), and everyone waits for it, so nothing sweeps away an import's
- * confirmation.
+ * confirmation. The chronicle (opened from the settings sheet, and re-reading chapters in the scene view)
+ * waits like the settings sheet, and everyone waits for it, so a live chapter never starts over a re-read.
  */
 export const WAITS_FOR = {
-  story: ["manifest", "boot", "settings"],
-  zeroBay: ["manifest", "boot", "story", "talk", "settings"],
-  talk: ["manifest", "boot", "story", "zeroBay", "settings"],
-  settings: ["manifest", "story", "zeroBay", "talk"],
+  story: ["manifest", "boot", "settings", "chronicle"],
+  zeroBay: ["manifest", "boot", "story", "talk", "settings", "chronicle"],
+  talk: ["manifest", "boot", "story", "zeroBay", "settings", "chronicle"],
+  settings: ["manifest", "story", "zeroBay", "talk", "chronicle"],
+  chronicle: ["manifest", "boot", "story", "zeroBay", "talk"],
 } as const satisfies Record<OverlayAsker, readonly OverlayId[]>;
 
 /** What the arbiter asks of an overlay. */

@@ -76,6 +76,7 @@ export function installDebugHook(
   get("cursor", () => world.game.cursor);
   get("progress", () => world.game.progress);
   get("journal", () => world.game.journal);
+  get("overlays", () => world.arbiter.openNow());
   get("stage", () => {
     const s = m.stage;
     if (!s) return undefined;

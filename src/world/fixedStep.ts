@@ -23,10 +23,19 @@ export class FixedStep {
    * Returns the number of steps run.
    */
   step(dtSec: number, fn: (stepSec: number) => void): number {
+    const steps = this.take(dtSec);
+    for (let i = 0; i < steps; i++) fn(this.fixedSec);
+    return steps;
+  }
+
+  /**
+   * Adds `dtSec` like `step` and answers how many whole steps it holds (up to `maxSteps`, the same
+   * backlog rule), without running them: for a display that keeps the steps' time but draws once.
+   */
+  take(dtSec: number): number {
     if (dtSec > 0) this.accSec += dtSec;
     let steps = 0;
     while (this.accSec >= this.fixedSec && steps < this.maxSteps) {
-      fn(this.fixedSec);
       this.accSec -= this.fixedSec;
       steps++;
     }

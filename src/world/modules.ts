@@ -1,11 +1,12 @@
 // The screen modules as the main loop sees them: one interface per module with exactly the calls the
-// loop makes, and the slots the loop calls through. A slot left empty is a module that does not
+// loop makes, a probe beside it with what only the debug hook reads, and the slots the loop calls through. A slot left empty is a module that does not
 // exist (yet) or failed to be built; every call into it is skipped.
 
 import type { ReplyTopic } from "../narration/content/replies.ts";
 import type { Manifest } from "../progression/manifest.ts";
 import type { MetaState } from "../progression/meta.ts";
 import type { CrewId, Deck, ShipEvent, ShipState } from "../sim/index.ts";
+import type { Rect } from "../ui/deckRects.ts";
 import type { RunState } from "../voyage/run.ts";
 
 /** Severity of a line the loop says. */
@@ -18,6 +19,10 @@ export interface LogStreamModule {
   say(text: string, opts?: { sev?: LineSeverity; deck?: Deck | null }): void;
   /** Appends a prepared line (from the boot dialogue); whether it is in the log afterwards. */
   appendNode(line: unknown): boolean;
+}
+
+/** What the debug hook reads of the log; the loop never calls these. */
+export interface LogStreamProbe {
   committed(): number;
   pending(): number;
   liveCommitted(): { llm: number; static: number };
@@ -28,6 +33,10 @@ export interface HudModule {
   update(ship: ShipState, run: RunState, stepSec: number): void;
   /** Shows a catch-up under way (ticks claimed and still to run) in the voyage bar's note; null when it ends. */
   setCatchUp?(progress: { total: number; left: number } | null): void;
+}
+
+/** What the debug hook reads of the HUD; the loop never calls these. */
+export interface HudProbe {
   audit(): unknown;
 }
 
@@ -37,16 +46,20 @@ export interface BootDialogueModule {
   showManifest(manifest: Manifest): void;
   manifestOpen(): boolean;
   finished(): boolean;
-  /** Beat ids played since this start of the program. */
-  committedIds(): readonly string[];
   /** The decks its power-on beats have lit in this start of the program. */
   poweredDecks(): readonly Deck[];
-  beatsCommitted(): number;
-  manifestsPlayed(): number;
   /** Lays its deck cues over the drawn ship's deck rectangles. */
-  placeCues?(rects: Readonly<Record<Deck, DeckRect>>): void;
+  placeCues?(rects: Readonly<Record<Deck, Rect>>): void;
   /** Its progress as it stands (the game's record takes it at the next tick). */
   state?(): unknown;
+}
+
+/** What the debug hook reads of the boot dialogue; the loop never calls these. */
+export interface BootDialogueProbe {
+  /** Beat ids played since this start of the program. */
+  committedIds(): readonly string[];
+  beatsCommitted(): number;
+  manifestsPlayed(): number;
 }
 
 /** The story director. */
@@ -54,8 +67,12 @@ export interface StoryDirectorModule {
   tick(ship: ShipState, meta: MetaState): void;
   /** Whether a scene or a dossier holds the screen. */
   isOpen(): boolean;
-  audit(): unknown;
   reset(): void;
+}
+
+/** What the debug hook reads of the story director; the loop never calls these. */
+export interface StoryDirectorProbe {
+  audit(): unknown;
   /** The ending view: the debug hook queues a crew member's closing chapter through it. */
   readonly endings?: { queueCrew(crew: CrewId): void };
   /** Starts a chapter at once, for the debug hook; whether it started. */
@@ -66,6 +83,10 @@ export interface StoryDirectorModule {
 export interface ZeroBayModule {
   tick(ship: ShipState, run: RunState, meta: MetaState): void;
   isOpen(): boolean;
+}
+
+/** What the debug hook reads of the zero bay; the loop never calls these. */
+export interface ZeroBayProbe {
   audit(): unknown;
 }
 
@@ -73,6 +94,10 @@ export interface ZeroBayModule {
 export interface TalkSheetModule {
   tick(ship: ShipState): void;
   isOpen(): boolean;
+}
+
+/** What the debug hook reads of the talk sheet; the loop never calls these. */
+export interface TalkSheetProbe {
   audit(): unknown;
 }
 
@@ -81,15 +106,11 @@ export interface StageModule {
   render(): void;
   drawn(): boolean;
   size(): { w: number; h: number; dpr: number };
-  resizeCount(): number;
 }
 
-/** A deck's rectangle in stage pixels, after the cross-section's scroll. */
-export interface DeckRect {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
+/** What the debug hook reads of the stage; the loop never calls these. */
+export interface StageProbe {
+  resizeCount(): number;
 }
 
 /** The drawn cross-section. */
@@ -98,10 +119,14 @@ export interface DeckViewModule {
   frame(dtSec: number): void;
   /** Whether the view reacted visibly. */
   onEvent(event: ShipEvent): boolean;
-  rects(): Record<Deck, DeckRect>;
+  rects(): Record<Deck, Rect>;
   focus(deck: Deck | null): void;
   powerOn(deck: Deck): boolean;
   setLitImprint(weights: Partial<Record<Deck, number>>): void;
+}
+
+/** What the debug hook reads of the cross-section; the loop never calls these. */
+export interface DeckViewProbe {
   stats(): unknown;
   /** Where the crew figures stand (read by the debug hook). */
   crewSpots?(): unknown;
@@ -112,9 +137,13 @@ export interface EffectsLayerModule {
   tick(ship: ShipState, run: RunState): void;
   frame(dtSec: number): void;
   onEvent(event: ShipEvent): boolean;
-  stats(): { alarms: readonly unknown[] } & Record<string, unknown>;
-  setDeckRects(rects: Record<Deck, DeckRect> | null): void;
+  setDeckRects(rects: Record<Deck, Rect> | null): void;
   setVeilEnabled(on: boolean): void;
+}
+
+/** What the debug hook reads of the effects layer; the loop never calls these. */
+export interface EffectsLayerProbe {
+  stats(): { alarms: readonly unknown[] } & Record<string, unknown>;
 }
 
 /** The live commentary: crew lines on the world's events, and the talk sheet's fallbacks. */
@@ -131,6 +160,10 @@ export interface LiveCommentaryModule {
   /** The recent world lines the talk snapshot carries, oldest first. */
   recentLines(): readonly { tick: number; sev: number; text: string }[];
   noteSkip(reason: string): void;
+}
+
+/** What the debug hook reads of the live commentary; the loop never calls these. */
+export interface LiveCommentaryProbe {
   /** Mirrors the log's live counters. */
   noteCommitted(live: { llm: number; static: number }): void;
   audit(): unknown;
@@ -151,6 +184,10 @@ export interface MusicModule {
   duck(level: number, recoverMs: number): void;
   /** The short tap sound (the scene player's buttons); silent when one-shots are muted. */
   tap?(): void;
+}
+
+/** What the debug hook reads of the music; the loop never calls these. */
+export interface MusicProbe {
   status(): unknown;
   /** Renders the game's piece for `seconds` offline, for the debug probe to measure; mono samples. */
   render?(seconds: number): Promise<Float32Array>;
@@ -158,15 +195,15 @@ export interface MusicModule {
 
 /** The module slots; an empty slot is skipped wherever the loop would call it. */
 export interface ScreenModules {
-  log?: LogStreamModule;
-  hud?: HudModule;
-  boot?: BootDialogueModule;
-  story?: StoryDirectorModule;
-  zeroBay?: ZeroBayModule;
-  talk?: TalkSheetModule;
-  stage?: StageModule;
-  deckView?: DeckViewModule;
-  effects?: EffectsLayerModule;
-  commentary?: LiveCommentaryModule;
-  music?: MusicModule;
+  log?: LogStreamModule & LogStreamProbe;
+  hud?: HudModule & HudProbe;
+  boot?: BootDialogueModule & BootDialogueProbe;
+  story?: StoryDirectorModule & StoryDirectorProbe;
+  zeroBay?: ZeroBayModule & ZeroBayProbe;
+  talk?: TalkSheetModule & TalkSheetProbe;
+  stage?: StageModule & StageProbe;
+  deckView?: DeckViewModule & DeckViewProbe;
+  effects?: EffectsLayerModule & EffectsLayerProbe;
+  commentary?: LiveCommentaryModule & LiveCommentaryProbe;
+  music?: MusicModule & MusicProbe;
 }

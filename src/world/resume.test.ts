@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { encodeGame, loadSave, saveNow, saveStore } from "../persist/save.ts";
 import { memoryStorage } from "../persist/testing.ts";
 import { DECKS, type ShipEvent } from "../sim/index.ts";
-import { buildStartupWorld } from "./boot.ts";
+import { buildStartupWorld } from "./startup.ts";
 import { createWorld, World } from "./world.ts";
 
 const memory = memoryStorage;

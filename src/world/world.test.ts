@@ -1,18 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { bulkSimulate } from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
-import { DECKS, type Deck } from "../sim/index.ts";
-import type { DeckRect, ScreenModules } from "./modules.ts";
+import { DECKS, type Deck, RES } from "../sim/index.ts";
+import type { Rect } from "../ui/deckRects.ts";
+import type { ScreenModules } from "./modules.ts";
 import { musicLevel } from "../audio/level.ts";
+import { alarmsOf } from "../view/starfield/rules.ts";
 import { createWorld, NO_WORLD_MESSAGE, World, type WorldOptions } from "./world.ts";
 
 const T0 = 1_700_000_000_000;
 
 /** Screen modules that write every call the loop makes into one list. */
-function recorders(
-  calls: string[],
-  over: { powered?: Deck[]; alarms?: number; rects?: () => Record<Deck, DeckRect> } = {},
-) {
+function recorders(calls: string[], over: { powered?: Deck[]; rects?: () => Record<Deck, Rect> } = {}) {
   const rec = (name: string) => () => void calls.push(name);
   const rect = { x: 0, y: 0, w: 10, h: 10 };
   const modules: ScreenModules = {
@@ -43,7 +42,7 @@ function recorders(
       tick: rec("deckView.tick"),
       frame: rec("deckView.frame"),
       onEvent: (e) => e.kind === "voyage.boonOffer",
-      rects: over.rects ?? (() => Object.fromEntries(DECKS.map((d) => [d, rect])) as Record<Deck, DeckRect>),
+      rects: over.rects ?? (() => Object.fromEntries(DECKS.map((d) => [d, rect])) as Record<Deck, Rect>),
       focus: (d) => void calls.push(`deckView.focus:${d}`),
       powerOn: (d) => calls.push(`deckView.powerOn:${d}`) > 0,
       setLitImprint: rec("deckView.setLitImprint"),
@@ -53,7 +52,7 @@ function recorders(
       tick: rec("effects.tick"),
       frame: rec("effects.frame"),
       onEvent: () => false,
-      stats: () => ({ alarms: Array.from({ length: over.alarms ?? 0 }) }),
+      stats: () => ({ alarms: [] }),
       setDeckRects: rec("effects.setDeckRects"),
       setVeilEnabled: rec("effects.setVeilEnabled"),
     },
@@ -166,16 +165,28 @@ describe("perTick", () => {
     expect(saves).toBe(1);
   });
 
-  it("sets the music intensity every 240 ticks from the cycle and the alarms, ducking under a scene", () => {
+  it("sets the music intensity every 240 ticks from the cycle and the ship's alarms, ducking under a scene", () => {
     const calls: string[] = [];
-    const modules = recorders(calls, { alarms: 4 });
-    const w = running({ modules });
-    w.pumpTicks(240);
+    // no effects layer: the alarms are the ship's own, not the drawing's
+    const modules = recorders(calls);
+    delete modules.effects;
+    const state = createWorld("loop", T0);
+    bulkSimulate(state.ship, state.run, 4800); // rooms built and drawing
+    const w = running({ modules }, state);
+    w.pumpTicks(239);
+    const ship = w.game.ship;
+    // every stock and last tick's output gone: each deck whose rooms draw on them is short
+    for (const r of RES) {
+      ship.res[r] = 0;
+      ship.delta[r] = 0;
+    }
+    w.pumpTicks(1);
+    expect(alarmsOf(ship).length).toBeGreaterThanOrEqual(3);
     expect(calls.filter((c) => c.startsWith("music"))).toEqual(["music.setIntensity:2"]);
     modules.story!.isOpen = () => true;
     w.pumpTicks(240);
     expect(calls.filter((c) => c.startsWith("music")).slice(1)).toEqual([
-      "music.setIntensity:2",
+      "music.setIntensity:2", // the stocks have not come back yet
       "music.duck:0.5:1200",
     ]);
   });
@@ -340,6 +351,29 @@ describe("catch-up in slices", () => {
     expect(w.game.ship.autopilot).toBe(false);
   });
 
+  it("while the slices run, a ship not yet drawn is drawn once and then holds still until the claim ends", () => {
+    const sched = manual();
+    let drawnReports = 0;
+    const { w } = away(8 * HOUR, { ...sched.options, onDeckDrawn: () => void drawnReports++ });
+    let renders = 0;
+    w.modules.stage = {
+      render: () => void renders++,
+      drawn: () => renders > 0,
+      size: () => ({ w: 393, h: 400, dpr: 3 }),
+      resizeCount: () => 0,
+    };
+    w.catchUpNow();
+    sched.step();
+    expect(w.catchingUp).toBe(true);
+    w.onFrame(0);
+    w.onFrame(16);
+    w.onFrame(33);
+    expect({ renders, drawnReports }).toEqual({ renders: 1, drawnReports: 1 });
+    sched.drain();
+    w.onFrame(50);
+    expect({ renders, drawnReports }).toEqual({ renders: 2, drawnReports: 1 });
+  });
+
   it("a debug pump finishes the claim first", () => {
     const sched = manual();
     const { w, out } = away(HOUR, sched.options);
@@ -395,6 +429,21 @@ describe("onFrame", () => {
     expect(w.frames).toBe(4);
   });
 
+  it("draws the HUD once per frame, with the time of every display step the frame held", () => {
+    const calls: string[] = [];
+    const modules = recorders(calls);
+    const dts: number[] = [];
+    modules.hud = { update: (_s, _r, dt) => void dts.push(dt), audit: () => ({}) };
+    let now = T0;
+    const w = running({ nowMs: () => now, modules });
+    for (const stampMs of [0, 100, 300, 310]) {
+      now = T0 + stampMs;
+      w.onFrame(stampMs);
+    }
+    // 100 ms holds 3 steps; 200 ms holds the cap of 4 and drops the rest; 10 ms holds none
+    expect(dts.map((dt) => Math.round(dt * 30))).toEqual([3, 4]);
+  });
+
   it("stamps the cursor with the wall clock every frame", () => {
     const { w, frame } = framed();
     frame(500);
@@ -414,7 +463,7 @@ describe("the deck view and the effects layer", () => {
     const calls: string[] = [];
     let x = 0;
     const rects = () =>
-      Object.fromEntries(DECKS.map((d) => [d, { x, y: 0, w: 10, h: 10 }])) as Record<Deck, DeckRect>;
+      Object.fromEntries(DECKS.map((d) => [d, { x, y: 0, w: 10, h: 10 }])) as Record<Deck, Rect>;
     const w = running({ modules: recorders(calls, { rects }) });
     w.syncDeckRects();
     x = 0.3;

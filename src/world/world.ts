@@ -30,9 +30,11 @@ import {
   type ShipOptions,
   TICK_MS,
 } from "../sim/index.ts";
+import { alarmsOf } from "../view/starfield/rules.ts";
 import { createRun } from "../voyage/run.ts";
 import { createArbiter, registerModuleOverlays, type ScreenArbiter } from "./arbiter.ts";
 import { FixedStep } from "./fixedStep.ts";
+import type { Rect } from "../ui/deckRects.ts";
 import type { ScreenModules } from "./modules.ts";
 
 /** Simulation ticks per second of play. */
@@ -182,6 +184,7 @@ export class World {
   lastClaim: ClaimRecord | undefined;
   private stopped = false;
   private lastRectKey = "";
+  private lastRects: Readonly<Record<Deck, Rect>> | null = null;
   private prevFrameMs = 0;
   private hadFrame = false;
   private deckDrawnSent = false;
@@ -335,8 +338,8 @@ export class World {
     m.zeroBay?.tick(w.ship, w.run, w.meta);
     m.talk?.tick(w.ship);
     if (w.ship.tick % MUSIC_EVERY_TICKS === 0 && m.music) {
-      const alarms = m.effects?.stats().alarms.length ?? 0;
-      m.music.setIntensity(musicLevel(w.ship.cycle, alarms));
+      // the alarms come from the ship itself, so the music hears them with no drawn layer at all
+      m.music.setIntensity(musicLevel(w.ship.cycle, alarmsOf(w.ship).length));
       if (this.arbiter.isOpen("story")) m.music.duck(SCENE_DUCK.level, SCENE_DUCK.recoverMs);
     }
     if (step.endedRun) {
@@ -510,6 +513,9 @@ export class World {
     const { deckView, effects, boot } = this.modules;
     if (!deckView || (!effects && !boot?.placeCues)) return;
     const rects = deckView.rects();
+    // the deck view hands back the same object until its layout or scroll moves: nothing to build then
+    if (rects === this.lastRects) return;
+    this.lastRects = rects;
     let key = "";
     for (const d of DECKS) {
       const r = rects[d];
@@ -545,20 +551,33 @@ export class World {
     } else {
       this.simStep.step(dtSec, () => this.perTick());
     }
-    this.displayStep.step(dtSec, (s) => this.displayUpdate(s));
+    // The display keeps the fixed step's time, but a frame that holds several steps draws the HUD once,
+    // with their whole time (its smoothing and windows add up the same as step by step).
+    const shownSteps = this.displayStep.take(dtSec);
+    if (shownSteps > 0) this.displayUpdate(shownSteps * this.displayStep.fixedSec);
     this.game.cursor.lastWallMs = this.nowMs();
-    // While a catch-up runs the drawn ship holds still, so the slices get the time a redraw would take.
-    if (this.claim) return;
-    const fdt = Math.max(0, Math.min(dtSec, MAX_FRAME_SEC));
     const m = this.modules;
+    // While a catch-up runs the drawn ship holds still, so the slices get the time a redraw would take;
+    // but a ship not yet shown is drawn at once, as it stood when the player left, so the return does
+    // not wait for the whole claim to see it.
+    if (this.claim) {
+      if (m.stage && !this.deckDrawnSent) this.renderStage();
+      return;
+    }
+    const fdt = Math.max(0, Math.min(dtSec, MAX_FRAME_SEC));
     m.deckView?.frame(fdt);
     m.effects?.frame(fdt);
-    if (m.stage) {
-      m.stage.render();
-      if (!this.deckDrawnSent && m.stage.drawn()) {
-        this.deckDrawnSent = true;
-        this.opts.onDeckDrawn?.();
-      }
+    if (m.stage) this.renderStage();
+  }
+
+  /** Renders the drawn stage and reports its first drawn frame once. */
+  private renderStage(): void {
+    const stage = this.modules.stage;
+    if (!stage) return;
+    stage.render();
+    if (!this.deckDrawnSent && stage.drawn()) {
+      this.deckDrawnSent = true;
+      this.opts.onDeckDrawn?.();
     }
   }
 

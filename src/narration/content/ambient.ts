@@ -69,10 +69,10 @@ function stockOverCap(ship: Readonly<ShipState>, res: Res): string {
   return `${fmtAmount(ship.res[res])}／${fmtAmount(ship.cap[res])}`;
 }
 
-/** "第 {layer}／{layers} 层" for a node, with its layer index as stored (the start node is layer 0). */
+/** "第 {layer}／{layers} 层" for a node, counted from 1 as the voyage bar and the star map count (the start node is stored as layer 0). */
 function layerOf(run: AmbientRun, node: number): string | null {
   const n = run.map.nodes[node];
-  return n === undefined ? null : `第 ${n.layer}／${run.map.layers} 层`;
+  return n === undefined ? null : `第 ${n.layer + 1}／${run.map.layers} 层`;
 }
 
 /** A resource whose cap is bounded (not the unlimited data cap) and above 0. */

@@ -79,7 +79,7 @@ export const SECOND_WAKE_OPTIONS = [
 export const BOOT_SCRIPT: Readonly<Record<BeatId, BootLine>> = {
   "c1-b0": { say: "……" },
   "c1-b1": { say: "心舱里的余烬堆点着了。我从这一点热开始。" },
-  "c1-b3": { say: "电还存不住，多出来的一转眼就散了。得先建个地方放它。" },
+  "c1-b3": { say: "电池就这么大，满了，多出来的就散了。得建个地方多存些。" },
   "c1-b4": { say: "先存电，还是先把炉子烧旺，都说得通。你挑。", options: BUILD_OPTIONS, autoAfterTicks: 160 },
   "c1-b5": { say: "锻炉通上电了。它一醒，就开始吃电。" },
   "c1-b6": { say: "农舱还暗着。这一层留给醒着的人，等有人醒了再通电。" },

@@ -58,7 +58,7 @@ const EXPECTED_REMARKS: Record<string, string[]> = {
     "starve.farm - farm hydro",
     "starve.forge - forge bay",
     "starve.astro - astro sensor",
-    "starve.heart - heart capacitor",
+    "starve.heart - heart -",
   ],
   "res.restored": [
     "resup.astro - astro sensor",

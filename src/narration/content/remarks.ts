@@ -150,8 +150,9 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     },
     {
       id: "starve.heart",
-      anchor: { deck: "heart", room: "capacitor" },
-      text: "蓄能阵列的指示灯挨个熄了。",
+      // said whether or not a capacitor stands: the heart's own lights, not the array's
+      anchor: { deck: "heart" },
+      text: "心舱的指示灯一盏接一盏暗下去。",
     },
   ],
   "res.restored": [

@@ -20,7 +20,7 @@ import {
   type ShipState,
   unhandledEvent,
 } from "../../sim/index.ts";
-import type { DeckRect } from "../../world/modules.ts";
+import type { Rect } from "../../ui/deckRects.ts";
 import { coreHalf } from "./hull.ts";
 import { HEALTHY_SAT } from "./icons.ts";
 import {
@@ -174,7 +174,7 @@ export interface DeckFeed {
   /** The deck the player gazes at, or none. */
   focus(deck: Deck | null): void;
   /** Each deck's rectangle in stage pixels after scrolling (the same object until layout or scroll change). */
-  rects(): Readonly<Record<Deck, DeckRect>>;
+  rects(): Readonly<Record<Deck, Rect>>;
   /** Where the crew figures stand. */
   crewSpots(): CrewSpot[];
   stats(): DeckStats;
@@ -405,7 +405,7 @@ export function createDeckModel(noiseSeed?: number): DeckModel {
     }
   };
 
-  let cachedRects: Record<Deck, DeckRect> | null = null;
+  let cachedRects: Record<Deck, Rect> | null = null;
   let cachedRectsKey = -1;
   let cachedRectsScroll = Number.NaN;
 
@@ -647,7 +647,7 @@ export function createDeckModel(noiseSeed?: number): DeckModel {
     rects() {
       if (cachedRects && cachedRectsKey === layoutVersion && cachedRectsScroll === scrollY)
         return cachedRects;
-      const out = {} as Record<Deck, DeckRect>;
+      const out = {} as Record<Deck, Rect>;
       for (const id of DECKS) {
         const s = layout?.spans[id];
         out[id] =

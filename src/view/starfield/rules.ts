@@ -15,15 +15,11 @@ import {
   type RoomId,
   type ShipState,
 } from "../../sim/index.ts";
+import type { Rect } from "../../ui/deckRects.ts";
 import type { HullFrame } from "../deck/hull.ts";
 
 /** A deck's rectangle in stage pixels. */
-export interface FxRect {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
+export type FxRect = Rect;
 
 /** One rectangle per deck. */
 export type FxRects = Readonly<Record<Deck, FxRect>>;

@@ -15,7 +15,7 @@ import {
   LINE_UNREADABLE_UNKEPT,
   settleStartup,
   type StartupStorage,
-} from "./boot.ts";
+} from "./startup.ts";
 import { memoryStorage } from "../persist/testing.ts";
 
 const NOW = 1_700_000_000_000;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DeckCue } from "./deckCue.ts";
 import { type KeyValueStorage, VersionedStore } from "../persist/store.ts";
 import type { Intent } from "../sim/types.ts";
-import { type BootDialogue, type BootState, createBootDialogue } from "./boot.ts";
+import { type BootDialogue, type BootState, createBootDialogue } from "./bootDialogue.ts";
 
 let log: HTMLElement[];
 let intents: Intent[];

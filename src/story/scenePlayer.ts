@@ -13,8 +13,9 @@
 //     div.sp-history[role=dialog] (while open)    entries, button ▼
 
 import { announce, reducedMotion } from "../a11y/a11y.ts";
-import { el, setMark, setText } from "./dom.ts";
-import { registerLook } from "./looks.ts";
+import { el, setMark, setText } from "../ui/dom.ts";
+import { registerLook } from "../ui/looks.ts";
+import { createPausableTimers } from "../ui/timers.ts";
 
 /** A picture as the player shows it: a file to load, or a drawn stand-in when the file is missing. */
 export type PictureRef =
@@ -29,6 +30,8 @@ export interface PlayerChoice {
   /** Tested when the options appear; absent means enabled. */
   enabled?: () => boolean;
   disabledHint?: string;
+  /** Shown as the option taken (a scene read again); its hint is read with it. */
+  chosen?: boolean;
 }
 
 /** One beat as the player takes it. */
@@ -157,6 +160,8 @@ const LOOK = `
   text-decoration-color: color-mix(in srgb, var(--sp-accent) 70%, transparent); cursor: pointer;
   text-shadow: 0 0 8px var(--bg), 0 0 2px var(--bg); }
 .sp-option:disabled { color: var(--faint-ink); text-decoration-color: var(--rule); cursor: default; }
+.sp-option[data-chosen] { color: var(--core); border-left: 2px solid var(--heart-ink); padding-left: 10px; }
+.sp-option[data-chosen]::after { content: " ✓"; }
 .sp-option[data-enter] { animation: sp-option-in 0.24s ease-out both; }
 @keyframes sp-option-in { from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; } }
 .sp-history { position: absolute; inset: 0; z-index: 3; display: flex; flex-direction: column;
@@ -167,54 +172,6 @@ const LOOK = `
 .sp-history-close { align-self: center; margin: 4px 0 8px; }
 .sp[data-still] *, .sp[data-still] { animation: none !important; transition: none !important; }
 `;
-
-/** Timers that can be held and resumed, keeping what was left of each. */
-function pausableTimers() {
-  interface Entry {
-    fn: () => void;
-    left: number;
-    startedAt: number;
-    id: ReturnType<typeof setTimeout> | undefined;
-  }
-  const entries = new Set<Entry>();
-  let paused = false;
-  const arm = (e: Entry) => {
-    e.startedAt = Date.now();
-    e.id = setTimeout(() => {
-      entries.delete(e);
-      e.fn();
-    }, e.left);
-  };
-  return {
-    after(ms: number, fn: () => void): () => void {
-      const e: Entry = { fn, left: Math.max(0, ms), startedAt: 0, id: undefined };
-      entries.add(e);
-      if (!paused) arm(e);
-      return () => {
-        if (e.id !== undefined) clearTimeout(e.id);
-        entries.delete(e);
-      };
-    },
-    setPaused(on: boolean) {
-      if (on === paused) return;
-      paused = on;
-      for (const e of entries) {
-        if (on) {
-          if (e.id !== undefined) clearTimeout(e.id);
-          e.id = undefined;
-          e.left = Math.max(0, e.left - (Date.now() - e.startedAt));
-        } else arm(e);
-      }
-    },
-    get paused() {
-      return paused;
-    },
-    clear() {
-      for (const e of entries) if (e.id !== undefined) clearTimeout(e.id);
-      entries.clear();
-    },
-  };
-}
 
 const nextFrame = (fn: () => void): void => {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
@@ -232,7 +189,7 @@ export function playScene(
   const labels = PLAYER_LABELS[opts.locale ?? "zh-CN"];
   const cps = opts.cps ?? 20;
   const still = opts.still ?? reducedMotion;
-  const timers = pausableTimers();
+  const timers = createPausableTimers();
   registerLook("vael-vn", LOOK, doc);
 
   // ---- the drawing ----
@@ -427,10 +384,13 @@ export function playScene(
           attrs: {
             type: "button",
             disabled: !enabled,
-            ...(enabled || !c.disabledHint
-              ? {}
-              : { title: c.disabledHint, "aria-label": `${c.text} — ${c.disabledHint}` }),
+            ...(c.chosen
+              ? { "aria-label": `${c.text} — ${c.disabledHint ?? ""}` }
+              : enabled || !c.disabledHint
+                ? {}
+                : { title: c.disabledHint, "aria-label": `${c.text} — ${c.disabledHint}` }),
           },
+          marks: { chosen: c.chosen === true },
         },
         doc,
       );
