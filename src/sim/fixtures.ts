@@ -1,7 +1,7 @@
 // Small ship fixtures for the simulation's tests: bare ships, set levels, run ticks, read events.
 
 import type { EventKind, EventOf, ShipEvent } from "./events.ts";
-import { recomputeCaps } from "./flow.ts";
+import { recomputeCaps } from "./caps.ts";
 import { createShip, shipTick } from "./ship.ts";
 import type { CrewId, Deck, Intent, RoomId, ShipState, TickInput } from "./types.ts";
 import { ROOM_IDS } from "./types.ts";

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { recomputeCaps } from "./caps.ts";
 import { emptyShip, fgInput, OFFLINE, ofKind, run, withAwake, withRooms } from "./fixtures.ts";
 import {
   commitDelta,
@@ -7,7 +8,6 @@ import {
   netBioSurplus,
   neutralBioOutput,
   potentialOutput,
-  recomputeCaps,
   roomDemand,
   starvedDownstream,
 } from "./flow.ts";

@@ -1,12 +1,40 @@
-// Resource flow: capacities, deck multipliers, commit of production, demand, satisfaction, rooms, upkeep, shortages.
+// Resource flow: deck multipliers, commit of production, demand, satisfaction, rooms, upkeep, shortages.
 
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, mulDivFloor, scalePermille } from "./fixed.ts";
-import { ROOM_LIST, type RoomDef } from "./rooms.ts";
-import { CREW_PARAMS } from "./roster.ts";
+import { capsRecomputedCount } from "./caps.ts";
 import {
-  CREW,
-  DECKS,
+  A_HULL,
+  A_IN0,
+  A_IN1,
+  A_OUT,
+  BROWNOUT_DELAY_TICKS,
+  BROWNOUT_PERMILLE,
+  deckIndex,
+  EVENT_WINDOW_TICKS,
+  GAZE_PERMILLE,
+  HAS_IN,
+  HAS_OUT,
+  HOME_MULT,
+  I_IN_COUNT,
+  I_IN0_RES,
+  I_IN1_RES,
+  I_OUT_RES,
+  IN_FROM,
+  IN_MPT,
+  N_ROOMS,
+  OFFLINE_PERMILLE,
+  OUT_MPT,
+  ROOM_AMT,
+  ROOM_DECK,
+  ROOM_INT,
+  resIndex,
+  SHORTAGE_DELAY_TICKS,
+  SHORTAGE_PERMILLE,
+  WEN_OVERFLOW_PERMILLE,
+} from "./flowTables.ts";
+import { ROOM_LIST } from "./rooms.ts";
+import {
   type Deck,
   RES,
   RES_DECK,
@@ -16,168 +44,30 @@ import {
   type RoomState,
   type ShipState,
 } from "./types.ts";
-import { type CrewState, UNLIMITED_CAP } from "./types.ts";
+import type { CrewState } from "./types.ts";
 import { awakeCount, upkeepPerCrew } from "./upkeep.ts";
-import { crewStates, loadRoomLevels, ROOM_LV, resAt, roomAt, roomStates, setResAt } from "./vec.ts";
+import { crewStates, loadRoomLevels, ROOM_LV, resAt, roomStates, setResAt } from "./vec.ts";
 
-/** Capacity before rooms, milli-units (data is unlimited). */
-export const BASE_CAP = {
-  power: 200000,
-  mat: 400000,
-  bio: 150000,
-  data: UNLIMITED_CAP,
-} as const satisfies ResVec;
-/** Power capacity factor while the tap room is built, permille. */
-export const TAP_POWER_CAP_PERMILLE = 1500;
-/** Bio capacity factor while the tap room is built, permille. */
-export const TAP_BIO_CAP_PERMILLE = 600;
-/** Bio capacity factor while wen is awake, permille. */
-export const WEN_BIO_CAP_PERMILLE = 1600;
-/** Share of bio cut off by the cap that becomes data while wen is awake, permille. */
-export const WEN_OVERFLOW_PERMILLE = 200;
-/** Output factor of the deck the player is looking at, permille. */
-export const GAZE_PERMILLE = 1250;
-/** Output factor while the tick runs offline, permille. */
-export const OFFLINE_PERMILLE = 800;
-/** Hull repair stops here. */
-export const HULL_MAX = 100000;
-/** A resource is starved below this satisfaction, permille. */
-export const SHORTAGE_PERMILLE = 950;
-/** Consecutive starved ticks before `res.starved`. */
-export const SHORTAGE_DELAY_TICKS = 8;
-/** At most one `res.starved` and one `res.overflow` per resource within this window. */
-export const EVENT_WINDOW_TICKS = 240;
-/** Throttle below this counts as low, permille. */
-export const BROWNOUT_PERMILLE = 750;
-/** `power.brownout` fires on this consecutive low-throttle tick. */
-export const BROWNOUT_DELAY_TICKS = 32;
-// Table columns flattened by room index and resource index for the per-tick loops (derived once).
-const N_ROOMS = ROOM_LIST.length;
-const IN_MPT = new Float64Array(N_ROOMS * 4);
-const OUT_MPT = new Float64Array(N_ROOMS * 4);
-const CAP_ADD = new Float64Array(N_ROOMS * 4);
-const HAS_IN = new Uint8Array(N_ROOMS);
-const HAS_OUT = new Uint8Array(N_ROOMS);
-const IN_FROM = new Int32Array(N_ROOMS);
-const ROOM_DECK = new Int32Array(N_ROOMS);
-// The same facts packed for the two per-tick passes, stride 4 per room: integers in ROOM_INT (input
-// count, the inputs' and the output's resource index, −1 for none), amounts in ROOM_AMT. Rooms take
-// at most two inputs and make at most one output, and one room at most repairs the hull; loading the
-// module fails otherwise.
-const I_IN_COUNT = 0;
-const I_IN0_RES = 1;
-const I_IN1_RES = 2;
-const I_OUT_RES = 3;
-const A_IN0 = 0;
-const A_IN1 = 1;
-const A_OUT = 2;
-const A_HULL = 3;
-const ROOM_INT = new Int32Array(N_ROOMS * 4);
-const ROOM_AMT = new Float64Array(N_ROOMS * 4);
-let repairRooms = 0;
-for (let i = 0; i < N_ROOMS; i++) {
-  const def = ROOM_LIST[i]!;
-  const k = i * 4;
-  ROOM_INT[k + I_OUT_RES] = -1;
-  for (let r = 0; r < 4; r++) {
-    const res = RES[r]!;
-    const inAmt = def.inMpt[res] ?? 0;
-    const outAmt = def.outMpt[res] ?? 0;
-    IN_MPT[k + r] = inAmt;
-    OUT_MPT[k + r] = outAmt;
-    CAP_ADD[k + r] = def.capAdd?.[res] ?? 0;
-    if (inAmt > 0) {
-      const n = ROOM_INT[k + I_IN_COUNT]!;
-      if (n === 2) throw new Error(`room ${def.id} has more than two inputs`);
-      ROOM_INT[k + I_IN0_RES + n] = r;
-      ROOM_AMT[k + A_IN0 + n] = inAmt;
-      ROOM_INT[k + I_IN_COUNT] = n + 1;
-      HAS_IN[i] = 1;
-    }
-    if (outAmt > 0) {
-      if (HAS_OUT[i] === 1) throw new Error(`room ${def.id} has more than one output`);
-      ROOM_INT[k + I_OUT_RES] = r;
-      ROOM_AMT[k + A_OUT] = outAmt;
-      HAS_OUT[i] = 1;
-    }
-  }
-  ROOM_AMT[k + A_HULL] = def.hullMpt ?? 0;
-  if ((def.hullMpt ?? 0) > 0) {
-    if (repairRooms === 1) throw new Error(`room ${def.id} is a second hull repairer`);
-    repairRooms = 1;
-  }
-  IN_FROM[i] = def.inFromLv ?? 1;
-  ROOM_DECK[i] = DECKS.indexOf(def.deck);
-}
-const HOME_MULT = CREW.map((id) => CREW_PARAMS[id].homeMult);
-const TAP = ROOM_LIST.findIndex((def) => def.id === "tap");
-/** Table indices of the rooms that add capacity, in table order. */
-const CAP_ROOMS = Int32Array.from(
-  ROOM_LIST.flatMap((def, i) => (def.capAdd !== undefined && Object.keys(def.capAdd).length > 0 ? [i] : [])),
-);
-
-/** Index of a resource in loop order. */
-export function resIndex(res: Res): number {
-  return res === "power" ? 0 : res === "mat" ? 1 : res === "bio" ? 2 : 3;
-}
-
-/** Index of a deck in loop order. */
-export function deckIndex(deck: Deck): number {
-  switch (deck) {
-    case "astro":
-      return 0;
-    case "farm":
-      return 1;
-    case "hab":
-      return 2;
-    case "forge":
-      return 3;
-    case "heart":
-      return 4;
-    default:
-      return 5;
-  }
-}
-
-/** Index of a room in table order; -1 outside the table. */
-export function roomIndex(id: RoomId): number {
-  return ROOM_INDEX[id] ?? -1;
-}
-const ROOM_INDEX: Partial<Record<string, number>> = {};
-for (let i = 0; i < N_ROOMS; i++) ROOM_INDEX[ROOM_LIST[i]!.id] = i;
-
-/** lv − `inFromLv` + 1 when above 0, else 0: the levels that take input. */
-export function effectiveInputLevel(def: RoomDef, lv: number): number {
-  return Math.max(lv - (def.inFromLv ?? 1) + 1, 0);
-}
-
-/** Calls of `recomputeCaps` so far (see `planHolds`). */
-let capsRecomputed = 0;
-
-/** Sets `cap` from the base capacities, the rooms' `capAdd`, the tap and wen. Never trims a stock. */
-export function recomputeCaps(ship: ShipState): void {
-  capsRecomputed++;
-  let power: number = BASE_CAP.power;
-  let mat: number = BASE_CAP.mat;
-  let bio: number = BASE_CAP.bio;
-  for (let j = 0; j < CAP_ROOMS.length; j++) {
-    const i = CAP_ROOMS[j]!;
-    const lv = roomAt(ship, i).lv;
-    if (lv === 0) continue;
-    power += CAP_ADD[i * 4]! * lv;
-    mat += CAP_ADD[i * 4 + 1]! * lv;
-    bio += CAP_ADD[i * 4 + 2]! * lv;
-  }
-  const tapBuilt = roomAt(ship, TAP).lv > 0;
-  if (tapBuilt) power = scalePermille(power, TAP_POWER_CAP_PERMILLE);
-  if (ship.crew.wen.awake) bio = scalePermille(bio, WEN_BIO_CAP_PERMILLE);
-  if (tapBuilt) bio = scalePermille(bio, TAP_BIO_CAP_PERMILLE);
-  const cap = ship.cap;
-  cap.power = power;
-  cap.mat = mat;
-  cap.bio = bio;
-  cap.data = UNLIMITED_CAP;
-}
+// The tables stay importable from here, as they were before they moved.
+export {
+  BASE_CAP,
+  BROWNOUT_DELAY_TICKS,
+  BROWNOUT_PERMILLE,
+  deckIndex,
+  EVENT_WINDOW_TICKS,
+  effectiveInputLevel,
+  GAZE_PERMILLE,
+  HULL_MAX,
+  OFFLINE_PERMILLE,
+  resIndex,
+  roomIndex,
+  SHORTAGE_DELAY_TICKS,
+  SHORTAGE_PERMILLE,
+  TAP_BIO_CAP_PERMILLE,
+  TAP_POWER_CAP_PERMILLE,
+  WEN_BIO_CAP_PERMILLE,
+  WEN_OVERFLOW_PERMILLE,
+} from "./flowTables.ts";
 
 /** Output multiplier of deck d from the awake crew standing there, permille (1000, 1350 or 750). */
 export function crewPresenceMult(ship: ShipState, deck: Deck): number {
@@ -491,7 +381,7 @@ let heldShip: ShipState | null = null;
 function planHolds(ship: ShipState): boolean {
   if (
     ship === checkedShip &&
-    capsRecomputed === checkedAtRecompute &&
+    capsRecomputedCount() === checkedAtRecompute &&
     (ship.tick === checkedTick || ship === heldShip) &&
     ship.fg === planFg &&
     ship.gaze === planGaze &&
@@ -1097,7 +987,7 @@ export function flowTick(ship: ShipState): void {
   if (!planHolds(ship)) makePlan(ship);
   checkedShip = ship;
   checkedTick = ship.tick;
-  checkedAtRecompute = capsRecomputed;
+  checkedAtRecompute = capsRecomputedCount();
   const f = FLOW;
   const res = ship.res;
   const cap = ship.cap;

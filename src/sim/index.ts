@@ -8,6 +8,7 @@ export * from "./rooms.ts";
 export * from "./roster.ts";
 export * from "./beats.ts";
 export * from "./flow.ts";
+export { recomputeCaps } from "./caps.ts";
 export * from "./upkeep.ts";
 export * from "./ops.ts";
 export * from "./care.ts";

@@ -3,7 +3,8 @@
 import { spendCare } from "./care.ts";
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, floorDiv, levelCost } from "./fixed.ts";
-import { effectiveInputLevel, recomputeCaps } from "./flow.ts";
+import { recomputeCaps } from "./caps.ts";
+import { effectiveInputLevel } from "./flowTables.ts";
 import { CYCLE_SLOT_BONUSES, DECK_SLOTS, ROOM_LIST, type RoomDef, roomDef } from "./rooms.ts";
 import type { By, Deck, PartialResVec, RoomId, RoomState, ShipState } from "./types.ts";
 import { DECKS, RES } from "./types.ts";

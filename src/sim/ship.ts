@@ -3,7 +3,8 @@
 import { autopilotTick } from "./autopilot.ts";
 import { advanceBeats, applyIntent, BEAT_COUNT, BEAT_ROOMS } from "./beats.ts";
 import { crewTick, farmSustainTick, logTerminalTick } from "./crew.ts";
-import { endTickPlanCheck, flowTick, recomputeCaps } from "./flow.ts";
+import { recomputeCaps } from "./caps.ts";
+import { endTickPlanCheck, flowTick } from "./flow.ts";
 import { applyDeckSlotBonus } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { saveSeedOf, streamStates } from "./rng.ts";
