@@ -13,13 +13,8 @@ import {
 import { type ShipState, UNLIMITED_CAP } from "./types.ts";
 import { roomAt } from "./vec.ts";
 
-/** Calls of `recomputeCaps` so far (see `planHolds`). */
-let capsRecomputed = 0;
-
 /** Calls of `recomputeCaps` so far: a plan made before the last call may no longer fit. */
-export function capsRecomputedCount(): number {
-  return capsRecomputed;
-}
+export let capsRecomputed = 0;
 
 /** Sets `cap` from the base capacities, the rooms' `capAdd`, the tap and wen. Never trims a stock. */
 export function recomputeCaps(ship: ShipState): void {

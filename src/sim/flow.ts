@@ -2,32 +2,32 @@
 
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, mulDivFloor, scalePermille } from "./fixed.ts";
-import { capsRecomputedCount } from "./caps.ts";
+import { capsRecomputed } from "./caps.ts";
 import {
-  A_HULL,
-  A_IN0,
-  A_IN1,
-  A_OUT,
+  A_HULL as T_A_HULL,
+  A_IN0 as T_A_IN0,
+  A_IN1 as T_A_IN1,
+  A_OUT as T_A_OUT,
   BROWNOUT_DELAY_TICKS,
   BROWNOUT_PERMILLE,
   deckIndex,
   EVENT_WINDOW_TICKS,
   GAZE_PERMILLE,
-  HAS_IN,
-  HAS_OUT,
-  HOME_MULT,
-  I_IN_COUNT,
-  I_IN0_RES,
-  I_IN1_RES,
-  I_OUT_RES,
-  IN_FROM,
-  IN_MPT,
-  N_ROOMS,
+  HAS_IN as T_HAS_IN,
+  HAS_OUT as T_HAS_OUT,
+  HOME_MULT as T_HOME_MULT,
+  I_IN_COUNT as T_I_IN_COUNT,
+  I_IN0_RES as T_I_IN0_RES,
+  I_IN1_RES as T_I_IN1_RES,
+  I_OUT_RES as T_I_OUT_RES,
+  IN_FROM as T_IN_FROM,
+  IN_MPT as T_IN_MPT,
+  N_ROOMS as T_N_ROOMS,
   OFFLINE_PERMILLE,
-  OUT_MPT,
-  ROOM_AMT,
-  ROOM_DECK,
-  ROOM_INT,
+  OUT_MPT as T_OUT_MPT,
+  ROOM_AMT as T_ROOM_AMT,
+  ROOM_DECK as T_ROOM_DECK,
+  ROOM_INT as T_ROOM_INT,
   resIndex,
   SHORTAGE_DELAY_TICKS,
   SHORTAGE_PERMILLE,
@@ -47,6 +47,26 @@ import {
 import type { CrewState } from "./types.ts";
 import { awakeCount, upkeepPerCrew } from "./upkeep.ts";
 import { crewStates, loadRoomLevels, ROOM_LV, resAt, roomStates, setResAt } from "./vec.ts";
+
+// The packed room table, held in this module's own constants for the hot passes.
+const A_HULL = T_A_HULL;
+const A_IN0 = T_A_IN0;
+const A_IN1 = T_A_IN1;
+const A_OUT = T_A_OUT;
+const HAS_IN = T_HAS_IN;
+const HAS_OUT = T_HAS_OUT;
+const HOME_MULT = T_HOME_MULT;
+const I_IN_COUNT = T_I_IN_COUNT;
+const I_IN0_RES = T_I_IN0_RES;
+const I_IN1_RES = T_I_IN1_RES;
+const I_OUT_RES = T_I_OUT_RES;
+const IN_FROM = T_IN_FROM;
+const IN_MPT = T_IN_MPT;
+const N_ROOMS = T_N_ROOMS;
+const OUT_MPT = T_OUT_MPT;
+const ROOM_AMT = T_ROOM_AMT;
+const ROOM_DECK = T_ROOM_DECK;
+const ROOM_INT = T_ROOM_INT;
 
 // The tables stay importable from here, as they were before they moved.
 export {
@@ -381,7 +401,7 @@ let heldShip: ShipState | null = null;
 function planHolds(ship: ShipState): boolean {
   if (
     ship === checkedShip &&
-    capsRecomputedCount() === checkedAtRecompute &&
+    capsRecomputed === checkedAtRecompute &&
     (ship.tick === checkedTick || ship === heldShip) &&
     ship.fg === planFg &&
     ship.gaze === planGaze &&
@@ -987,7 +1007,7 @@ export function flowTick(ship: ShipState): void {
   if (!planHolds(ship)) makePlan(ship);
   checkedShip = ship;
   checkedTick = ship.tick;
-  checkedAtRecompute = capsRecomputedCount();
+  checkedAtRecompute = capsRecomputed;
   const f = FLOW;
   const res = ship.res;
   const cap = ship.cap;
