@@ -27,8 +27,9 @@ test.describe("rolling backup", () => {
     const after = await hook(page, (v) => ({ tick: (v as Vael).ship.tick as number }));
     expect(after.tick).toBeGreaterThanOrEqual(backupTick);
     expect(await page.evaluate(() => localStorage.getItem("vael.save.unreadable"))).toBe("{half-written");
-    // the introduction is not played again: the side stores belong to this very game
-    await expect(page.locator('#log-list [data-beat="c1-b0"]')).toHaveCount(0);
+    // the introduction's progress is saved with the game, so it stands where the backup had it: a backup
+    // taken before the first line says it once more, never twice
+    await expect(page.locator('#log-list [data-beat="c1-b0"]')).toHaveCount(1);
     await screenshot(page, "care-backup-resumed");
   });
 });

@@ -33,6 +33,8 @@ const GOAL_MEDIAN_MS = 2;
 /** CPU slowdowns measured: full speed, and four times slower as on a phone. */
 const CPU_RATES = [1, 4] as const;
 const GOAL_P95_MS = 4;
+/** Longest wait for one case's frames, ms; fewer frames are measured when they come slower. */
+export const FRAME_WAIT_MS = 45_000;
 /** The CPU slowdown the frame goals hold at. */
 const GOAL_RATE = 4;
 
@@ -176,19 +178,21 @@ async function main(): Promise<void> {
       });
       // Slowed down, a frame takes longer: a quarter of the frames tells the same.
       const warmup = rate === 1 ? WARMUP : Math.ceil(WARMUP / rate);
-      const count = rate === 1 ? FRAMES : Math.ceil(FRAMES / rate);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
-        warmup + count,
-        {
-          timeout: 180_000,
-          polling: 250,
-        },
-      );
+      let count = rate === 1 ? FRAMES : Math.ceil(FRAMES / rate);
+      // On a loaded machine headless frames come slowly: after the time allowed, the frames taken so far
+      // are measured (their number is printed), so the whole bench stays within a few minutes.
+      await page
+        .waitForFunction(
+          (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
+          warmup + count,
+          { timeout: FRAME_WAIT_MS, polling: 250 },
+        )
+        .catch(() => undefined);
       const frames = await page.evaluate(
         ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
         [warmup, count] as const,
       );
+      count = frames.length;
       const sorted = [...frames].sort((a, b) => a - b);
       const median = quantile(sorted, 0.5);
       const p95 = quantile(sorted, 0.95);

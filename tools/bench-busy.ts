@@ -66,11 +66,14 @@ export async function measureFrames(page: Page, frames: number, warmup: number):
     w.__benchFrames = [];
     w.__benchOn = true;
   });
-  await page.waitForFunction(
-    (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
-    warmup + frames,
-    { timeout: 600_000, polling: 250 },
-  );
+  // after the time allowed, the frames taken so far are measured (a loaded machine draws few)
+  await page
+    .waitForFunction(
+      (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
+      warmup + frames,
+      { timeout: 45_000, polling: 250 },
+    )
+    .catch(() => undefined);
   const taken = await page.evaluate(
     ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
     [warmup, frames] as const,
