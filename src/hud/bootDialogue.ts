@@ -352,7 +352,11 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     const folded = buttons.length > 0 && buttons.every((b) => b.disabled) && whys.every((w) => w !== "");
     let note = line.querySelector<HTMLElement>(".vael-boot-fold");
     if (!folded) {
-      if (line.hasAttribute("data-folded")) line.removeAttribute("data-folded");
+      if (line.hasAttribute("data-folded")) {
+        line.removeAttribute("data-folded");
+        // opened again it is taller: keep its options in the log's view
+        line.scrollIntoView?.({ block: "nearest" });
+      }
       return;
     }
     if (!note) {

@@ -72,9 +72,7 @@ describe("refused choices", () => {
     expect(button("c1-b4", "burn").textContent).toMatch(/还差 /);
     // nothing can be taken: the choice folds to its question and one note
     expect(line("c1-b4")!.hasAttribute("data-folded")).toBe(true);
-    expect(line("c1-b4")!.querySelector(".vael-boot-fold")?.textContent).toMatch(
-      /^(都还差 .+|还都选不了)$/,
-    );
+    expect(line("c1-b4")!.querySelector(".vael-boot-fold")?.textContent).toMatch(/^(都还差 .+|还都选不了)$/);
     for (let t = 401; t <= 600; t++) step(d, t);
     expect(acked("c1-b4")).toBe(false); // nothing was possible: it waits, and says nothing
     expect(intents).toEqual([]);
