@@ -136,7 +136,7 @@ test.describe("one game record", () => {
     await tap(page.getByRole("button", { name: "舱室" }));
     await expect(page.locator(".hud-panel")).toBeVisible();
     let tapped = 0;
-    for (let i = 0; i < 8 && tapped < 3; i++) {
+    for (let i = 0; i < 30 && tapped < 3; i++) {
       const main = page.locator(".hud-room-main:not(:disabled)").first();
       if ((await main.count()) > 0) {
         await tap(main);

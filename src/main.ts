@@ -385,6 +385,10 @@ function boot(regions: Regions): World {
           },
         };
       },
+      autopilot: {
+        get: () => world.state?.ship.autopilot ?? false,
+        set: (on) => world.send({ kind: "autopilot", on }),
+      },
       newGame: () => {
         world.saveNow();
         world.halt();

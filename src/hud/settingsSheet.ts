@@ -54,6 +54,8 @@ export interface SettingsSheetOptions {
   exportFileName: () => string;
   /** Reads a pasted or chosen text; nothing changes until `apply`. */
   checkImport: (text: string) => ImportCheck;
+  /** The autopilot: whether it runs the ship, and the player's switch (a command to the game). */
+  autopilot?: { get: () => boolean; set: (on: boolean) => void };
   /** Starts a new game (the old one is kept aside); the page starts again. */
   newGame: () => void;
   /** Writes the text to the clipboard; resolves whether it landed. */
@@ -220,6 +222,7 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
     );
     return { input, out, row };
   };
+  const autoBtn = btn("自动驾驶", { "aria-pressed": "false", id: "settings-autopilot" });
   const music = slider("settings-music", "音乐");
   const sfx = slider("settings-sfx", "音效");
 
@@ -280,6 +283,13 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
       cls: "settings-card",
       children: [
         el("div", { cls: "settings-head", children: [title, closeBtn] }, doc),
+        ...(opts.autopilot
+          ? [
+              el("h3", { text: "自动驾驶" }, doc),
+              el("p", { cls: "settings-note", text: "开着的时候，烛自己决定建什么、叫醒谁。" }, doc),
+              el("div", { cls: "settings-row", children: [autoBtn] }, doc),
+            ]
+          : []),
         el("h3", { text: "声音" }, doc),
         el("div", { cls: "settings-row", children: [muteBtn] }, doc),
         music.row,
@@ -356,6 +366,21 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
       s.input.disabled = v.muted;
     }
   };
+  /** What the switch says: the state the player asked for last, until the game has carried it out. */
+  let autoWanted: boolean | undefined;
+  const showAutopilot = () => {
+    if (!opts.autopilot) return;
+    const on = autoWanted ?? opts.autopilot.get();
+    autoBtn.setAttribute("aria-pressed", String(on));
+    setText(autoBtn, on ? "自动驾驶：开 · 点按自己来" : "自动驾驶：关 · 点按交给烛");
+  };
+  autoBtn.addEventListener("click", () => {
+    if (!opts.autopilot) return;
+    const on = !(autoWanted ?? opts.autopilot.get());
+    autoWanted = on;
+    opts.autopilot.set(on);
+    showAutopilot();
+  });
   const disarm = () => {
     armed = false;
     newGameBtn.removeAttribute("data-armed");
@@ -381,6 +406,8 @@ export function createSettingsSheet(opts: SettingsSheetOptions): SettingsSheet {
       root.hidden = false;
       button.setAttribute("aria-expanded", "true");
       showSound();
+      autoWanted = undefined;
+      showAutopilot();
       say("");
       closeBtn.focus({ preventScroll: true });
       announce("设置已展开");

@@ -195,6 +195,20 @@ const CASES: Case[] = [
     links: [{ word: "裴知微", deck: "astro" }],
   },
   {
+    name: "autopilot handed the ship",
+    event: ev("auto.switched", 2, null, { on: true }),
+    tpl: "auto.switched:on",
+    text: "船交给我了。往后建什么、叫醒谁，我来拿主意。",
+    deck: null,
+  },
+  {
+    name: "autopilot handed back",
+    event: ev("auto.switched", 2, null, { on: false }),
+    tpl: "auto.switched:off",
+    text: "船交给你了。我不再自己动手，只在旁边看着。",
+    deck: null,
+  },
+  {
     name: "idle, saving for a room",
     event: ev("auto.idle", 1, null, { reason: "saving", want: "hydro", short: { mat: 12500, power: 0 } }),
     tpl: "auto.idle:saving",

@@ -164,6 +164,8 @@ function sentence(e: ShipEvent, remark: RemarkTextFn): [EventTplId, Values] {
       return ["crew.slept:forced", { crew: crewName(e.crew), awake: fmtDuration(e.awakeTicks) }];
     case "crew.remark":
       return ["crew.remark", { crew: crewName(e.crew), remark: remark(e.crew, e.slot) }];
+    case "auto.switched":
+      return [e.on ? "auto.switched:on" : "auto.switched:off", {}];
     case "auto.idle":
       return e.reason === "saving"
         ? [

@@ -272,6 +272,7 @@ const PAYLOADS: { [K in EventKind]: Fields<EventPayloads[K]> } = {
   },
   "crew.remark": { crew: crewId, slot: int(0, 1023), bondAfter: int(), bondLeftThisCycle: int() },
   "auto.idle": { reason: oneOf(["saving", "capped"] as const), want: nullable(roomId), short: partialRes },
+  "auto.switched": { on: bool },
   "voyage.node": {
     node: nodeType,
     layer: int(),

@@ -20,6 +20,7 @@ import {
   shortfall,
   upgradeRoom,
 } from "./ops.ts";
+import { BEAT_COUNT } from "./beats.ts";
 import { DECK_SLOTS, ROOM_LIST, type RoomDef } from "./rooms.ts";
 import { awakeCount, upkeepPerCrew } from "./upkeep.ts";
 import { CREW_DEFS } from "./roster.ts";
@@ -322,6 +323,25 @@ function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec):
   );
 }
 
+/**
+ * The first cycle's hand-over: until the ship's mind has asked whether it should run things (c1-b10) and
+ * that question's wait has run out, the autopilot leaves the choices the boot dialogue is about to offer
+ * (the c1-b4 build and the others it builds by value) to the player and only keeps the ship alive.
+ */
+export const HANDOVER_END_TICK = 1560;
+/** Until the first wake's question (c1-b12) has waited its time, the autopilot wakes nobody in cycle 1. */
+export const FIRST_WAKE_HELD_TICK = 2400;
+
+/** Whether the autopilot is still handing the first cycle's choices to the player. */
+export function autopilotHandingOver(ship: ShipState): boolean {
+  return ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick < HANDOVER_END_TICK;
+}
+
+/** Whether the first wake is still the player's to make. */
+function firstWakeHeld(ship: ShipState): boolean {
+  return ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick < FIRST_WAKE_HELD_TICK;
+}
+
 /** Whether the farm can feed one more awake member with the autopilot's margin (its own wake test). */
 export function farmFeedsOneMore(ship: ShipState): boolean {
   const totals = measureFlow(ship, WAKE_TOTALS);
@@ -366,6 +386,7 @@ export function autopilotTick(ship: ShipState): void {
       if (actOnCheapest(ship, Pick.Producer, 1)) return;
     } else if (CAN_ACT[HULLPLATE] === 1 && buildOrUpgrade(ship, "hullplate")) return;
   }
+  if (autopilotHandingOver(ship)) return;
   // 3. Capacity for the jump charge, then the wake.
   if (
     ship.cap.power < chargeNeed(ship.cycle) &&
@@ -374,7 +395,13 @@ export function autopilotTick(ship: ShipState): void {
   ) {
     return;
   }
-  if (candidate !== null && wakeWanted && ship.res.power >= reserve && wakeCrew(ship, candidate, "auto"))
+  if (
+    candidate !== null &&
+    wakeWanted &&
+    !firstWakeHeld(ship) &&
+    ship.res.power >= reserve &&
+    wakeCrew(ship, candidate, "auto")
+  )
     return;
   // 4. Bio for the wake.
   if (wakeFeasible && !bioReady && actOnCheapest(ship, Pick.Producer, 2)) return;

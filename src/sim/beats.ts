@@ -1,6 +1,7 @@
 // Tutorial beats (the beat table and the cursor) and player intents.
 
 import { wakeCrew } from "./crew.ts";
+import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { buildRoom, demolishRoom, unlockRoom, upgradeRoom } from "./ops.ts";
 import type { By, Deck, Intent, RoomId, ShipState } from "./types.ts";
 
@@ -76,7 +77,13 @@ export function applyIntent(ship: ShipState, intent: Intent, by: By): boolean {
     case "wake":
       return wakeCrew(ship, intent.crew, by);
     case "autopilot":
-      ship.autopilot = intent.on;
+      if (ship.autopilot !== intent.on) {
+        ship.autopilot = intent.on;
+        pushEvent(
+          ship,
+          makeEvent(eventHeader(ship, 2, null, "candle"), { kind: "auto.switched", on: intent.on }),
+        );
+      }
       return true;
   }
 }

@@ -17,6 +17,7 @@ export const EVENT_KINDS = [
   "crew.slept",
   "crew.remark",
   "auto.idle",
+  "auto.switched",
   "voyage.node",
   "voyage.decision",
   "voyage.chosen",
@@ -127,6 +128,8 @@ export interface EventPayloads {
   "crew.remark": { crew: CrewId; slot: number; bondAfter: number; bondLeftThisCycle: number };
   /** `want` is null and `short` empty when capped. */
   "auto.idle": { reason: "saving" | "capped"; want: RoomId | null; short: PartialResVec };
+  /** The autopilot turned on or off by the player. */
+  "auto.switched": { on: boolean };
   /** `gain` is null unless some resource's net node gain is not 0. */
   "voyage.node": {
     node: NodeType;

@@ -576,7 +576,10 @@ function mIntent(ship: ShipState, intent: Intent): void {
   else if (intent.kind === "upgrade") mUpgrade(ship, intent.room, "player");
   else if (intent.kind === "demolish") mDemolish(ship, intent.room, "player");
   else if (intent.kind === "wake") mWake(ship, intent.crew, "player");
-  else ship.autopilot = intent.on;
+  else if (ship.autopilot !== intent.on) {
+    ship.autopilot = intent.on;
+    push(ship, { ...header(ship, 2, null, "candle"), kind: "auto.switched", on: intent.on });
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -635,6 +638,10 @@ function mAuto(ship: ShipState): void {
         candidate = id;
     }
   }
+  // The first cycle's hand-over: the choices are the player's until 1560, the first wake until 2400.
+  const tutorial = ship.cycle === 1 && ship.beatCursor < 25;
+  const handingOver = tutorial && ship.tick < 1560;
+  const wakeHeld = tutorial && ship.tick < 2400;
   const bioNeed = sp(mUpkeep(ship) * (awake + 1), 1250);
   const wakeFeasible = candidate !== null && reserve <= ship.cap.power;
   const bioReady = mNetBio(ship) >= bioNeed;
@@ -693,6 +700,7 @@ function mAuto(ship: ShipState): void {
       if (actCheapest((d) => (d.outMpt.mat ?? 0) > 0)) return;
     } else if (mCanActOn(ship, hullplate) && mAct(ship, "hullplate")) return;
   }
+  if (handingOver) return;
   // 3.
   let done = false;
   if (
@@ -701,7 +709,14 @@ function mAuto(ship: ShipState): void {
   )
     done = mAct(ship, "capacitor");
   if (done) return;
-  if (candidate !== null && wakeWanted && ship.res.power >= reserve && mWake(ship, candidate, "auto")) return;
+  if (
+    candidate !== null &&
+    wakeWanted &&
+    !wakeHeld &&
+    ship.res.power >= reserve &&
+    mWake(ship, candidate, "auto")
+  )
+    return;
   // 4.
   if (wakeFeasible && !bioReady && actCheapest((d) => (d.outMpt.bio ?? 0) > 0)) return;
   // 5.

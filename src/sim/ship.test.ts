@@ -115,9 +115,22 @@ describe("shipTick", () => {
     ]);
   });
 
+  test("in the first cycle's hand-over the autopilot leaves the player's choices alone", () => {
+    const ship = createShip("hand-over");
+    const events = run(ship, 2400);
+    const byAuto = events.filter(
+      (e) =>
+        (e.kind === "room.built" || e.kind === "room.upgraded" || e.kind === "crew.woken") && e.by === "auto",
+    );
+    // nothing is built by value before the autopilot question's wait is over, nobody is woken before the
+    // first wake's question has waited its time
+    expect(byAuto.filter((e) => e.t < 1560)).toEqual([]);
+    expect(ofKind(events, "crew.woken")).toEqual([]);
+  });
+
   test("a tutorial ship on autopilot unlocks the beat rooms on schedule and builds and wakes by itself", () => {
     const ship = createShip("vael-1735000000000");
-    const events = run(ship, 6000);
+    const events = run(ship, 9000);
     expect(
       ofKind(events, "room.unlocked")
         .filter((e) => e.by === "story")

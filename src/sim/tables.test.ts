@@ -35,9 +35,9 @@ describe("tables as data", () => {
     expect(new Set(CREW.map((id) => CREW_DEFS[id].homeDeck)).size).toBe(CREW.length);
   });
 
-  test("22 event kinds, each once", () => {
-    expect(EVENT_KINDS).toHaveLength(22);
-    expect(new Set(EVENT_KINDS).size).toBe(22);
+  test("23 event kinds, each once", () => {
+    expect(EVENT_KINDS).toHaveLength(23);
+    expect(new Set(EVENT_KINDS).size).toBe(23);
   });
 
   test("the indexed record views follow the table and crew orders", () => {

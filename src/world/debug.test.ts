@@ -47,7 +47,7 @@ describe("__vael", () => {
     expect((vael.hudAudit as () => unknown)()).toBeUndefined();
     expect(vael.committed).toEqual({ log: 0, pending: 0, beats: 0, manifests: 0 });
     expect(vael.kinds).toEqual([...EVENT_KINDS]);
-    expect(vael.missingKinds).toHaveLength(22);
+    expect(vael.missingKinds).toHaveLength(23);
     tickClock(250);
     expect(vael.now).toBe(250);
   });

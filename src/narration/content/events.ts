@@ -24,6 +24,8 @@ export const EVENT_TEMPLATES = {
   "crew.remark": "{crew}：{remark}",
   "auto.idle:saving": "我在攒钱买{want}，还差 {short}。",
   "auto.idle:none": "没有能买的了。我先看着。",
+  "auto.switched:on": "船交给我了。往后建什么、叫醒谁，我来拿主意。",
+  "auto.switched:off": "船交给你了。我不再自己动手，只在旁边看着。",
   "voyage.node:hurt": "过了{node}。第 {layer}／{layers} 层。船体掉了 {hull}。",
   "voyage.node:clean": "过了{node}。第 {layer}／{layers} 层。",
   "voyage.decision:why": "路分成 {n} 条。{why}，我不替你选。",

@@ -26,7 +26,7 @@ export interface StaticEntry {
 }
 
 /** The event kinds that never get a remark: their events are routine or already say everything. */
-export const UNREMARKED_KINDS = ["res.overflow", "auto.idle", "voyage.waiting"] as const;
+export const UNREMARKED_KINDS = ["res.overflow", "auto.idle", "auto.switched", "voyage.waiting"] as const;
 
 /** An event kind with a remark pool. */
 export type RemarkKind = Exclude<EventKind, (typeof UNREMARKED_KINDS)[number]>;
