@@ -254,4 +254,43 @@ test.describe("log stream", () => {
     await expect.poll(async () => (await log.boundingBox())!.height).toBeCloseTo(112, 0);
     expect(errors).toEqual([]);
   });
+  test("a pinned choice none of whose options can be taken folds to one line, and opens when one can", async ({
+    page,
+  }) => {
+    const errors = watchConsole(page);
+    await openGame(page, { debug: "", seed: "log-e2e-fold" });
+    await hook(page, () => true);
+    const opened = await page.evaluate(() => {
+      const vael = (window as unknown as { __vael: Vael }).__vael;
+      for (let i = 0; i < 200; i++) {
+        vael.pumpTicks(5);
+        if (document.querySelector('#log-list > li[data-choice="open"]')) {
+          const ship = vael.ship as { autopilot: boolean; res: Record<string, number> };
+          ship.autopilot = false;
+          ship.res.mat = 0;
+          ship.res.power = 0;
+          vael.pumpTicks(1);
+          return true;
+        }
+      }
+      return false;
+    });
+    expect(opened).toBe(true);
+    const pinned = page.locator("#log-list > li[data-pinned]");
+    await expect(pinned).toHaveAttribute("data-folded", "");
+    await expect(pinned.locator(".vael-boot-fold")).toHaveText(/^(都还差 .+|还都选不了)$/);
+    expect((await pinned.boundingBox())!.height).toBeLessThanOrEqual(26);
+    await screenshot(page, "log-choice-folded");
+    await page.evaluate(() => {
+      const vael = (window as unknown as { __vael: Vael }).__vael;
+      const ship = vael.ship as { res: Record<string, number> };
+      ship.res.mat = 300_000;
+      ship.res.power = 300_000;
+      vael.pumpTicks(1);
+    });
+    await expect(pinned).not.toHaveAttribute("data-folded");
+    await tap(pinned.locator("button:enabled").first());
+    await expect(page.locator("#log")).not.toHaveAttribute("data-pinned");
+    expect(errors).toEqual([]);
+  });
 });

@@ -82,29 +82,11 @@ describe.skipIf(missing && !process.env.CI)("the talk service on a shared Redis"
     running = [];
     stores = [];
     logs.length = 0;
-    if (!(await isUp())) await redis.start();
+    if (!(await redis.isUp())) await redis.start();
     const admin = new Redis(redis.url);
     await admin.flushall();
     admin.disconnect();
   });
-
-  async function isUp(): Promise<boolean> {
-    const probe = new Redis(redis.url, {
-      lazyConnect: true,
-      maxRetriesPerRequest: 0,
-      retryStrategy: () => null,
-    });
-    probe.on("error", () => undefined);
-    try {
-      await probe.connect();
-      await probe.ping();
-      return true;
-    } catch {
-      return false;
-    } finally {
-      probe.disconnect();
-    }
-  }
 
   /** Two instances on the one Redis, each with its own store connection. */
   async function pair(over: Partial<ServiceSettings> = {}): Promise<[string, string]> {

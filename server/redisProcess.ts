@@ -52,23 +52,29 @@ export class RedisProcess {
     const args = ["--port", String(this.port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"];
     this.child = spawn("redis-server", [...args, "--dir", this.dir], { stdio: "ignore" });
     for (let i = 0; i < 100; i++) {
-      const probe = new Redis(this.url, {
-        lazyConnect: true,
-        maxRetriesPerRequest: 0,
-        retryStrategy: () => null,
-      });
-      probe.on("error", () => undefined);
-      try {
-        await probe.connect();
-        await probe.ping();
-        return;
-      } catch {
-        await new Promise((r) => setTimeout(r, 50));
-      } finally {
-        probe.disconnect();
-      }
+      if (await this.isUp()) return;
+      await new Promise((r) => setTimeout(r, 50));
     }
     throw new Error("[vael] redis-server did not start");
+  }
+
+  /** Whether the server answers a ping now. */
+  async isUp(): Promise<boolean> {
+    const probe = new Redis(this.url, {
+      lazyConnect: true,
+      maxRetriesPerRequest: 0,
+      retryStrategy: () => null,
+    });
+    probe.on("error", () => undefined);
+    try {
+      await probe.connect();
+      await probe.ping();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      probe.disconnect();
+    }
   }
 
   /** Kills the server at once, as a crash would. */

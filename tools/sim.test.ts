@@ -9,9 +9,8 @@ import { memoryStorage } from "../src/persist/testing.ts";
 import { exportGame } from "../src/persist/transfer.ts";
 import type { Command } from "../src/progression/commands.ts";
 import type { ShipEvent } from "../src/sim/index.ts";
-import { createStoryDirector } from "../src/story/director.ts";
 import { createWorld, World } from "../src/world/world.ts";
-import { main, parseArgs, parsePlan, replayReport, UsageError } from "./sim.ts";
+import { main, parseArgs, parsePlan, plainStory, replayReport, UsageError } from "./sim.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -285,13 +284,7 @@ describe("--replay", () => {
     });
     world.state = createWorld("replay-me", now);
     world.bindRemarks();
-    world.modules.story = createStoryDirector({
-      say: () => {},
-      free: () => true,
-      record: () => world.game.progress.story,
-      send: world.send,
-      warn: () => {},
-    });
+    world.modules.story = plainStory(world);
     const taps: [number, Command][] = [
       [50, { kind: "autopilot", on: false }],
       [60, { kind: "build", room: "capacitor" }],

@@ -27,7 +27,7 @@ import {
   type ShipEvent,
   saveSeedOf,
 } from "../src/sim/index.ts";
-import { createStoryDirector } from "../src/story/director.ts";
+import { createStoryDirector, type StoryDirector } from "../src/story/director.ts";
 import { offerSeed, ZERO_BAY_PICKS } from "../src/story/zeroBay.ts";
 import { generateMap } from "../src/voyage/map.ts";
 import { comparedParts, differences, replayJournal } from "../src/world/replay.ts";
@@ -346,15 +346,7 @@ export function simulate(args: SimArgs): string {
   });
   world.state = createWorld(args.seed, 0, { tutorial: args.tutorial, autopilot: args.autopilot });
   world.bindRemarks();
-  if (args.story) {
-    world.modules.story = createStoryDirector({
-      say: () => {},
-      free: () => true,
-      record: () => world.game.progress.story,
-      send: world.send,
-      warn: () => {},
-    });
-  }
+  if (args.story) world.modules.story = plainStory(world);
   const acts = args.acts
     .map((act, order) => ({ act, order }))
     .sort((a, b) => a.act.tick - b.act.tick || a.order - b.order);
@@ -414,6 +406,18 @@ export function main(
   }
   out(text);
   return code;
+}
+
+/** The story director as the simulator runs it: the screen always free, choices taken as the browser's
+ * automatic choice takes them, nothing said. */
+export function plainStory(world: World): StoryDirector {
+  return createStoryDirector({
+    say: () => {},
+    free: () => true,
+    record: () => world.game.progress.story,
+    send: world.send,
+    warn: () => {},
+  });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

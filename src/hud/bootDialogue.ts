@@ -191,6 +191,11 @@ const CSS = `
 .vael-boot-opt:disabled{cursor:default;text-decoration-color:transparent;color:color-mix(in srgb,var(--opt-ink,var(--ink)) 55%,transparent)}
 .vael-boot-why{font-size:12px;color:var(--dim-ink)}
 .vael-boot-why:empty{display:none}
+.vael-boot-fold{display:none;margin-left:8px;font-size:12px;color:var(--dim-ink)}
+.vael-boot-line[data-folded]{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.vael-boot-line[data-folded] .vael-boot-text{display:inline-block;max-width:calc(100% - 128px);overflow:hidden;text-overflow:ellipsis;vertical-align:bottom}
+.vael-boot-line[data-folded] .vael-boot-options{display:none}
+.vael-boot-line[data-folded] .vael-boot-fold{display:inline}
 .vael-boot-options[data-done]{opacity:.45;pointer-events:none}
 .vael-boot-record{display:inline-block;margin-right:12px;font-size:13px;color:var(--dim-ink)}
 .vael-boot-record[data-picked]{text-decoration:underline 1px;text-underline-offset:4px;color:var(--ink)}
@@ -331,6 +336,36 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       const whyEl = button.querySelector(".vael-boot-why");
       if (whyEl && whyEl.textContent !== why) whyEl.textContent = why;
     });
+    fold(choice.buttons);
+  }
+
+  /**
+   * A choice none of whose options can be taken now (and none on its way to the ship) folds to one line:
+   * its question and what every option still lacks, so a long wait does not fill the log. It opens again
+   * as soon as one option can be taken.
+   */
+  function fold(buttons: readonly HTMLButtonElement[]): void {
+    const box = buttons[0]?.parentElement;
+    const line = box?.closest<HTMLElement>(".vael-boot-line");
+    if (!box || !line) return;
+    const whys = buttons.map((b) => b.querySelector(".vael-boot-why")?.textContent ?? "");
+    const folded = buttons.length > 0 && buttons.every((b) => b.disabled) && whys.every((w) => w !== "");
+    let note = line.querySelector<HTMLElement>(".vael-boot-fold");
+    if (!folded) {
+      if (line.hasAttribute("data-folded")) {
+        line.removeAttribute("data-folded");
+        // opened again it is taller: keep its options in the log's view
+        line.scrollIntoView?.({ block: "nearest" });
+      }
+      return;
+    }
+    if (!note) {
+      note = el("span", { cls: "vael-boot-fold" }, doc);
+      line.querySelector(".vael-boot-text")?.after(note);
+    }
+    const text = new Set(whys).size === 1 ? `都${whys[0]}` : "还都选不了";
+    if (note.textContent !== text) note.textContent = text;
+    if (!line.hasAttribute("data-folded")) line.setAttribute("data-folded", "");
   }
 
   function play(beat: BeatDef, again = false): void {

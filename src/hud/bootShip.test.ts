@@ -70,6 +70,9 @@ describe("refused choices", () => {
     for (let t = 0; t <= 400; t++) step(d, t);
     expect(button("c1-b4", "store").disabled).toBe(true);
     expect(button("c1-b4", "burn").textContent).toMatch(/还差 /);
+    // nothing can be taken: the choice folds to its question and one note
+    expect(line("c1-b4")!.hasAttribute("data-folded")).toBe(true);
+    expect(line("c1-b4")!.querySelector(".vael-boot-fold")?.textContent).toMatch(/^(都还差 .+|还都选不了)$/);
     for (let t = 401; t <= 600; t++) step(d, t);
     expect(acked("c1-b4")).toBe(false); // nothing was possible: it waits, and says nothing
     expect(intents).toEqual([]);
@@ -77,6 +80,7 @@ describe("refused choices", () => {
     ship.res.power = 1_000_000;
     for (let t = 601; t < 761; t++) step(d, t);
     expect(button("c1-b4", "store").disabled).toBe(false); // the player's to tap for the whole wait
+    expect(line("c1-b4")!.hasAttribute("data-folded")).toBe(false);
     expect(intents).toEqual([]);
     step(d, 761);
     expect(intents).toEqual([{ kind: "build", room: "capacitor" }]);

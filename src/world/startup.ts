@@ -1,14 +1,12 @@
 // The storage side of start-up: which seed to play, whether the saved game is resumed, and the world built
 // from it. Start-up in main.ts runs this between loading the save and the first save.
 
-import { freshJournal } from "../progression/commands.ts";
-import { createMeta } from "../progression/meta.ts";
 import { freshProgress, type GameProgress } from "../progression/record.ts";
 import { freshCursor, type OfflineCursor } from "../persist/offline.ts";
 import { type GameState, journalOf, type LoadedSave } from "../persist/save.ts";
 import { type KeyValueStorage, readText, removeText, writeText } from "../persist/store.ts";
-import { createShip, fnv1a32 } from "../sim/index.ts";
-import { createRun } from "../voyage/run.ts";
+import { fnv1a32 } from "../sim/index.ts";
+import { createWorld } from "./world.ts";
 
 /** The world start-up settled on. */
 export interface StartupWorld {
@@ -43,20 +41,7 @@ export function buildStartupWorld(
   const seed = seedParam ?? loaded.record?.seed ?? newSeedText(nowMs);
   const game = seedParam === undefined ? loaded.game : undefined;
   const cursor = settleCursor(loaded.record?.cursor, nowMs);
-  if (!game) {
-    const ship = createShip(seed, { tutorial: true, autopilot: true });
-    const journal = freshJournal(seed, true, true);
-    const state = {
-      seed,
-      ship,
-      run: createRun(ship),
-      meta: createMeta(),
-      cursor,
-      progress: freshProgress(),
-      journal,
-    };
-    return { state, resumed: false };
-  }
+  if (!game) return { state: { ...createWorld(seed, nowMs), cursor }, resumed: false };
   // a save from before the progress moved into it takes the old side stores' records, once
   const progress = loaded.record?.progress ?? legacy();
   const { ship, run, meta } = game;
