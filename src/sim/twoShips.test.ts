@@ -1,0 +1,65 @@
+import { describe, expect, test } from "vitest";
+import { holdTicksTogether } from "./flow.ts";
+import { createShip, shipTick } from "./ship.ts";
+import { DECKS, type ShipState, type TickInput } from "./types.ts";
+
+/** Deterministic inputs for a ship: the foreground most of the time, a gaze that moves, now and then a wake. */
+function inputsFor(seed: number, ticks: number): TickInput[] {
+  let s = seed >>> 0;
+  const next = (n: number) => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s % n;
+  };
+  return Array.from({ length: ticks }, () => ({
+    fg: next(10) > 2,
+    gaze: next(4) === 0 ? DECKS[next(DECKS.length)]! : null,
+    intents: [],
+  }));
+}
+
+const TICKS = 6000;
+/** Ticks 2000 … 3999 of the first ship run held together, as a claim's ticks are. */
+const HELD_FROM = 2000;
+const HELD_TO = 4000;
+
+function fresh(): [ShipState, ShipState] {
+  return [createShip("two-ships-a"), createShip("two-ships-b", { tutorial: false })];
+}
+
+/** Plays ship k's tick t (with its events cleared once read, as the world drains them). */
+function step(ship: ShipState, input: TickInput, log: string[]): void {
+  shipTick(ship, input);
+  if (ship.events.length > 0) log.push(JSON.stringify(ship.events));
+  ship.events.length = 0;
+}
+
+describe("two ships in one process", () => {
+  test("ticked alternately, each ends exactly as when ticked alone (held ticks included)", () => {
+    const inputs = [inputsFor(1, TICKS), inputsFor(2, TICKS)];
+    const alone: string[][] = [];
+    const aloneEnd: string[] = [];
+    for (const k of [0, 1]) {
+      const ship = fresh()[k]!;
+      const log: string[] = [];
+      for (let t = 0; t < TICKS; t++) {
+        if (k === 0 && t === HELD_FROM) holdTicksTogether(ship);
+        if (k === 0 && t === HELD_TO) holdTicksTogether(null);
+        step(ship, inputs[k]![t]!, log);
+      }
+      alone.push(log);
+      aloneEnd.push(JSON.stringify(ship));
+    }
+    const ships = fresh();
+    const logs: string[][] = [[], []];
+    for (let t = 0; t < TICKS; t++) {
+      if (t === HELD_FROM) holdTicksTogether(ships[0]);
+      if (t === HELD_TO) holdTicksTogether(null);
+      for (const k of [0, 1]) step(ships[k]!, inputs[k]![t]!, logs[k]!);
+    }
+    for (const k of [0, 1]) {
+      expect(logs[k]).toEqual(alone[k]);
+      expect(JSON.stringify(ships[k])).toBe(aloneEnd[k]);
+    }
+    expect(alone[0]!.length).toBeGreaterThan(0);
+  });
+});
