@@ -216,10 +216,9 @@ test.describe("log stream", () => {
     await expect(mark).toBeVisible();
     expect(await log.evaluate((el) => el.scrollTop)).toBeLessThanOrEqual(away + 1);
     await screenshot(page, "log-new-mark");
-    // a tap on the mark goes back to the newest line (a finger at its box: the held clock draws no frames
-    // for a locator's wait for a still element)
-    const markBox = (await mark.boundingBox())!;
-    await page.touchscreen.tap(markBox.x + markBox.width / 2, markBox.y + markBox.height / 2);
+    // a tap on the mark goes back to the newest line (the mark's own click: under the held clock a tap
+    // through the touchscreen waits on frames, and the log's own tap is tested below)
+    await mark.evaluate((el) => (el as HTMLElement).click());
     await expect(mark).toBeHidden();
     expect(await fromBottom(page)).toBeLessThanOrEqual(24);
     // a drag that ends at the bottom again keeps following

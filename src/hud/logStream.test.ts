@@ -562,6 +562,21 @@ describe("lines as text, cues and taps", () => {
     r.log.destroy();
     expect(root.getPropertyValue("--log-max-h")).toBe("");
   });
+  it("a drag on the log is never a tap, even when the browser sends a click after it", () => {
+    const r = rig();
+    const touch = (type: string, y: number) =>
+      r.scroller.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY: y }] }));
+    touch("touchstart", 100);
+    touch("touchmove", 140);
+    r.scroller.click();
+    expect(r.scroller.hasAttribute("data-tall")).toBe(false);
+    // a finger that stays put taps
+    touch("touchstart", 100);
+    touch("touchmove", 103);
+    r.scroller.click();
+    expect(r.scroller.hasAttribute("data-tall")).toBe(true);
+    r.log.destroy();
+  });
 });
 
 describe("batches", () => {

@@ -45,6 +45,8 @@ export const FOLLOW_SLACK_PX = 24;
 export const FOLLOW_RESUME_MS = 8000;
 /** The log's height once a tap has opened it taller, px (the page's is --log-max-h, 112 px). */
 export const LOG_TALL_PX = 280;
+/** How far a finger may move on the log and still tap it, px. */
+const TAP_SLOP_PX = 8;
 /** The page root's property that sizes the log and everything standing on it. */
 const LOG_HEIGHT_PROPERTY = "--log-max-h";
 /** The small mark shown while new lines have come in below a log scrolled away from the end. */
@@ -349,9 +351,25 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       setUnread(false);
     }
   };
+  // A finger that moved on the log was a drag, never a tap, even where the browser still sends a click.
+  let touchY = 0;
+  let dragged = false;
+  const onTouchStart = (ev: Event) => {
+    touchY = (ev as TouchEvent).touches?.[0]?.clientY ?? 0;
+    dragged = false;
+  };
+  const onTouchMove = (ev: Event) => {
+    const y = (ev as TouchEvent).touches?.[0]?.clientY ?? touchY;
+    if (Math.abs(y - touchY) > TAP_SLOP_PX) dragged = true;
+    stopFollowing();
+  };
   /** A tap on the log (not on a cue word or a choice's button) opens it taller, a second one closes it. */
   const onLogTap = (ev: Event) => {
     const target = ev.target as Element | null;
+    if (dragged) {
+      dragged = false;
+      return;
+    }
     if (target?.closest?.("button, a, input, [role=button]")) return;
     setTall(!tall);
   };
@@ -382,7 +400,8 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   list.addEventListener("click", onClick);
   scroller.addEventListener("click", onLogTap);
   scroller.addEventListener("wheel", stopFollowing, { passive: true });
-  scroller.addEventListener("touchmove", stopFollowing, { passive: true });
+  scroller.addEventListener("touchstart", onTouchStart, { passive: true });
+  scroller.addEventListener("touchmove", onTouchMove, { passive: true });
   scroller.addEventListener("touchend", onTouchEnd, { passive: true });
   scroller.addEventListener("scroll", onScroll, { passive: true });
 
@@ -598,7 +617,8 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       list.removeEventListener("click", onClick);
       scroller.removeEventListener("click", onLogTap);
       scroller.removeEventListener("wheel", stopFollowing);
-      scroller.removeEventListener("touchmove", stopFollowing);
+      scroller.removeEventListener("touchstart", onTouchStart);
+      scroller.removeEventListener("touchmove", onTouchMove);
       scroller.removeEventListener("touchend", onTouchEnd);
       scroller.removeEventListener("scroll", onScroll);
       newMark.removeEventListener("click", onNewMark);
