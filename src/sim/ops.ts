@@ -50,16 +50,16 @@ export function cycleSlotBonus(cycle: number, deck: Deck): number {
   return n;
 }
 
-// Cycle bonuses per deck for the cycle last asked about (a pure function of the cycle, cached).
-let bonusCycle = -1;
-const CYCLE_BONUS = new Int32Array(6);
+// Cycle bonuses per deck, a fixed table by cycle: row c holds cycle c's bonuses, and every cycle from the
+// last bonus's cycle on reads that last row (nothing is cached between calls, so ships share no state).
+const LAST_BONUS_CYCLE = Math.max(0, ...CYCLE_SLOT_BONUSES.map((b) => b.cycle));
+const CYCLE_BONUS: readonly Int32Array[] = Array.from(
+  { length: LAST_BONUS_CYCLE + 1 },
+  (_, c) => new Int32Array(DECKS.map((d) => cycleSlotBonus(c, d))),
+);
 
 function cycleBonuses(cycle: number): Int32Array {
-  if (cycle !== bonusCycle) {
-    for (let d = 0; d < 6; d++) CYCLE_BONUS[d] = cycleSlotBonus(cycle, DECKS[d]!);
-    bonusCycle = cycle;
-  }
-  return CYCLE_BONUS;
+  return CYCLE_BONUS[Math.max(0, Math.min(cycle, LAST_BONUS_CYCLE))]!;
 }
 
 /** Recomputes `deckSlotBonus`: the cycle bonuses in force plus `deckSlotExtra`, per deck. */
