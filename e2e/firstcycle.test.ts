@@ -4,13 +4,16 @@
 import { expect, type Page, test } from "@playwright/test";
 import { hook, openGame, screenshot, tap } from "./helpers.ts";
 
-/** Moves game time on in small steps until `done` holds in the page (at most `max` ticks). */
+/** Moves game time on in small steps until `done` holds in the page (at most `max` ticks), inside the page
+ * so that a busy machine pays one round trip per wait, not one per step. */
 async function waitTicks(page: Page, done: string, max: number): Promise<void> {
-  for (let n = 0; n < max; n += 20) {
-    if (await page.evaluate(`(${done})(window.__vael)`)) return;
-    await hook(page, (v: any) => v.pumpTicks(20));
-  }
-  expect(await page.evaluate(`(${done})(window.__vael)`)).toBe(true);
+  await hook(page, () => true);
+  const held = await page.evaluate(
+    `(() => { const v = window.__vael; const done = ${done};
+      for (let n = 0; n < ${max}; n += 20) { if (done(v)) return true; v.pumpTicks(20); }
+      return done(v); })()`,
+  );
+  expect(held).toBe(true);
 }
 
 test("a new player's first cycle: her own choices, then the ship handed back from settings", async ({
