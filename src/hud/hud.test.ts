@@ -135,8 +135,9 @@ describe("HUD", () => {
     expect(hud.starmap.noted()).toBe(run.options[0]);
     expect(here.hasAttribute("data-noted")).toBe(false);
     expect(q(".hud-map-note-text").textContent).toMatch(/：/);
-    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
     expect(hud.starmap.noted()).toBe(null);
+    expect(hud.panel()).toBe("map");
     expect(chosen).toEqual([]);
     // 「走这里」 takes the noted road
     road.click();

@@ -136,7 +136,10 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   }
 
   function onEscape(e: KeyboardEvent): void {
-    if (e.key === "Escape") hideNote();
+    // Escape puts the note away first; the sheet itself closes on the next one
+    if (e.key !== "Escape" || note.hidden) return;
+    e.preventDefault();
+    hideNote();
   }
 
   /** The next tap anywhere but on a node puts the note away (a node's own tap decides for itself). */
