@@ -17,8 +17,9 @@ test.describe("the first hour", () => {
     });
     const line = beatLine(page, "c1-b4");
     const burn = line.getByRole("button", { name: /先把炉子烧旺/ });
-    await expect(burn).toBeDisabled();
-    await expect(burn).toContainText("还差 物料");
+    // while no option can be taken the choice folds to one line that says what it lacks
+    await expect(line).toContainText(/还差|选不了/);
+    await expect(burn).toHaveCount(0);
     await screenshot(page, "firsthour-refused");
     await expect(page.locator("#log-list")).not.toContainText("记下了。");
     await hook(page, () => {

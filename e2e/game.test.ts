@@ -152,7 +152,8 @@ test.describe("the running game", () => {
     const start = await hook(page, (v) => (v as Vael).ship.tick);
     await hook(page, (v) => (v as Vael).pumpTicks(4000));
     expect(await hook(page, (v) => (v as Vael).ship.tick)).toBeGreaterThanOrEqual(start + 4000);
-    expect(await hook(page, (v) => (v as { kinds: string[] }).kinds.length)).toBe(22);
+    // the design's 22 kinds and "auto.switched", the log line of the autopilot handed over or back
+    expect(await hook(page, (v) => (v as { kinds: string[] }).kinds.length)).toBe(23);
 
     await hook(page, (v) => (v as Vael).reseed("abc"));
     const fresh = await hook(page, (v) => ({ seed: (v as Vael).seed, tick: (v as Vael).ship.tick }));

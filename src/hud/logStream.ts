@@ -384,7 +384,6 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       scroller.removeAttribute("data-tall");
       root.removeProperty(LOG_HEIGHT_PROPERTY);
     }
-    scroller.setAttribute("aria-expanded", String(on));
     if (follow) scroller.scrollTop = scroller.scrollHeight;
   };
   const newMark = doc.createElement("button");
@@ -396,7 +395,6 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   const onNewMark = () => resume();
   newMark.addEventListener("click", onNewMark);
   scroller.parentElement?.insertBefore(newMark, scroller.nextSibling);
-  scroller.setAttribute("aria-expanded", "false");
   list.addEventListener("click", onClick);
   scroller.addEventListener("click", onLogTap);
   scroller.addEventListener("wheel", stopFollowing, { passive: true });
