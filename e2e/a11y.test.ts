@@ -127,6 +127,14 @@ test.describe("accessibility audit at 393 × 852", () => {
     await tap(page.locator(".hud-tab", { hasText: "星图" }));
     await expect(page.locator(".hud-panel-title")).toHaveText("星图");
     await expectClean(page, "starmap");
+    // a road's note with its 「走这里」, when a fork stands open
+    const road = page.locator('.hud-map-node[data-state="choose"]').first();
+    if ((await road.count()) > 0) {
+      await tap(road);
+      await expect(page.getByRole("button", { name: "走这里" })).toBeVisible();
+      await expectClean(page, "starmap-road-note");
+      await page.keyboard.press("Escape");
+    }
 
     await tap(page.getByRole("button", { name: "收起面板" }));
     await tap(page.locator("#settings-open"));

@@ -119,6 +119,9 @@ test.describe("HUD", () => {
     await expect(choices.first()).toBeEnabled();
     await screenshot(page, "hud-starmap-fork");
     const answered = await page.evaluate(() => ((window as any).__vael as Vael).run.tally.decisionsAnswered);
+    // a road is taken on its second tap (the first shows its note)
+    await tap(choices.first());
+    await expect(page.getByRole("button", { name: "走这里" })).toBeVisible();
     await tap(choices.first());
     await expect
       .poll(() => page.evaluate(() => ((window as any).__vael as Vael).run.tally.decisionsAnswered))

@@ -142,6 +142,10 @@ test.describe("keyboard alone", () => {
     await expect(page.locator(".hud-panel-title")).toHaveText("星图");
     const answered = await vael(page, (v) => v.run.tally.decisionsAnswered);
     await tabTo(page, '.hud-map-node[data-state="choose"]', 80);
+    // the first Enter shows the road's note; the second on the same road takes it
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "走这里" })).toBeVisible();
+    expect(await vael(page, (v) => v.run.tally.decisionsAnswered)).toBe(answered);
     await page.keyboard.press("Enter");
     await expect.poll(() => vael(page, (v) => v.run.tally.decisionsAnswered)).toBe(answered + 1);
 

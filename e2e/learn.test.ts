@@ -42,7 +42,7 @@ async function noteFits(page: Page): Promise<{ inside: boolean; clipped: boolean
 }
 
 test.describe("the star map's node notes", () => {
-  test("at a fork a node that cannot be chosen tells what it holds; a choosable node still chooses", async ({
+  test("at a fork every node tells what it holds; a road is taken on its second tap or by 「走这里」", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -82,14 +82,40 @@ test.describe("the star map's node notes", () => {
     }
     await tap(page.locator(".hud-map-summary"));
     await expect(note).toBeHidden();
-    // a choosable node still chooses at one tap
+    // one tap on a road chooses nothing: it shows the road's note with 「走这里」
     await tap(here);
     await expect(note).toBeVisible();
     const answered = await page.evaluate(() => ((window as any).__vael as Vael).run.tally.decisionsAnswered);
-    await tap(map.locator('.hud-map-node[data-state="choose"]').first());
+    const roads = map.locator('.hud-map-node[data-state="choose"]');
+    const go = note.getByRole("button", { name: "走这里" });
+    await tap(roads.first());
+    await expect(roads.first()).toHaveAttribute("data-noted", "");
+    await expect(go).toBeVisible();
+    const size = (await go.boundingBox())!;
+    expect(size.width).toBeGreaterThanOrEqual(44);
+    expect(size.height).toBeGreaterThanOrEqual(44);
+    const fit = await noteFits(page);
+    expect(fit, fit.text).toMatchObject({ inside: true, clipped: false });
+    await screenshot(page, "starmap-road-note");
+    // Escape puts it away with nothing chosen; so does a tap elsewhere
+    await page.keyboard.press("Escape");
+    await expect(note).toBeHidden();
+    await tap(roads.first());
+    await expect(go).toBeVisible();
+    await tap(page.locator(".hud-map-summary"));
+    await expect(note).toBeHidden();
+    expect(await page.evaluate(() => ((window as any).__vael as Vael).run.phase)).toBe("awaiting");
+    expect(await page.evaluate(() => ((window as any).__vael as Vael).run.tally.decisionsAnswered)).toBe(
+      answered,
+    );
+    // 「走这里」 takes the noted road
+    const picked = Number(await roads.last().getAttribute("data-node"));
+    await tap(roads.last());
+    await tap(go);
     await expect
       .poll(() => page.evaluate(() => ((window as any).__vael as Vael).run.tally.decisionsAnswered))
       .toBe(answered + 1);
+    expect(await page.evaluate(() => ((window as any).__vael as Vael).run.toward)).toBe(picked);
     await expect(note).toBeHidden();
     expect(errors).toEqual([]);
   });

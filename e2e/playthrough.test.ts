@@ -110,6 +110,9 @@ test.describe("playthrough", () => {
     if ((await vael(page, (v) => v.run.phase)) === "awaiting") {
       const road = map.locator('.hud-map-node[data-state="choose"]').first();
       const picked = Number(await road.getAttribute("data-node"));
+      // the first tap shows the road's note with 「走这里」; the second tap takes it
+      await tap(road);
+      await expect(map.getByRole("button", { name: "走这里" })).toBeVisible();
       await tap(road);
       await expect.poll(() => vael(page, (v) => v.run.phase)).not.toBe("awaiting");
       expect(await vael(page, (v) => v.run.toward)).toBe(picked);

@@ -137,3 +137,37 @@ test.describe("the scene view", () => {
     await expect(page.locator("#log-list")).toContainText("船体掉了一档。现在 45%。");
   });
 });
+
+test("while a scene's options show, no option crosses the portrait's face", async ({ page }) => {
+  test.setTimeout(120_000);
+  // PZ-01 is pei's: the one chapter left unplayed once she is awake, her portrait up at its choice
+  await openGame(page, { debug: "" });
+  await plantProgress(page, {
+    boot: { done: true, committed: [], picks: {} },
+    story: { played: storyChapters.filter((c) => c.id !== "PZ-01").map((c) => c.id), current: null },
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__vael?.bootFinished === true);
+  await vael(page, (v) => {
+    v.ship.crew.pei.awake = true;
+    v.ship.crew.pei.deck = "astro";
+  });
+  await expect.poll(() => vael(page, (v) => v.storyAudit.chapter), { timeout: 20_000 }).toBe("PZ-01");
+  await expect(page.locator(".vael-scene")).toBeVisible();
+  await tapToOptions(page);
+  // the face: the upper half of the portrait's box
+  const faceHits = () =>
+    page.evaluate(() => {
+      const p = document.querySelector(".sp-portrait")!.getBoundingClientRect();
+      const face = { top: p.top, bottom: p.top + p.height / 2, left: p.left, right: p.right };
+      return [...document.querySelectorAll(".sp-option")].filter((o) => {
+        const r = o.getBoundingClientRect();
+        return r.left < face.right && r.right > face.left && r.top < face.bottom && r.bottom > face.top;
+      }).length;
+    });
+  await expect.poll(faceHits).toBe(0);
+  // over the whole lower screen she stays in view above the options (a threat's half screen may leave no room)
+  const full = (await page.locator(".vael-scene").getAttribute("data-threat")) === null;
+  if (full) expect((await page.locator(".sp-portrait").boundingBox())!.height).toBeGreaterThan(80);
+  await screenshot(page, "scene-options-face");
+});

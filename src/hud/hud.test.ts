@@ -85,8 +85,15 @@ describe("HUD", () => {
     expect(hud.panel()).toBe("map");
     hud.update(ship, run, 0.3);
     expect(hud.starmap.choosable()).toEqual([...run.options].sort((a, b) => a - b));
-    q<HTMLButtonElement>(`.hud-map-node[data-node="${run.options[0]}"]`).click();
+    // the first tap only shows the road's note with 「走这里」; the second tap on it chooses
+    const road = q<HTMLButtonElement>(`.hud-map-node[data-node="${run.options[0]}"]`);
+    road.click();
+    expect(chosen).toEqual([]);
+    expect(hud.starmap.noted()).toBe(run.options[0]);
+    expect(q<HTMLButtonElement>(".hud-map-go").hidden).toBe(false);
+    road.click();
     expect(chosen).toEqual([run.options[0]]);
+    expect(hud.starmap.noted()).toBe(null);
     run.phase = "travel";
     hud.update(ship, run, 1 / 30);
     expect(hud.panel()).toBe(null);
@@ -112,7 +119,8 @@ describe("HUD", () => {
     expect(hud.starmap.nodeStates()[last]).toBe("unknown");
     far.click();
     expect(hud.starmap.noted()).toBe(last);
-    expect(note.textContent).toBe("还看不清：再往前走，才看得出那里是什么。");
+    expect(q(".hud-map-note-text").textContent).toBe("还看不清：再往前走，才看得出那里是什么。");
+    expect(q<HTMLButtonElement>(".hud-map-go").hidden).toBe(true);
     expect(here.hasAttribute("data-noted")).toBe(false);
     far.click();
     expect(hud.starmap.noted()).toBe(null);
@@ -120,9 +128,23 @@ describe("HUD", () => {
     here.click();
     q("#hud").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     expect(hud.starmap.noted()).toBe(null);
-    // a choosable node still chooses at one tap, and takes any note away
+    // a choosable node's tap moves the note to it, choosing nothing; Escape puts it away, nothing chosen
     here.click();
-    q<HTMLButtonElement>(`.hud-map-node[data-node="${run.options[0]}"]`).click();
+    const road = q<HTMLButtonElement>(`.hud-map-node[data-node="${run.options[0]}"]`);
+    road.click();
+    expect(hud.starmap.noted()).toBe(run.options[0]);
+    expect(here.hasAttribute("data-noted")).toBe(false);
+    expect(q(".hud-map-note-text").textContent).toMatch(/：/);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+    expect(hud.starmap.noted()).toBe(null);
+    expect(hud.panel()).toBe("map");
+    expect(chosen).toEqual([]);
+    // 「走这里」 takes the noted road
+    road.click();
+    const go = q<HTMLButtonElement>(".hud-map-go");
+    go.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(hud.starmap.noted()).toBe(run.options[0]);
+    go.click();
     expect(chosen).toEqual([run.options[0]]);
     expect(hud.starmap.noted()).toBe(null);
     here.click();

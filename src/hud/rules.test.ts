@@ -179,16 +179,15 @@ describe("star map", () => {
       ["anomaly", [/^异常读数：/, /能量/, /物料/, /你来选/]],
     ])("a %s in sight says what it holds", (type, says) => {
       const { run, id } = runAt(type);
-      for (const state of ["open", "seen", "behind", "here"] as const) {
+      for (const state of ["open", "seen", "behind", "here", "choose"] as const) {
         const line = nodeNote(run, id, state)!;
         for (const re of says) expect(line).toMatch(re);
       }
     });
 
-    it("a node out of sight keeps its type to itself; a choice has no note; a stilled drift says so", () => {
+    it("a node out of sight keeps its type to itself; a stilled drift says so", () => {
       const { run, id } = runAt("derelict");
       expect(nodeNote(run, id, "unknown")).toBe("还看不清：再往前走，才看得出那里是什么。");
-      expect(nodeNote(run, id, "choose")).toBeNull();
       const drift = runAt("drift");
       drift.run.mod.driftEnabled = false;
       expect(nodeNote(drift.run, drift.id, "seen")).toMatch(/^漂流带：.*静航段.*不多出产/);

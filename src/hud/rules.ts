@@ -265,12 +265,10 @@ export function nodeStates(run: RunState): NodeState[] {
 }
 
 /**
- * The line a tapped node that cannot be chosen shows: what a node of its type holds (the last layer's: that
- * the jump is charged there), or, out of sight, that it cannot be made out yet; null for a node the tap
- * chooses.
+ * The line a tapped node shows: what a node of its type holds (the last layer's: that the jump is charged
+ * there), or, out of sight, that it cannot be made out yet. A choosable node shows its type's line too.
  */
 export function nodeNote(run: RunState, id: number, state: NodeState): string | null {
-  if (state === "choose") return null;
   if (state === "unknown") return UNSEEN_NODE_NOTE;
   const node = run.map.nodes[id]!;
   const type = node.type;

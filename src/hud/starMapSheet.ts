@@ -49,8 +49,9 @@ interface EdgeView {
 }
 
 /**
- * Builds the sheet into `body`. Tapping a node that can be chosen calls `onChoose` with its id; tapping
- * any other node shows one line on what such a node holds, until the next tap or the sheet closes.
+ * Builds the sheet into `body`. Tapping a node shows one line on what such a node holds, until the next tap
+ * elsewhere, Escape or the sheet closes; on a node that can be chosen the line carries 「走这里」, and that
+ * button or a second tap on the node calls `onChoose` with its id.
  */
 export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) => void): StarMapSheet {
   const doc = body.ownerDocument;
@@ -65,19 +66,23 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   const scroller = el("div", { cls: "hud-map-scroll", children: [plot] }, doc);
   const summary = el("p", { cls: "hud-map-summary", attrs: { "aria-live": "polite" } }, doc);
   // the note of a tapped node: one line in a box held at the bottom of the sheet's view, over the map
-  // (taps pass through it); the node wears a ring meanwhile, and the line is read aloud on the tap
-  const noteText = el("p", { cls: "hud-map-note-box" }, doc);
-  const note = el(
-    "div",
-    { cls: "hud-map-note", attrs: { hidden: true, "aria-hidden": "true" }, children: [noteText] },
+  // (taps pass through it, but for its button); the node wears a ring meanwhile, and the line is read
+  // aloud on the tap. At a fork a choosable node's note carries the 「走这里」 button that takes the road.
+  const noteText = el("span", { cls: "hud-map-note-text", attrs: { "aria-hidden": "true" } }, doc);
+  const goButton = el(
+    "button",
+    { cls: "hud-map-go", text: "走这里", attrs: { type: "button", hidden: true } },
     doc,
   );
+  const noteBox = el("div", { cls: "hud-map-note-box", children: [noteText, goButton] }, doc);
+  const note = el("div", { cls: "hud-map-note", attrs: { hidden: true }, children: [noteBox] }, doc);
   const root = el(
     "div",
     { cls: "hud-sheet hud-map", attrs: { hidden: true }, children: [scroller, note, summary] },
     doc,
   );
   body.append(root);
+  goButton.addEventListener("click", () => choose(notedId));
 
   let shown = false;
   let identity = "";
@@ -105,12 +110,21 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
     notedId = id;
     setMark(view.button, "noted", true);
     const changed = setText(noteText, text);
+    goButton.hidden = view.state !== "choose";
     note.hidden = false;
     if (firstShow || changed) announce(text);
     if (firstShow) {
       doc.addEventListener("pointerdown", onPointerDownOutside, true);
       doc.addEventListener("keydown", onEscape, true);
     }
+  }
+
+  /** Takes the road to node `id` if it is still a choice, putting the note away. */
+  function choose(id: number): void {
+    const view = nodes.find((n) => n.id === id);
+    if (view?.state !== "choose") return;
+    hideNote();
+    onChoose(id);
   }
 
   function hideNote(): void {
@@ -122,13 +136,16 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   }
 
   function onEscape(e: KeyboardEvent): void {
-    if (e.key === "Escape") hideNote();
+    // Escape puts the note away first; the sheet itself closes on the next one
+    if (e.key !== "Escape" || note.hidden) return;
+    e.preventDefault();
+    hideNote();
   }
 
   /** The next tap anywhere but on a node puts the note away (a node's own tap decides for itself). */
   function onPointerDownOutside(e: PointerEvent): void {
     const target = e.target as Element | null;
-    if (target?.closest?.(".hud-map-node") && root.contains(target)) return;
+    if (target?.closest?.(".hud-map-node, .hud-map-go") && root.contains(target)) return;
     hideNote();
   }
 
@@ -181,11 +198,11 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
       );
       const id = node.id;
       button.addEventListener("click", () => {
+        // a choosable node's first tap shows its note with 「走这里」; the second tap on it chooses
         const view = nodes.find((n) => n.id === id);
-        if (view?.state === "choose") {
-          hideNote();
-          onChoose(id);
-        } else if (notedId === id && !note.hidden) hideNote();
+        const open = notedId === id && !note.hidden;
+        if (view?.state === "choose" && open) choose(id);
+        else if (open) hideNote();
         else showNote(id);
       });
       nodesLayer.append(button);

@@ -124,6 +124,10 @@ export interface ScenePlayback {
   stop(): void;
 }
 
+/** The band the tool buttons take at the scene's top, and the air between the portrait and the options. */
+const TOOLS_BAND = 48;
+const PORTRAIT_GAP = 6;
+
 const LOOK = `
 .sp { position: absolute; inset: 0; overflow: hidden; background: var(--bg); color: var(--ink);
   font-family: var(--font-ui); --sp-accent: var(--heart-ink); }
@@ -136,6 +140,8 @@ const LOOK = `
   transform: translateX(-50%); transform-origin: 50% 100%; pointer-events: none;
   animation: sp-breathe 4.6s ease-in-out infinite; }
 .sp-portrait[data-drawn] { height: 40%; width: auto; }
+.sp[data-choosing] .sp-portrait { bottom: var(--sp-above, 120px); max-height: min(44%, var(--sp-room, 44%)); }
+.sp[data-choosing] .sp-portrait[data-drawn] { height: min(40%, var(--sp-room, 40%)); }
 .sp-portrait[data-rise] { animation: sp-rise 0.38s ease-out both, sp-breathe 4.6s ease-in-out 0.38s infinite; }
 @keyframes sp-rise { from { opacity: 0; transform: translate(-50%, 16px); } to { opacity: 0.92; transform: translateX(-50%); } }
 @keyframes sp-breathe { 0%, 100% { transform: translateX(-50%) scale(1); } 50% { transform: translateX(-50%) scale(1.008); } }
@@ -248,10 +254,24 @@ export function playScene(
     null;
   let choosing: { buttons: HTMLButtonElement[]; take: (i: number) => void; visible: boolean } | null = null;
 
+  /** While options show, the portrait stands above them, smaller if need be, so no option crosses the face. */
+  const fitPortrait = () => {
+    const showing = !options.hidden;
+    setMark(root, "choosing", showing);
+    if (!showing) return;
+    const top = options.offsetTop;
+    root.style.setProperty("--sp-above", `${Math.max(0, root.clientHeight - top + PORTRAIT_GAP)}px`);
+    root.style.setProperty("--sp-room", `${Math.max(0, top - PORTRAIT_GAP - TOOLS_BAND)}px`);
+  };
+  // the scene's region changes height (a threat halves it): fit the portrait again
+  const resized = typeof ResizeObserver === "function" ? new ResizeObserver(() => fitPortrait()) : null;
+  resized?.observe(root);
+
   const finish = (end: string) => {
     if (finished) return;
     finished = true;
     timers.clear();
+    resized?.disconnect();
     root.remove();
     opts.onDone?.(counters, end);
   };
@@ -406,6 +426,7 @@ export function playScene(
         choosing = null;
         options.hidden = true;
         options.replaceChildren();
+        fitPortrait();
         box.focus({ preventScroll: true });
         onTaken(c);
       },
@@ -423,6 +444,7 @@ export function playScene(
       options.replaceChildren(...buttons);
       options.hidden = false;
       state.visible = true;
+      fitPortrait();
       const staged = !still();
       buttons.forEach((b, i) => {
         if (!staged) return;
