@@ -226,6 +226,8 @@ function boot(regions: Regions): World {
       },
       ship: () => world.game.ship,
       run: () => world.game.run,
+      // its lines wait while a story scene holds the screen (chapters play between them)
+      held: () => world.arbiter.isOpen("story"),
       deckCanvas: regions["#deck-canvas"],
       setDimmed: hud ? (on) => hud.setDimmed(on) : undefined,
       // the ship's own count, which the readout shows at the next display step
@@ -245,6 +247,8 @@ function boot(regions: Regions): World {
       deckRect: (deck) => deckOnScreen(modules, regions["#deck-canvas"], deck),
       say: (text, deck) => modules.log?.say(text, { sev: 3, deck }),
       free: () => !world.catchingUp && world.arbiter.free("story"),
+      // the first look after the break waits until the boot lines have told the break
+      breakTold: (ship) => modules.boot?.breakTold() ?? ship.cycle >= 2,
       record: () => world.game.progress.story,
       send: world.send,
       makeHost: (deps) =>

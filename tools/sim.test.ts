@@ -258,11 +258,21 @@ describe("npm run sim", () => {
 
 describe("the story", () => {
   it("runs on the plain host by default, its effects in the snapshot; --no-story leaves it out", () => {
-    const on = snapshotOf(sim("--seed", "tale", "--plan", "bg:2000").stdout);
-    const off = snapshotOf(sim("--seed", "tale", "--plan", "bg:2000", "--no-story").stdout);
+    const on = snapshotOf(sim("--seed", "tale", "--plan", "fg:4000").stdout);
+    const off = snapshotOf(sim("--seed", "tale", "--plan", "fg:4000", "--no-story").stdout);
     expect(on.meta.fragmentMask).not.toBe(0);
     expect(off.meta.fragmentMask).toBe(0);
     expect(off.ship.tick).toBe(on.ship.tick);
+  });
+
+  it("plays no chapter before the first wake's beat, and the first look after the break only after it", () => {
+    const early = snapshotOf(sim("--seed", "tale", "--plan", "bg:2100").stdout);
+    expect(early.meta.affinity.han).toBe(0);
+    const first = snapshotOf(sim("--seed", "tale", "--plan", "bg:3000").stdout);
+    expect(first.ship.cycle).toBe(1);
+    // the wrench chapter has played (its mark on 韩铎), the first look after the break has not (fragment 0)
+    expect(first.meta.affinity.han).toBeGreaterThan(0);
+    expect(first.meta.fragmentMask).toBe(0);
   });
 });
 

@@ -12,12 +12,14 @@
 
 import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
+import { STORY_AFTER_BEAT } from "../src/narration/content/boot.ts";
 import { pickHeard } from "../src/narration/remarks.ts";
 import { journalClaim } from "../src/progression/commands.ts";
 import { bulkSimulate } from "../src/persist/offline.ts";
 import { encodeGame, legacyProgress, loadSave, saveStore } from "../src/persist/save.ts";
 import { memoryStorage } from "../src/persist/testing.ts";
 import {
+  BEATS,
   CREW,
   type CrewId,
   DECKS,
@@ -408,12 +410,16 @@ export function main(
   return code;
 }
 
-/** The story director as the simulator runs it: the screen always free, choices taken as the browser's
- * automatic choice takes them, nothing said. */
+/** The tick of the first wake's beat, before which the browser's boot dialogue holds every chapter off. */
+const FIRST_WAKE_TICK = BEATS.find((b) => b.id === STORY_AFTER_BEAT)!.atTick;
+
+/** The story director as the simulator runs it: the screen free from the first wake's beat on (the boot
+ * lines hold chapters off until then in the browser), choices taken as the browser's automatic choice
+ * takes them, nothing said. The first look after the break waits for the first cycle's end. */
 export function plainStory(world: World): StoryDirector {
   return createStoryDirector({
     say: () => {},
-    free: () => true,
+    free: () => world.game.ship.cycle > 1 || world.game.ship.tick >= FIRST_WAKE_TICK,
     record: () => world.game.progress.story,
     send: world.send,
     warn: () => {},

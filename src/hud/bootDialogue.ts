@@ -1,7 +1,8 @@
 // The boot dialogue: the first cycles taught by the narrator in the log itself. Plays the script of each
 // tutorial beat when the beat comes due (at most one every 8 ticks), asks its choices, resolves them by
 // itself when they wait too long, fires the deck cues, remembers what was played, and hands cycle-end
-// manifests to the manifest player.
+// manifests to the manifest player. The lines of the jump and the break are told when the voyage comes to
+// them, and all of its lines wait while a story scene holds the screen, so chapters play between them.
 
 import { announce } from "../a11y/a11y.ts";
 import { createCrewIconSafe } from "./bootIcons.ts";
@@ -18,14 +19,19 @@ import { DECKS, type Deck, type Intent, type ShipState } from "../sim/types.ts";
 import { intentRefusal } from "./rules.ts";
 import {
   BOOT_ACK,
+  BOOT_MOMENTS,
   BOOT_SCRIPT,
+  BREAK_BEATS,
+  type BootMoment,
   bootSay,
   type BootLine,
   type BootOption,
+  STORY_AFTER_BEAT,
   splitCues,
   wakesLeft,
   wakesOnly,
 } from "../narration/content/boot.ts";
+import { readSeen } from "../progression/record.ts";
 import type { RunState } from "../voyage/index.ts";
 import { CUE_DECK_ATTR } from "./logStream.ts";
 import { crewHome } from "../narration/vocabulary.ts";
@@ -49,6 +55,8 @@ export interface BootState {
   picks: Record<string, string[]>;
   /** The beat whose choice was still open when last saved; it is asked again after a restart. */
   open?: string;
+  /** Ship tick at which each moment of the first voyage was first seen. */
+  seen?: Partial<Record<BootMoment, number>>;
 }
 
 /** A side store of the game: a new game plays its introduction again. */
@@ -68,6 +76,8 @@ function readState(store: BootStore): BootState {
   const picks = raw.picks && typeof raw.picks === "object" && !Array.isArray(raw.picks) ? raw.picks : {};
   const state: BootState = { done: raw.done === true, committed, picks: { ...picks } };
   if (typeof raw.open === "string") state.open = raw.open;
+  const seen = readSeen(raw.seen);
+  if (seen) state.seen = seen;
   return state;
 }
 
@@ -95,8 +105,10 @@ export interface BootDialogueOptions {
    * carried it out. Without it every option is taken at its word.
    */
   ship?: () => ShipState;
-  /** The voyage under way, for the lines that speak of the jump. */
+  /** The voyage under way: with it (and the ship) the lines of the jump are told when the ship charges for it. */
   run?: () => RunState;
+  /** Whether a story scene holds the screen: the lines wait meanwhile (none is lost, none said under it). */
+  held?: () => boolean;
   /** The drawn ship's canvas host, whose pixels the deck rectangles given to `placeCues` are in. */
   deckCanvas?: HTMLElement;
   /**
@@ -123,6 +135,13 @@ export interface BootDialogue {
   advanceTo(tick: number): void;
   showManifest(m: Manifest): void;
   finished(): boolean;
+  /**
+   * Whether a story chapter must wait for the dialogue: until its first wake has been asked and settled,
+   * while one of its choices is open or one of its lines is due. Never once it has finished.
+   */
+  holdsStory(): boolean;
+  /** Whether the first break has happened and its lines have been said (or the dialogue has finished). */
+  breakTold(): boolean;
   /** The beat whose choice is open now, if any. */
   openChoice(): string | null;
   manifestOpen(): boolean;
@@ -240,7 +259,6 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
           ship: opts.ship(),
           open: pending?.beat ?? null,
           lightYears: opts.readLightYears?.() ?? "0.0000",
-          run: opts.run?.(),
         }
       : undefined;
 
@@ -567,6 +585,41 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     save();
   }
 
+  /** Whether the dialogue can see this moment come (it needs the ship, and the voyage for the jump). */
+  const sees = (moment: BootMoment): boolean =>
+    opts.ship !== undefined && (moment === "break" || opts.run !== undefined);
+
+  /** The tick a beat comes due: its moment's tick plus its delay, or its table tick; Infinity before it. */
+  function dueTick(beat: BeatDef): number {
+    const after = script[beat.id]?.after;
+    if (!after || !sees(after.moment)) return beat.atTick;
+    const at = state.seen?.[after.moment];
+    return at === undefined ? Number.POSITIVE_INFINITY : at + after.ticks;
+  }
+
+  /** Notes the moments that have come, once each; a line that lapses at one is dropped unsaid. */
+  function watchMoments(tick: number): void {
+    if (!opts.ship) return;
+    const ship = opts.ship();
+    const now: BootMoment[] = [];
+    if (ship.cycle >= 2) now.push("break");
+    else if (opts.run?.().phase === "waiting") now.push("jump");
+    let changed = false;
+    for (const moment of BOOT_MOMENTS) {
+      if (!now.includes(moment) || !sees(moment) || state.seen?.[moment] !== undefined) continue;
+      state.seen = { ...state.seen, [moment]: tick };
+      changed = true;
+      for (const beat of BEATS) {
+        if (script[beat.id]?.lapsesAt !== moment) continue;
+        if (pending?.beat === beat.id) lapse();
+        committed.add(beat.id);
+        const queued = due.indexOf(beat);
+        if (queued >= 0) due.splice(queued, 1);
+      }
+    }
+    if (changed) save();
+  }
+
   // A choice left open when the app closed is asked again.
   const reask = state.open !== undefined ? BEATS.find((b) => b.id === state.open) : undefined;
   let reaskDue = reask !== undefined && script[reask.id]?.options !== undefined;
@@ -581,12 +634,14 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         play(reask, true);
       }
       if (!state.done) {
-        while (next < BEATS.length && BEATS[next]!.atTick <= tick) {
+        watchMoments(tick);
+        // a beat already played (or dropped) is passed whenever its time would be
+        while (next < BEATS.length && (committed.has(BEATS[next]!.id) || dueTick(BEATS[next]!) <= tick)) {
           const beat = BEATS[next]!;
           next++;
           if (!committed.has(beat.id)) due.push(beat);
         }
-        if (due.length > 0 && tick - lastPlayed >= BEAT_SPACING_TICKS) {
+        if (due.length > 0 && tick - lastPlayed >= BEAT_SPACING_TICKS && opts.held?.() !== true) {
           lastPlayed = tick;
           play(due.shift()!);
         }
@@ -603,6 +658,9 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     showManifest: (m) => manifests.show(m),
     // The table has played; a choice that never settles itself (the second cycle's wake) may still be open.
     finished: () => state.done,
+    holdsStory: () =>
+      !state.done && (!committed.has(STORY_AFTER_BEAT) || pending !== null || due.length > 0 || reaskDue),
+    breakTold: () => state.done || BREAK_BEATS.every((b) => committed.has(b)),
     openChoice: () => pending?.beat ?? null,
     manifestOpen: () => manifests.isOpen(),
     manifestsPlayed: () => manifests.playedCount(),
@@ -620,6 +678,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       committed: [...committed],
       picks: { ...state.picks },
       ...(state.open !== undefined ? { open: state.open } : {}),
+      ...(state.seen !== undefined ? { seen: { ...state.seen } } : {}),
     }),
     destroy() {
       destroyed = true;

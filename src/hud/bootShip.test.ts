@@ -12,7 +12,6 @@ import {
   type Intent,
   type ShipState,
 } from "../sim/index.ts";
-import { createRun, type RunState } from "../voyage/index.ts";
 import { bootSay } from "../narration/content/boot.ts";
 import { type BootDialogue, type BootState, createBootDialogue } from "./bootDialogue.ts";
 import { intentRefusal } from "./rules.ts";
@@ -204,7 +203,6 @@ describe("state-true boot lines", () => {
     cycle?: number;
     power?: number;
     powerSat?: number;
-    phase?: RunState["phase"];
   }
   const say = (beat: BeatId, p: Patch, open: string | null = null) => {
     for (const [id, lv] of Object.entries(p.lv ?? {})) ship.rooms[id as "hydro"].lv = lv;
@@ -216,8 +214,7 @@ describe("state-true boot lines", () => {
     if (p.cycle !== undefined) ship.cycle = p.cycle;
     if (p.power !== undefined) ship.res.power = p.power;
     if (p.powerSat !== undefined) ship.sat.power = p.powerSat;
-    const run = p.phase ? { ...createRun(ship), phase: p.phase } : undefined;
-    return bootSay(beat, { ship, open, lightYears: "0.4920", run });
+    return bootSay(beat, { ship, open, lightYears: "0.4920" });
   };
 
   it.each<[string, BeatId, Patch, string | RegExp]>([
@@ -239,11 +236,7 @@ describe("state-true boot lines", () => {
     ["nobody, no power", "c1-b13", { power: 0 }, "电攒够了"],
     ["nobody, slot spent", "c1-b13", { wakes: 1 }, "名额用掉了"],
     ["nobody on the forge", "c1-b16", { awake: ["pei"] }, "裴知微在观星台那边走动"],
-    ["charging for the jump", "c1-b17", { phase: "waiting" }, "灯快要灭了"],
-    ["the jump still far", "c1-b17", { phase: "travel" }, "离跃迁还有一段路"],
     ["the readout", "c1-b17b", {}, "光年读数走到 0.4920 了"],
-    ["still in the first cycle", "c1-b18", {}, "还没跳过去"],
-    ["after the break-up", "c1-b18", { cycle: 2 }, "船碎开了"],
     ["one slot in cycle 2", "c2-b", { cycle: 2 }, "这一轮还能叫醒一个人"],
     ["two slots in cycle 3", "c2-b", { cycle: 3 }, "这一轮可以叫醒两个人"],
     ["no slot left", "c2-b", { awake: ["pei"] }, "名额用完了"],

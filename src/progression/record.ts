@@ -59,6 +59,11 @@ export interface BootProgress {
   picks: Record<string, string[]>;
   /** The beat whose choice was still open when last saved; it is asked again after a restart. */
   open?: string;
+  /**
+   * The ship tick at which each moment of the first voyage was first seen ("jump": charging at the last
+   * node; "break": the first cycle's end); the lines told at them are timed from these.
+   */
+  seen?: { jump?: number; break?: number };
 }
 
 /** The remarks heard and those the ship's mind deleted, as "crew:index" keys ("vael.remarks" before). */
@@ -164,6 +169,17 @@ export function readRuns(value: unknown): CycleRecord[] {
   return out.slice(-RUNS_KEPT);
 }
 
+/** The stored ticks of the first voyage's moments; a value that is not a tick is left out. */
+export function readSeen(value: unknown): BootProgress["seen"] {
+  if (!isRecord(value)) return undefined;
+  const out: NonNullable<BootProgress["seen"]> = {};
+  for (const key of ["jump", "break"] as const) {
+    const t = value[key];
+    if (typeof t === "number" && Number.isSafeInteger(t) && t >= 0) out[key] = t;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
 /** A stored boot record (also the old "vael.boot" record). */
 export function readBoot(value: unknown): BootProgress {
   if (!isRecord(value)) return freshBoot();
@@ -171,6 +187,8 @@ export function readBoot(value: unknown): BootProgress {
   if (isRecord(value.picks)) for (const [k, v] of Object.entries(value.picks)) picks[k] = texts(v);
   const out: BootProgress = { done: value.done === true, committed: texts(value.committed), picks };
   if (typeof value.open === "string") out.open = value.open;
+  const seen = readSeen(value.seen);
+  if (seen) out.seen = seen;
   return out;
 }
 

@@ -81,6 +81,8 @@ function setup(deps: Partial<StoryDirectorDeps> = {}, story: StoryProgress = fre
     },
     makeHost: () => fake.host,
     warn: (l) => warned.push(l),
+    // told already, unless a test says otherwise: the list plays from its first chapter
+    breakTold: () => true,
     ...deps,
   });
   const tick = (n = 1, s: ShipState = ship, m: MetaState = meta) => {
@@ -102,6 +104,32 @@ describe("story director", () => {
     t.setFree(true);
     t.tick();
     expect(t.fake.ids()).toEqual(["MB-01"]);
+  });
+
+  test("the first look after the break waits for the break to be told; the chapters behind it play first", () => {
+    let told = false;
+    const t = setup({ breakTold: () => told });
+    t.ship.crew.pei.awake = true;
+    t.tick();
+    expect(t.fake.ids()).toEqual(["PZ-01"]);
+    t.fake.close();
+    t.tick(STORY_COOLDOWN_TICKS);
+    expect(t.fake.ids()).toEqual(["PZ-01", "HD-01"]);
+    t.fake.close();
+    t.tick(STORY_COOLDOWN_TICKS * 2);
+    expect(t.fake.ids()).toEqual(["PZ-01", "HD-01"]);
+    expect(t.director.audit().next).toBeNull();
+    told = true;
+    t.tick();
+    expect(t.fake.ids()).toEqual(["PZ-01", "HD-01", "MB-01"]);
+    // without a teller, the break is the ship's first cycle ending
+    const plain = setup({ breakTold: undefined });
+    plain.tick();
+    expect(plain.fake.ids()).toEqual(["HD-01"]);
+    plain.fake.close();
+    plain.ship.cycle = 2;
+    plain.tick(STORY_COOLDOWN_TICKS);
+    expect(plain.fake.ids()).toEqual(["HD-01", "MB-01"]);
   });
 
   test("the next chapter waits 240 ticks after a close, and chapters play in list order", () => {

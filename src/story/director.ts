@@ -27,6 +27,13 @@ import type { Chapter } from "./model.ts";
 /** Ticks between the close of one chapter and the start of the next (one minute of ship time). */
 export const STORY_COOLDOWN_TICKS = 240;
 
+/**
+ * Chapters that wait for the first break, whatever their condition says: the first look after the break
+ * plays only once the ship has broken up and the boot lines have said so (until then the chapters behind it
+ * in the list may play).
+ */
+export const AFTER_FIRST_BREAK: readonly string[] = ["MB-01"];
+
 /** The developer line for a chapter whose every beat was left out. */
 export function emptyChapterLine(id: string): string {
   return `[vael] 章节 ${id} 的每一拍都被门槛滤掉了，玩家一个字都没看到`;
@@ -36,6 +43,11 @@ export function emptyChapterLine(id: string): string {
 export interface StoryDirectorDeps extends SceneHostDeps {
   /** Yes when nothing else holds the screen. */
   free: () => boolean;
+  /**
+   * Whether the first break has happened and been told; the chapters of `AFTER_FIRST_BREAK` wait until it
+   * has. By default: the ship is past its first cycle.
+   */
+  breakTold?: (ship: ShipState) => boolean;
   /** The story's progress in the live game (the played list, the chapter in progress). */
   record: () => StoryProgress;
   /** Sends a command to the game, applied at the start of its next tick; `then` hears its answer. */
@@ -88,6 +100,8 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
   const scene = (deps.makeHost ?? createMinimalHost)({ ui: deps.ui, deckRect: deps.deckRect, say: deps.say });
   const endings = createEndingView({ say: (text) => deps.say(text, null), dossier: deps.dossier });
   const played = () => deps.record().played;
+  const breakTold = deps.breakTold ?? ((ship: ShipState) => ship.cycle >= 2);
+  const beforeBreak = (c: Chapter) => AFTER_FIRST_BREAK.includes(c.id);
 
   let running = false;
   let lastEndTick = -STORY_COOLDOWN_TICKS;
@@ -197,7 +211,7 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
       if (!resumeChecked && resumeSaved(ship, meta)) return;
       const ctx = conditionContext(ship, meta, played());
       const pending = endings.pending(ship, meta, remainingInLine(storyChapters, "main", played()));
-      const candidate = pending ?? nextChapter(storyChapters, ctx);
+      const candidate = pending ?? nextChapter(storyChapters, ctx, breakTold(ship) ? undefined : beforeBreak);
       next = candidate?.id ?? null;
       if (!candidate) return;
       if (ship.tick - lastEndTick < STORY_COOLDOWN_TICKS) return;

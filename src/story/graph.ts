@@ -19,9 +19,13 @@ export function validateStory(chapters: readonly Chapter[]): void {
 }
 
 /** The first chapter of the list, in list order, not yet played and whose condition holds; else null. */
-export function nextChapter(chapters: readonly Chapter[], ctx: ConditionContext): Chapter | null {
+export function nextChapter(
+  chapters: readonly Chapter[],
+  ctx: ConditionContext,
+  held?: (chapter: Chapter) => boolean,
+): Chapter | null {
   for (const ch of chapters) {
-    if (!ctx.played.includes(ch.id) && conditionHolds(ch.unlockAt, ctx)) return ch;
+    if (!ctx.played.includes(ch.id) && conditionHolds(ch.unlockAt, ctx) && held?.(ch) !== true) return ch;
   }
   return null;
 }

@@ -13,7 +13,16 @@
 import type { ScreenModules } from "./modules.ts";
 
 /** Every overlay that can cover the screen. */
-export const OVERLAY_IDS = ["manifest", "boot", "story", "zeroBay", "talk", "settings", "chronicle"] as const;
+export const OVERLAY_IDS = [
+  "manifest",
+  "boot",
+  "bootLines",
+  "story",
+  "zeroBay",
+  "talk",
+  "settings",
+  "chronicle",
+] as const;
 /** An overlay id. */
 export type OverlayId = (typeof OVERLAY_IDS)[number];
 
@@ -22,14 +31,16 @@ export type OverlayAsker = "story" | "zeroBay" | "talk" | "settings" | "chronicl
 
 /**
  * What each asker waits for: none of these may be open. A cycle-end manifest and the boot dialogue
- * hold everyone off; the zero bay and the talk sheet also wait for a story scene and for each other.
+ * hold everyone off, except that a story chapter waits only for the boot dialogue's lines ("bootLines":
+ * its first wake not yet settled, one of its choices open or a line due), so chapters play between them
+ * from the first wake on; the zero bay and the talk sheet also wait for a story scene and for each other.
  * The settings sheet waits for every other overlay but the boot dialogue (a new player may want the
  * sound down during the introduction), and everyone waits for it, so nothing sweeps away an import's
  * confirmation. The chronicle (opened from the settings sheet, and re-reading chapters in the scene view)
  * waits like the settings sheet, and everyone waits for it, so a live chapter never starts over a re-read.
  */
 export const WAITS_FOR = {
-  story: ["manifest", "boot", "settings", "chronicle"],
+  story: ["manifest", "bootLines", "settings", "chronicle"],
   zeroBay: ["manifest", "boot", "story", "talk", "settings", "chronicle"],
   talk: ["manifest", "boot", "story", "zeroBay", "settings", "chronicle"],
   settings: ["manifest", "story", "zeroBay", "talk", "chronicle"],
@@ -38,7 +49,10 @@ export const WAITS_FOR = {
 
 /** What the arbiter asks of an overlay. */
 export interface Overlay {
-  /** Whether it covers the screen now (for the boot dialogue: whether it still runs). */
+  /**
+   * Whether it covers the screen now (for the boot dialogue: whether it still runs; for its lines:
+   * whether they hold a story chapter off).
+   */
   isOpen(): boolean;
 }
 
@@ -73,12 +87,13 @@ export function createArbiter(): ScreenArbiter {
 
 /**
  * Registers the overlays that live in module slots, each read from its slot when asked, so a module
- * created (or replaced) later is seen without registering again: the manifest and the boot dialogue
- * (both the boot module's), the story director, the zero bay and the talk sheet.
+ * created (or replaced) later is seen without registering again: the manifest, the boot dialogue and its
+ * lines (all the boot module's), the story director, the zero bay and the talk sheet.
  */
 export function registerModuleOverlays(arbiter: ScreenArbiter, modules: ScreenModules): void {
   arbiter.register("manifest", { isOpen: () => modules.boot?.manifestOpen() === true });
   arbiter.register("boot", { isOpen: () => modules.boot !== undefined && !modules.boot.finished() });
+  arbiter.register("bootLines", { isOpen: () => modules.boot?.holdsStory() === true });
   arbiter.register("story", { isOpen: () => modules.story?.isOpen() === true });
   arbiter.register("zeroBay", { isOpen: () => modules.zeroBay?.isOpen() === true });
   arbiter.register("talk", { isOpen: () => modules.talk?.isOpen() === true });

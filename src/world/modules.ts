@@ -46,6 +46,10 @@ export interface BootDialogueModule {
   showManifest(manifest: Manifest): void;
   manifestOpen(): boolean;
   finished(): boolean;
+  /** Whether a story chapter must wait for its lines (its first wake unsettled, a choice open, a line due). */
+  holdsStory(): boolean;
+  /** Whether the first break has happened and its lines have been said. */
+  breakTold(): boolean;
   /** The decks its power-on beats have lit in this start of the program. */
   poweredDecks(): readonly Deck[];
   /** Lays its deck cues over the drawn ship's deck rectangles. */

@@ -56,6 +56,8 @@ export interface PlanChapter {
   /** Working title, 2 to 15 characters (the endings' titles are their shown names). */
   readonly title: string;
   readonly unlock: PlanUnlock;
+  /** Beyond its unlock, it waits for the first break to have been told (the director's `AFTER_FIRST_BREAK`). */
+  readonly afterBreak?: true;
   /** The deck picture of the opening beat; null: the chapter opens in the dark, on a voice. */
   readonly deck: Deck | null;
   /** Planned number of beats. */

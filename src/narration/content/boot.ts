@@ -11,11 +11,25 @@ import {
   wakeCost,
   wakeSlotsFree,
 } from "../../sim/index.ts";
-import type { RunState } from "../../voyage/index.ts";
 import { crewName, deckName } from "../vocabulary.ts";
 
 /** Cues a script line may fire besides the power-on cue of the beat's deck. */
 export type BootCueKind = "idle-segment" | "gaze-hint" | "break-up";
+
+/**
+ * Moments of the first voyage that lines are told at, rather than at a fixed tick: "jump", the ship at the
+ * last node charging for the jump (first cycle); "break", the first cycle's end, when the ship breaks up
+ * and wakes from its backup.
+ */
+export const BOOT_MOMENTS = ["jump", "break"] as const;
+/** A moment of the first voyage. */
+export type BootMoment = (typeof BOOT_MOMENTS)[number];
+
+/** The first wake's beat: until it has been asked and settled, no story chapter starts. */
+export const STORY_AFTER_BEAT: BeatId = "c1-b12";
+
+/** The lines of the first break: once they have been said, the chapters that wait for the break may play. */
+export const BREAK_BEATS: readonly BeatId[] = ["c1-b18", "c1-b19"];
 
 /** One button of a choice. */
 export interface BootOption {
@@ -39,6 +53,13 @@ export interface BootLine {
   /** How many options must be picked; 1 when absent. */
   readonly pick?: number;
   readonly cue?: { readonly kind: BootCueKind };
+  /**
+   * Said this many ticks after the moment, in place of the beat's tick (which stays the line's time when
+   * the dialogue cannot see the moment: no ship or voyage given).
+   */
+  readonly after?: { readonly moment: BootMoment; readonly ticks: number };
+  /** Never said once this moment has come first: what it tells would be past by then. */
+  readonly lapsesAt?: BootMoment;
 }
 
 /** Appended after every completed choice. */
@@ -105,11 +126,32 @@ export const BOOT_SCRIPT: Readonly<Record<BeatId, BootLine>> = {
   "c1-b16": { say: "锻炉那边也有人了。我听得见脚步声。" },
   "c1-b16b": { say: "你看着哪一层，哪一层就转得快一点。为什么，我也不知道。", cue: { kind: "gaze-hint" } },
   "c1-b16c": { say: "", cue: { kind: "idle-segment" } },
-  "c1-b17": { say: "灯快要灭了。跃迁会把所有的电都抽走。", options: JUMP_OPTIONS, autoAfterTicks: 120 },
-  "c1-b17b": { say: "读数停在 11.9997 光年。差一点。" },
-  "c1-b18": { say: "船碎开了。我还在这里。", cue: { kind: "break-up" } },
-  "c1-b19": { say: "上一次醒来，是 37 天前。" },
-  "c2-b": { say: "这一轮可以叫醒两个人。[长眠仓|crypt]里，你挑。", options: SECOND_WAKE_OPTIONS, pick: 2 },
+  // the jump and the break are told when they happen, however late in the voyage that is
+  "c1-b17": {
+    say: "灯快要灭了。跃迁会把所有的电都抽走。",
+    options: JUMP_OPTIONS,
+    autoAfterTicks: 120,
+    after: { moment: "jump", ticks: 0 },
+    lapsesAt: "break",
+  },
+  "c1-b17b": {
+    say: "读数停在 11.9997 光年。差一点。",
+    after: { moment: "jump", ticks: 120 },
+    lapsesAt: "break",
+  },
+  "c1-b18": {
+    say: "船碎开了。我还在这里。",
+    cue: { kind: "break-up" },
+    after: { moment: "break", ticks: 0 },
+  },
+  // once the manifest has closed by itself (12 s)
+  "c1-b19": { say: "上一次醒来，是 37 天前。", after: { moment: "break", ticks: 60 } },
+  "c2-b": {
+    say: "这一轮可以叫醒两个人。[长眠仓|crypt]里，你挑。",
+    options: SECOND_WAKE_OPTIONS,
+    pick: 2,
+    after: { moment: "break", ticks: 240 },
+  },
 };
 
 /** Cue markup: "[" word "|" deck id "]"; the word has no "]" or "|", the deck id is lowercase ASCII. */
@@ -143,8 +185,6 @@ export interface BootSayContext {
   readonly open: string | null;
   /** The light-years readout as the ship counts it. */
   readonly lightYears: string;
-  /** The voyage under way, when known. */
-  readonly run?: RunState;
 }
 
 /** The sleepers of the first wakes, in the order the script offers them. */
@@ -237,13 +277,7 @@ export const BOOT_VARIANTS: Partial<Record<BeatId, (c: BootSayContext) => string
     if (who && deck) return `${crewName(who)}在${deckName(deck)}那边走动。锻炉还空着，只有机器的声音。`;
     return "锻炉那边还没有人。只有机器的声音。";
   },
-  "c1-b17": ({ run }) =>
-    !run || run.phase === "waiting"
-      ? "灯快要灭了。跃迁会把所有的电都抽走。"
-      : "离跃迁还有一段路。到那时灯会暗下去，电都要给它。",
   "c1-b17b": ({ lightYears }) => `光年读数走到 ${lightYears} 了。到那颗星，要 12 光年。`,
-  "c1-b18": ({ ship }) =>
-    ship.cycle >= 2 ? "船碎开了。我还在这里。" : "还没跳过去。跳的时候船会碎开，我会留下来。",
   "c2-b": ({ ship }) => {
     const left = wakesLeft(ship);
     if (left >= 2) return "这一轮可以叫醒两个人。[长眠仓|crypt]里，你挑。";
