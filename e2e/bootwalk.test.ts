@@ -1,11 +1,14 @@
-// A new player's first half hour, tapped through at phone size: every boot line the narrator says is
-// held against the ship at the tick it plays. Game time stands still on the page clock and moves one tick
-// at a time through `__vael.pumpTicks`, so each line is read with the ship exactly as it was when it
-// was written into the log.
+// A new player's first two cycles, tapped through at phone size (and, beside them, a game left untouched):
+// every line the log and the ticker show is read against the ship at the tick it was written. Game time
+// stands still on the page clock and moves one tick at a time through `__vael.pumpTicks`, so each line
+// is read with the ship exactly as it was when it was written; a story scene is read through with taps
+// (or, untouched, left to play itself out on the clock), a manifest tapped on (or left to close).
 import { expect, type Page, test } from "@playwright/test";
-import { CREW_NAMES, DECK_NAMES } from "../src/narration/vocabulary.ts";
+import { CREW_NAMES, DECK_NAMES, ROOM_NAMES } from "../src/narration/vocabulary.ts";
 import { wakeSlotsForCycle } from "../src/sim/crew.ts";
-import { holdClock, openGame, screenshot, tap } from "./helpers.ts";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { ARTIFACTS, holdClock, openGame, readScene, screenshot, tap } from "./helpers.ts";
 
 /** What the ship looked like when a line was written. */
 interface Snap {
@@ -32,10 +35,21 @@ interface Snap {
   open: string | null;
   /** The beats whose choices were settled, with the options picked. */
   picks: Record<string, string[]>;
+  /** The ticks the boot dialogue saw the jump and the break at. */
+  seen: { jump?: number; break?: number };
+  /** The voyage's layer (0-based: the node it is at or left last), the one it heads for, and its layers. */
+  layer: number;
+  towardLayer: number;
+  layers: number;
 }
 
 interface Said {
+  /** The boot beat of a boot line; "" for any other line. */
   beat: string;
+  /** Where it was written: the log, or the ticker. */
+  where: "log" | "ticker";
+  /** The line's template id (its event's text, "say", an ambient line …). */
+  tpl: string;
   text: string;
   /** How many options the line offered when it appeared. */
   options: number;
@@ -193,17 +207,30 @@ const FACTS: Record<string, [RegExp, Check][]> = {
     ],
     [/锻炉那边还没有人/, (_, { snap }) => need(snap.awake.length === 0, `awake ${snap.awake.length}`)],
   ],
+  // the jump and the break are told as the voyage comes to them, never in the voyage after
   "c1-b17": [
-    [/灯快要灭了/, (_, { snap }) => need(snap.phase === "waiting", `phase ${snap.phase}`)],
-    [/离跃迁还有一段路/, (_, { snap }) => need(snap.phase !== "waiting", `phase ${snap.phase}`)],
+    [
+      /灯快要灭了/,
+      (_, { snap }) =>
+        need(
+          snap.cycle === 1 && snap.phase === "waiting" && snap.seen.jump !== undefined,
+          `cycle ${snap.cycle}, phase ${snap.phase}`,
+        ),
+    ],
   ],
   "c1-b17b": [
-    [/光年读数走到 ([\d.]+) 了/, (m, { snap }) => need(m[1] === snap.lightYears, `ship ${snap.lightYears}`)],
+    [
+      /光年读数走到 ([\d.]+) 了/,
+      (m, { snap }) => need(m[1] === snap.lightYears && snap.cycle === 1, `ship ${snap.lightYears}`),
+    ],
   ],
   "c1-b18": [
-    [/船碎开了/, (_, { snap }) => need(snap.cycle >= 2, `cycle ${snap.cycle}`)],
-    [/还没跳过去/, (_, { snap }) => need(snap.cycle === 1, `cycle ${snap.cycle}`)],
+    [
+      /船碎开了/,
+      (_, { snap }) => need(snap.cycle === 2 && snap.seen.break !== undefined, `cycle ${snap.cycle}`),
+    ],
   ],
+  "c1-b19": [[/上一次醒来/, (_, { snap }) => need(snap.cycle === 2, `cycle ${snap.cycle}`)]],
   "c2-b": [
     [
       /这一轮可以叫醒两个人/,
@@ -228,6 +255,67 @@ const DONE: Record<string, (s: Snap) => boolean> = {
 };
 for (const id of Object.keys(NAMES)) DONE[id] = (s) => s.awake.some((a) => a.id === id);
 
+/**
+ * The lines other than the boot lines that state a fact about the ship: each a pattern that picks the
+ * line out and what must hold of the ship when it was written.
+ */
+const LINE_FACTS: [RegExp, Check][] = [
+  // layers are counted from 1: the node the ship is at (or left last), or the one it is heading for
+  [
+    /正往\S+?去，第 (\d+)／(\d+) 层/,
+    (m, { snap }) =>
+      need(
+        Number(m[1]) === snap.towardLayer + 1 && Number(m[2]) === snap.layers,
+        `heading for layer ${snap.towardLayer + 1} of ${snap.layers}`,
+      ),
+  ],
+  [
+    /(?<!正往\S{0,12})第 (\d+)／(\d+) 层/,
+    (m, { snap }) =>
+      need(
+        Number(m[1]) === snap.layer + 1 && Number(m[2]) === snap.layers,
+        `at layer ${snap.layer + 1} of ${snap.layers}`,
+      ),
+  ],
+  [
+    /醒着的人[：，]\D{0,3}(\d+) 个?/,
+    (m, { snap }) => need(Number(m[1]) === snap.awake.length, `awake ${snap.awake.length}`),
+  ],
+  [
+    /长眠仓里还冻着 (\d+) 个人/,
+    (m, { snap }) => need(Number(m[1]) === 3000 - snap.awake.length, `awake ${snap.awake.length}`),
+  ],
+  [
+    /这一轮 (\d+)／(\d+)/,
+    (m, { snap }) =>
+      need(
+        Number(m[1]) === snap.wakesThisCycle && Number(m[2]) === wakeSlots(snap),
+        `woken ${snap.wakesThisCycle} of ${wakeSlots(snap)}`,
+      ),
+  ],
+  // a room said to wait, to run or to stand at a level is one the ship has built
+  [
+    new RegExp(`(${Object.values(ROOM_NAMES).join("|")})(在等它| \\d+ 级，出力)`),
+    (m, { snap }) => {
+      const room = Object.keys(ROOM_NAMES).find((id) => (ROOM_NAMES as Record<string, string>)[id] === m[1])!;
+      return need(snap.rooms[room]! >= 1, `${room} not built`);
+    },
+  ],
+  [
+    new RegExp(`(${Object.values(ROOM_NAMES).join("|")}) (\\d+) 级，出力`),
+    (m, { snap }) => {
+      const room = Object.keys(ROOM_NAMES).find((id) => (ROOM_NAMES as Record<string, string>)[id] === m[1])!;
+      return need(snap.rooms[room] === Number(m[2]), `${room} at ${snap.rooms[room]}`);
+    },
+  ],
+];
+
+/** The forms that apply to a line that is not a boot line: the facts it states, each read on its own. */
+function lineForms(line: Said): [RegExp, Check][] | undefined {
+  const hits = LINE_FACTS.filter(([re]) => re.test(line.text));
+  return hits.length > 0 ? hits : undefined;
+}
+
 /** Every fault of the lines said, against the ship each was said to. */
 function faults(said: readonly Said[]): string[] {
   const out: string[] = [];
@@ -240,42 +328,49 @@ function faults(said: readonly Said[]): string[] {
         if (!DONE[p]?.(snap)) out.push(`${beat} at ${snap.tick}: "${p}" acknowledged but not done`);
       continue;
     }
-    const forms = FACTS[beat];
+    const forms = beat === "" ? lineForms(line) : FACTS[beat];
     if (!forms) continue;
-    const hit = forms.find(([re]) => re.test(text));
-    if (!hit) {
+    const hits = beat === "" ? forms : forms.filter(([re]) => re.test(text)).slice(0, 1);
+    if (hits.length === 0) {
       out.push(`${beat} at ${snap.tick}: "${text}" matches none of its forms`);
       continue;
     }
-    const why = hit[1](text.match(hit[0])!, line);
-    if (why) out.push(`${beat} at ${snap.tick}: "${text}" — ${why}`);
+    for (const [re, check] of hits) {
+      const why = check(text.match(re)!, line);
+      if (why) out.push(`${beat || line.tpl} at ${snap.tick}: "${text}" — ${why}`);
+    }
   }
   return out;
 }
 
 /**
- * Installs the recorder: a mutation observer on the log whose records are taken after every single tick,
- * so each boot line is read with the ship of the tick that wrote it.
+ * Installs the recorder: mutation observers on the log and the ticker whose records are taken after every
+ * single tick, so each line is read with the ship of the tick that wrote it.
  */
 async function installRecorder(page: Page): Promise<void> {
   await page.evaluate(() => {
     const v = (window as any).__vael;
     const list = document.getElementById("log-list")!;
+    const ticker = document.getElementById("ticker");
     const said: unknown[] = [];
     // the log moves a line it pins or unpins: each line counts once, when it first appears
     const seen = new WeakSet<Node>();
-    // lines written while the page clock runs (a manifest on screen) arrive here, right after their tick
-    const obs = new MutationObserver((records) => collect(records));
+    let lastTicker = "";
+    // lines written while the page clock runs (a manifest or a scene on screen) arrive here, after their frame
+    const obs = new MutationObserver(() => collect());
     obs.observe(list, { childList: true });
+    if (ticker) obs.observe(ticker, { childList: true, subtree: true, characterData: true });
     const snap = () => {
       const ship = v.ship;
+      const run = v.run;
       const rooms: Record<string, number> = {};
       for (const [id, r] of Object.entries<any>(ship.rooms)) rooms[id] = r.lv;
       const awake = ["pei", "han", "wen", "cen", "sui"]
         .filter((id) => ship.crew[id].awake)
         .map((id) => ({ id, deck: ship.crew[id].deck }));
-      const boot = (window as any).__vael?.bootState ?? {};
+      const boot = v.bootState ?? {};
       const choice = list.querySelector('[data-choice="open"]');
+      const at = run.map.nodes[run.at];
       return {
         tick: ship.tick,
         cycle: ship.cycle,
@@ -288,50 +383,80 @@ async function installRecorder(page: Page): Promise<void> {
         readout: document.getElementById("lightyears")?.textContent ?? "",
         sat: { ...ship.sat },
         starved: { ...ship.starvedTicks },
-        phase: v.run.phase,
-        charge: v.run.charge,
+        phase: run.phase,
+        charge: run.charge,
         lightYears: v.lightYears,
         open: choice?.getAttribute("data-beat") ?? null,
         picks: boot.picks ?? {},
+        seen: { ...boot.seen },
+        layer: at?.layer ?? -1,
+        towardLayer: run.toward >= 0 ? run.map.nodes[run.toward].layer : -1,
+        layers: run.map.layers,
       };
     };
-    const collect = (records: MutationRecord[]) => {
-      for (const r of records) {
-        for (const node of r.addedNodes) {
-          if (!(node instanceof HTMLElement) || seen.has(node)) continue;
-          seen.add(node);
-          const beat = node.getAttribute("data-beat");
-          if (!beat) continue;
-          const text = node.querySelector(".vael-boot-text")?.textContent ?? "";
-          const options = node.querySelectorAll(".vael-boot-opt").length;
-          said.push({ beat, text, options, snap: snap() });
-        }
+    const collect = () => {
+      obs.takeRecords();
+      for (const node of list.children) {
+        if (!(node instanceof HTMLElement) || seen.has(node)) continue;
+        seen.add(node);
+        const text =
+          node.querySelector(".vael-boot-text")?.textContent ??
+          node.querySelector(".vael-line-text")?.textContent ??
+          node.textContent ??
+          "";
+        const options = node.querySelectorAll(".vael-boot-opt").length;
+        said.push({
+          beat: node.getAttribute("data-beat") ?? "",
+          where: "log",
+          tpl: node.getAttribute("data-tpl") ?? "",
+          text,
+          options,
+          snap: snap(),
+        });
       }
+      const now = ticker?.querySelector(".vael-ticker-text")?.textContent ?? "";
+      if (now !== "" && now !== lastTicker) {
+        const kind = ticker?.querySelector(".vael-ticker-text")?.getAttribute("data-kind") ?? "";
+        said.push({ beat: "", where: "ticker", tpl: kind, text: now, options: 0, snap: snap() });
+      }
+      lastTicker = now;
     };
     (window as any).__walk = {
       said,
+      collect,
       /**
-       * Moves the game one tick at a time, at most `max` ticks, until a choice is open whose beat is
-       * not in `answered` and one of its options can be tapped, or until `until` has played.
+       * Moves the game one tick at a time, at most `max` ticks, until a scene or a manifest opens, the
+       * walk reaches `untilCycle`, or (a player at the controls) a choice is open whose beat is not in
+       * `answered` and one of its options can be tapped, or a room of `builds` can be paid for.
        */
       step(
         max: number,
         answered: string[],
-        until: string,
+        untilCycle: number,
         builds: Record<string, number>,
         stopAt: string[],
+        hands: boolean,
       ): Stop {
         const stop = (build: string | null, manifest = false): Stop => {
           const open = list.querySelector('[data-choice="open"]');
-          return { tick: v.ship.tick, open: open?.getAttribute("data-beat") ?? null, build, manifest };
+          return {
+            tick: v.ship.tick,
+            cycle: v.ship.cycle,
+            open: open?.getAttribute("data-beat") ?? null,
+            build,
+            manifest,
+            scene: v.storyAudit?.open ? (v.storyAudit.chapter ?? "?") : null,
+          };
         };
         for (let i = 0; i < max; i++) {
+          if (v.ship.cycle >= untilCycle) return stop(null);
           v.pumpTicks(1);
           const before = said.length;
-          collect(obs.takeRecords());
+          collect();
           if (document.querySelector(".vael-manifest")) return stop(null, true);
+          if (v.storyAudit?.open) return stop(null);
           if (said.slice(before).some((s: any) => stopAt.includes(s.beat))) return stop(null);
-          if (said.some((s: any) => s.beat === until)) break;
+          if (!hands) continue;
           const open = list.querySelector('[data-choice="open"]');
           const beat = open?.getAttribute("data-beat");
           if (beat && !answered.includes(beat) && open!.querySelector(".vael-boot-opt:not(:disabled)"))
@@ -353,45 +478,53 @@ async function installRecorder(page: Page): Promise<void> {
 /** Where a walk step stopped: the tick, the choice open then, a room the player can build now. */
 interface Stop {
   tick: number;
+  cycle: number;
   open: string | null;
   build: string | null;
   /** The cycle-end manifest is on screen. */
   manifest: boolean;
+  /** The chapter whose scene holds the screen. */
+  scene: string | null;
 }
 
 const walkStep = (
   page: Page,
   max: number,
   answered: string[],
-  until: string,
+  untilCycle: number,
   builds: Record<string, number> = {},
   stopAt: string[] = [],
+  hands = true,
 ) =>
-  page.evaluate(([m, a, u, b, at]) => (window as any).__walk.step(m, a, u, b, at) as Stop, [
+  page.evaluate(([m, a, u, b, at, h]) => (window as any).__walk.step(m, a, u, b, at, h) as Stop, [
     max,
     answered,
-    until,
+    untilCycle,
     builds,
     stopAt,
+    hands,
   ] as const);
 
 /** One tick, so that the intent a tap pushed reaches the ship. */
-const oneTick = (page: Page) => walkStep(page, 1, [], "");
+const oneTick = (page: Page) => walkStep(page, 1, [], 99);
 
 /** The player's way through: which option to tap at each choice (first tappable when absent). */
 interface Plan {
   seed: string;
+  /** A game left alone: no tap at all; choices, scenes and manifests settle themselves. */
+  untouched?: true;
   answers: Record<string, string>;
   /** Levels the player brings rooms to by hand from the rooms sheet, a tap as soon as each can be paid. */
   builds?: Readonly<Record<string, number>>;
-  /** The beat the walk goes through. */
-  until: string;
   /**
-   * Screenshots of the first minutes, by the beat at which to take them ("manifest": at the cycle's end;
-   * "rooms": the rooms sheet before the first tap on it).
+   * Screenshots, by the beat at which to take them ("manifest": at the first cycle's end, "manifest-2" at
+   * the second's; "rooms": the rooms sheet before the first tap on it; "scene": the first scene as it opens).
    */
   shots?: Record<string, string>;
 }
+
+/** The cycle the walk plays up to: the first two, their manifests closed. */
+const UNTIL_CYCLE = 3;
 
 /** Stops the page clock: game time moves only with the ticks the walk pumps. */
 const pause = async (page: Page): Promise<void> => void (await holdClock(page));
@@ -403,15 +536,51 @@ async function playFor(page: Page, ms: number): Promise<void> {
   await pause(page);
 }
 
-async function walk(page: Page, plan: Plan): Promise<Said[]> {
+/** What the walk saw of the story: each scene with the tick it opened at and the cycle. */
+interface SceneSeen {
+  chapter: string;
+  tick: number;
+  cycle: number;
+  /** The tick it closed at. */
+  end: number;
+}
+
+/**
+ * Lets a second of the page's time pass as on a phone left alone: the timers due fire and one frame runs
+ * the second's four ticks; then the recorder reads what they wrote. Whether a scene or a manifest is open.
+ */
+const aSecond = (page: Page) =>
+  page.clock.fastForward(1000).then(() =>
+    page.evaluate(() => {
+      const v = (window as any).__vael;
+      (window as any).__walk.collect();
+      return {
+        scene: v.storyAudit.open as boolean,
+        manifest: document.querySelector(".vael-manifest") !== null,
+      };
+    }),
+  );
+
+/** Lets the open scene play itself out (auto-advance, then the choice taken after a minute). */
+async function waitOutScene(page: Page): Promise<void> {
+  let open = true;
+  for (let i = 0; i < 600 && open; i++) open = (await aSecond(page)).scene;
+  expect(open).toBe(false);
+}
+
+async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: SceneSeen[] }> {
   await page.clock.install();
+  // scene lines show whole, so a tap reads each at once
+  await page.emulateMedia({ reducedMotion: "reduce" });
   await openGame(page, { debug: "", seed: plan.seed });
   await pause(page);
   await page.waitForFunction(() => (window as any).__vael !== undefined);
   await installRecorder(page);
+  const hands = plan.untouched !== true;
   const answered: string[] = [];
   const builds: Record<string, number> = { ...plan.builds };
   const shots = { ...plan.shots };
+  const scenes: SceneSeen[] = [];
   const panel = page.locator(".hud-panel");
   const roomsTab = page.getByRole("button", { name: "舱室" });
   // a player who builds by hand keeps the rooms sheet open between the choices
@@ -419,8 +588,9 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
     if (Object.keys(builds).length > 0 && !(await panel.isVisible())) await tap(roomsTab);
   };
   await openRooms();
-  for (let guard = 0; guard < 60; guard++) {
-    const step = await walkStep(page, 8000, answered, plan.until, builds, Object.keys(shots));
+  let manifests = 0;
+  for (let guard = 0; guard < 200; guard++) {
+    const step = await walkStep(page, 8000, answered, UNTIL_CYCLE, builds, Object.keys(shots), hands);
     const said: Said[] = await page.evaluate(() => (window as any).__walk.said);
     for (const [beat, name] of Object.entries(shots)) {
       if (said.some((s) => s.beat === beat)) {
@@ -430,23 +600,48 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
         delete shots[beat];
       }
     }
-    if (said.some((s) => s.beat === plan.until)) break;
+    if (step.cycle >= UNTIL_CYCLE && !step.manifest) break;
     if (step.manifest) {
-      // the cycle ends: the manifest plays out on the clock, and the player taps on when it lets her
+      manifests += 1;
       const manifest = page.locator(".vael-manifest");
       const onward = manifest.getByRole("button", { name: "继续" });
-      await page.clock.resume();
-      await expect(onward).toHaveAttribute("data-ready", "");
-      // held while she reads (and taps), so it cannot close itself on a slow machine
-      await pause(page);
-      if (shots.manifest) {
-        await screenshot(page, shots.manifest);
-        delete shots.manifest;
+      const shot = manifests === 1 ? shots.manifest : shots["manifest-2"];
+      if (!hands) {
+        // left alone, it closes by itself after twelve seconds
+        for (let i = 0; i < 3; i++) await aSecond(page);
+        if (shot) await screenshot(page, shot);
+        for (let i = 0; i < 20 && (await aSecond(page)).manifest; i++);
+        await expect(manifest).toHaveCount(0);
+      } else {
+        // the player taps on when it lets her
+        await page.clock.resume();
+        await expect(onward).toHaveAttribute("data-ready", "");
+        // held while she reads (and taps), so it cannot close itself on a slow machine
+        await pause(page);
+        if (shot) await screenshot(page, shot);
+        await tap(onward);
+        await page.clock.resume();
+        await expect(manifest).toHaveCount(0);
+        await pause(page);
       }
-      await tap(onward);
-      await page.clock.resume();
-      await expect(manifest).toHaveCount(0);
-      await pause(page);
+      delete shots[manifests === 1 ? "manifest" : "manifest-2"];
+      await page.evaluate(() => (window as any).__walk.collect());
+      continue;
+    }
+    if (step.scene) {
+      const seen = { chapter: step.scene, tick: step.tick, cycle: step.cycle, end: step.tick };
+      scenes.push(seen);
+      if (shots.scene) {
+        await page.clock.runFor(600);
+        await screenshot(page, shots.scene);
+        delete shots.scene;
+      }
+      if (hands) {
+        if (await panel.isVisible()) await tap(page.getByRole("button", { name: "收起面板" }));
+        await readScene(page, () => page.clock.fastForward(250));
+        await openRooms();
+      } else await waitOutScene(page);
+      seen.end = await page.evaluate(() => (window as any).__vael.ship.tick as number);
       continue;
     }
     if (step.build) {
@@ -474,7 +669,7 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
         : line.locator(".vael-boot-opt:not(:disabled)").first();
       if ((await button.count()) === 0 || !(await button.isEnabled())) {
         // the answer the player wants is not possible yet: the game goes on until it is
-        await walkStep(page, 40, [...answered, step.open], plan.until);
+        await walkStep(page, 40, [...answered, step.open], UNTIL_CYCLE);
         continue;
       }
       await tap(button);
@@ -484,45 +679,72 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
     }
   }
   const said: Said[] = await page.evaluate(() => (window as any).__walk.said);
-  expect(said.map((s) => s.beat)).toContain(plan.until);
-  return said;
+  expect(await page.evaluate(() => (window as any).__vael.ship.cycle)).toBeGreaterThanOrEqual(UNTIL_CYCLE);
+  return { said, scenes };
 }
 
-test.describe("the first half hour, line by line", () => {
-  test.describe.configure({ timeout: 120_000 });
+/** Ticks to minutes of play, one decimal. */
+const minutes = (ticks: number) => Math.round(ticks / 24) / 10;
+
+/**
+ * The longest stretch without a new line worth reading: a boot line, a log line (the ticker's minor
+ * lines and the acknowledgements do not count) or a scene, in ticks, with where it began.
+ */
+function longestQuiet(said: readonly Said[], scenes: readonly SceneSeen[], endTick: number) {
+  const ticks = [
+    0,
+    ...said.filter((s) => s.where === "log" && !s.beat.endsWith(":ack")).map((s) => s.snap.tick),
+    ...scenes.map((s) => s.tick),
+    endTick,
+  ].sort((a, b) => a - b);
+  let best = { ticks: 0, from: 0 };
+  for (let i = 1; i < ticks.length; i++)
+    if (ticks[i]! - ticks[i - 1]! > best.ticks)
+      best = { ticks: ticks[i]! - ticks[i - 1]!, from: ticks[i - 1]! };
+  return best;
+}
+
+test.describe("the first two cycles, line by line", () => {
+  test.describe.configure({ timeout: 240_000 });
 
   const plans: Plan[] = [
     {
       seed: "walk-auto-1",
       answers: { "c1-b10": "你来" },
-      until: "c2-b",
       shots: {
         "c1-b4": "walk-first-choice",
         "c1-b10": "walk-autopilot-question",
         "c1-b12": "walk-wake",
+        scene: "walk-first-scene",
         manifest: "walk-manifest",
+        "c2-b": "walk-second-wake",
+        "manifest-2": "walk-manifest-2",
       },
     },
     {
       seed: "walk-auto-2",
       answers: { "c1-b4": "先把炉子烧旺", "c1-b10": "你来", "c1-b12": "韩铎" },
-      until: "c2-b",
     },
     {
       seed: "walk-hand-1",
       answers: { "c1-b4": "先把电存起来", "c1-b10": "我自己来", "c1-b12": "韩铎" },
       builds: { smelter: 3, hydro: 2 },
-      until: "c2-b",
       shots: { "c1-b11a": "walk-by-hand", rooms: "walk-rooms" },
     },
-    { seed: "walk-hand-2", answers: { "c1-b10": "我自己来" }, until: "c2-b" },
+    { seed: "walk-hand-2", answers: { "c1-b10": "我自己来" } },
+    {
+      seed: "walk-idle-1",
+      untouched: true,
+      answers: {},
+      shots: { scene: "walk-idle-first-scene", manifest: "walk-idle-manifest", "c1-b18": "walk-idle-break" },
+    },
   ];
 
   for (const plan of plans) {
     test(`${plan.seed}: no line contradicts the ship`, async ({ page }) => {
-      const said = await walk(page, plan);
-      const lines = said.filter((s) => !s.beat.endsWith(":ack"));
-      // every beat through the last one the walk waits for has spoken once
+      const { said, scenes } = await walk(page, plan);
+      const lines = said.filter((s) => s.beat !== "" && !s.beat.endsWith(":ack"));
+      // every beat has spoken once, the jump's lines only if the ship charged before it broke up
       expect(new Set(lines.map((s) => s.beat)).size).toBe(lines.length);
       for (const beat of [
         "c1-b4",
@@ -534,13 +756,40 @@ test.describe("the first half hour, line by line", () => {
         "c1-b13",
         "c1-b15",
         "c1-b16",
+        "c1-b18",
+        "c1-b19",
+        "c2-b",
       ])
         expect(lines.map((s) => s.beat)).toContain(beat);
-      // what the walk heard, for reading
-      test.info().annotations.push({
-        type: "lines",
-        description: lines.map((s) => `${s.snap.tick} ${s.beat} ${s.text}`).join("\n"),
-      });
+      const first = scenes[0];
+      const mb01 = scenes.find((s) => s.chapter === "MB-01");
+      const told = lines.find((s) => s.beat === "c1-b19");
+      const end = said.at(-1)?.snap.tick ?? 0;
+      const quiet = longestQuiet(said, scenes, end);
+      // what the walk heard and saw, for reading
+      const pace =
+        `first scene ${first?.chapter} at ${first?.tick} (${minutes(first?.tick ?? 0)} min); ` +
+        `MB-01 at ${mb01?.tick} (${minutes(mb01?.tick ?? 0)} min), the break told at ${told?.snap.tick}; ` +
+        `scenes ${scenes.map((s) => `${s.chapter}@${s.tick}-${s.end}`).join(" ")}; ` +
+        `longest quiet ${quiet.ticks} ticks (${minutes(quiet.ticks)} min) from ${quiet.from}; ` +
+        `cycle 3 at ${end} (${minutes(end)} min)`;
+      const heard = said.map((s) => `${s.snap.tick} ${s.where} ${s.beat || s.tpl} ${s.text}`).join("\n");
+      test
+        .info()
+        .annotations.push({ type: "pace", description: pace }, { type: "lines", description: heard });
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, `walk-${plan.seed}.txt`), `${pace}\n\n${heard}\n`);
+      // the story between the boot lines: the first scene within about ten minutes, in the first cycle;
+      // the first look after the break right after its two lines (or the minute after the last scene)
+      expect(first, "a scene in the first two cycles").toBeDefined();
+      expect(first!.cycle).toBe(1);
+      expect(first!.tick).toBeLessThanOrEqual(2400 + 60);
+      expect(mb01, "MB-01 played").toBeDefined();
+      expect(mb01!.cycle).toBe(2);
+      expect(mb01!.tick).toBeGreaterThan(told!.snap.tick);
+      const before = scenes.filter((s) => s !== mb01 && s.end <= mb01!.tick).at(-1);
+      const ready = Math.max(told!.snap.tick, (before?.end ?? 0) + 240);
+      expect(mb01!.tick - ready).toBeLessThanOrEqual(16);
       expect(faults(said)).toEqual([]);
     });
   }

@@ -1,8 +1,8 @@
 // The first cycle as a new player plays it at phone size: the first build choice is hers to tap once it
-// can be taken, she answers the autopilot question herself, wakes the first sleeper, then hands the ship
-// back from the settings sheet. Game time moves through the debug hook where a player would wait.
+// can be taken, she answers the autopilot question herself, wakes the first sleeper, reads the chapter
+// that follows, then hands the ship back from the settings sheet. Game time moves through the debug hook where a player would wait.
 import { expect, type Page, test } from "@playwright/test";
-import { hook, openGame, screenshot, tap } from "./helpers.ts";
+import { hook, openGame, readScene, screenshot, tap } from "./helpers.ts";
 
 /** Moves game time on in small steps until `done` holds in the page (at most `max` ticks), inside the page
  * so that a busy machine pays one round trip per wait, not one per step. */
@@ -60,11 +60,17 @@ test("a new player's first cycle: her own choices, then the ship handed back fro
   await hook(page, (v: any) => v.pumpTicks(2));
   expect(await hook(page, (v: any) => Object.values(v.ship.crew).filter((c: any) => c.awake).length)).toBe(1);
 
+  // the first chapter comes right after the wake, between the boot lines: she reads it through
+  await waitTicks(page, "(v) => v.storyAudit.open", 80);
+  await expect(page.locator(".vael-scene")).toBeVisible();
+  await screenshot(page, "first-2-chapter");
+  await readScene(page);
+
   // Settings: the autopilot switch hands the ship back, and the log says so in one line.
   await tap(page.locator("#settings-open"));
   const sw = page.locator("#settings-autopilot");
   await expect(sw).toHaveAttribute("aria-pressed", "false");
-  await screenshot(page, "first-2-settings");
+  await screenshot(page, "first-3-settings");
   await tap(sw);
   await expect(sw).toHaveAttribute("aria-pressed", "true");
   await tap(page.getByRole("button", { name: "关闭设置" }));

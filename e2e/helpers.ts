@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Locator, type Page, expect } from "@playwright/test";
 
-const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
+export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
 
 /** Console errors and page errors seen since `watchConsole` was called. */
 export function watchConsole(page: Page): string[] {
@@ -38,6 +38,23 @@ export async function hook<T>(page: Page, fn: (vael: Record<string, unknown>) =>
 export async function tap(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   await target.tap();
+}
+
+/**
+ * Reads the open story scene through as a player does: a tap on the first option whenever options show,
+ * else on the text box, until the scene has closed. `idle` lets time pass when neither can be tapped (the
+ * page clock's, when it is held).
+ */
+export async function readScene(page: Page, idle: () => Promise<unknown> = () => page.waitForTimeout(100)) {
+  const scene = page.locator(".vael-scene");
+  const box = page.locator(".sp-box");
+  const option = page.locator(".sp-option:not([disabled])").first();
+  for (let i = 0; i < 120 && (await scene.count()) > 0; i++) {
+    if (await option.isVisible()) await tap(option);
+    else if (await box.isVisible()) await tap(box);
+    else await idle();
+  }
+  await expect(scene).toHaveCount(0);
 }
 
 /**

@@ -1,52 +1,91 @@
 import { expect, type Page, test } from "@playwright/test";
-import { hook, openGame, screenshot, storedProgress, watchConsole } from "./helpers.ts";
+import { hook, openGame, screenshot, storedProgress, tap, watchConsole } from "./helpers.ts";
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void };
 
 const audit = (page: Page) => page.evaluate(() => ((window as any).__vael as Vael).storyAudit);
 
 test.describe("story", () => {
-  test("a fresh game starts MB-01 once the boot dialogue has finished, and its choice reaches the meta", async ({
+  test("a new game's first chapter plays between the boot lines within ten minutes; MB-01 right after the break is told", async ({
     page,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const errors = watchConsole(page);
     // lines show whole and options at once, so the read-through is quick
     await page.emulateMedia({ reducedMotion: "reduce" });
     await openGame(page, { debug: "", seed: "story-1" });
-    const boot = await hook(page, () => {
-      const v = (window as any).__vael as Vael;
-      let pumped = 0;
-      while (!v.bootFinished && pumped < 40_000) {
-        v.pumpTicks(20);
-        pumped += 20;
+    /** Moves game time, a tick at a time, until a scene or a manifest opens (at most `max` ticks). */
+    const until = (max: number) =>
+      page.evaluate((m) => {
+        const vael = (window as any).__vael as Vael;
+        const list = document.getElementById("log-list")!;
+        for (let i = 0; i < m && !vael.storyAudit.open; i++) {
+          if (document.querySelector(".vael-manifest")) break;
+          vael.pumpTicks(1);
+        }
+        return {
+          tick: vael.ship.tick as number,
+          cycle: vael.ship.cycle as number,
+          chapter: vael.storyAudit.open ? (vael.storyAudit.chapter as string) : null,
+          manifest: document.querySelector(".vael-manifest") !== null,
+          choiceOpen: list.querySelector('[data-choice="open"]') !== null,
+          beats: [...list.querySelectorAll("[data-beat]")].map((l) => l.getAttribute("data-beat")),
+        };
+      }, max);
+    /** Reads the open scene to its end, each option taken by a tap on the first one. */
+    const readThrough = async () => {
+      await expect(page.locator(".vael-scene")).toBeVisible();
+      await expect
+        .poll(
+          async () => {
+            await page.evaluate(() => {
+              const option = document.querySelector<HTMLElement>(".sp-option");
+              const box = document.querySelector<HTMLElement>(".sp-box");
+              (option ?? box)?.click();
+            });
+            return (await audit(page)).open;
+          },
+          { timeout: 30_000, intervals: [100] },
+        )
+        .toBe(false);
+    };
+
+    const first = await until(2600);
+    // the first chapter: after the first wake, never over an open boot choice or a manifest
+    expect(["HD-01", "PZ-01"]).toContain(first.chapter);
+    expect(first.tick).toBeLessThanOrEqual(2400 + 16);
+    expect(first.beats).toContain("c1-b12");
+    expect(first.choiceOpen).toBe(false);
+    expect(first.manifest).toBe(false);
+    expect(first.cycle).toBe(1);
+    await screenshot(page, "story-first-chapter");
+    await readThrough();
+
+    // on to the break: the other chapters of the first cycle read as they come, the manifest let go
+    let at = first;
+    for (let guard = 0; guard < 20; guard++) {
+      at = await until(8000);
+      if (at.chapter === "MB-01") break;
+      if (at.manifest) {
+        const onward = page.locator(".vael-manifest").getByRole("button", { name: "继续" });
+        await expect(onward).toHaveAttribute("data-ready", "", { timeout: 10_000 });
+        await tap(onward);
+        await expect(page.locator(".vael-manifest")).toHaveCount(0);
+        continue;
       }
-      // then tick by tick, so the chapter is caught just as it opens
-      for (let i = 0; i < 400 && !v.storyAudit.open && v.storyAudit.played === 0; i++) v.pumpTicks(1);
-      return { pumped, finished: v.bootFinished, story: v.storyAudit };
-    });
-    expect(boot.finished).toBe(true);
-    await expect.poll(async () => (await audit(page)).chapter, { timeout: 20_000 }).toBe("MB-01");
-    expect((await audit(page)).open).toBe(true);
-    await screenshot(page, "story-mb01");
-    // the scene shows the chapter; taps read it through, the first option is taken by a tap
-    await expect(page.locator(".vael-scene")).toBeVisible();
-    for (let i = 0; i < 60; i++) {
-      const left = await page.evaluate(() => {
-        const option = document.querySelector<HTMLElement>(".sp-option");
-        const box = document.querySelector<HTMLElement>(".sp-box");
-        (option ?? box)?.click();
-        return box !== null;
-      });
-      if (!left) break;
-      await page.waitForTimeout(100);
+      if (at.chapter) await readThrough();
     }
+    expect(at.chapter).toBe("MB-01");
+    expect(at.cycle).toBe(2);
+    // the break has been told, its two lines first
+    expect(at.beats).toEqual(expect.arrayContaining(["c1-b18", "c1-b19"]));
+    await screenshot(page, "story-mb01");
+    await readThrough();
     await expect
       .poll(() => page.evaluate(() => ((window as any).__vael as Vael).meta.fragmentMask & 1))
       .toBe(1);
-    await expect.poll(async () => (await audit(page)).played).toBe(1);
     await hook(page, (v) => (v as unknown as { saveNow(): void }).saveNow?.());
-    expect((await storedProgress(page)).story.played).toEqual(["MB-01"]);
+    expect((await storedProgress(page)).story.played).toContain("MB-01");
     expect(errors).toEqual([]);
 
     // a seed link starts a new game, and with it a new story

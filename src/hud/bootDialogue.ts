@@ -136,8 +136,10 @@ export interface BootDialogue {
   showManifest(m: Manifest): void;
   finished(): boolean;
   /**
-   * Whether a story chapter must wait for the dialogue: until its first wake has been asked and settled,
-   * while one of its choices is open or one of its lines is due. Never once it has finished.
+   * Whether a story chapter must wait for the dialogue: until its first wake has been asked, while one of
+   * its choices can be answered (a folded one, none of whose options can be taken, holds nothing off: it
+   * waits, and picks nothing for her while a scene covers it) or one of its lines is due. Never once it has
+   * finished.
    */
   holdsStory(): boolean;
   /** Whether the first break has happened and its lines have been said (or the dialogue has finished). */
@@ -176,6 +178,8 @@ interface PendingChoice {
   awaiting: { id: string; intent: Intent; before: number }[];
   /** Who made the last pick. */
   by?: "player" | "auto";
+  /** None of its options can be taken now: it is folded to one line, and holds no chapter off. */
+  folded: boolean;
 }
 
 /** A number that changes when the ship carries the intent out. */
@@ -354,18 +358,18 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
       const whyEl = button.querySelector(".vael-boot-why");
       if (whyEl && whyEl.textContent !== why) whyEl.textContent = why;
     });
-    fold(choice.buttons);
+    choice.folded = fold(choice.buttons);
   }
 
   /**
    * A choice none of whose options can be taken now (and none on its way to the ship) folds to one line:
    * its question and what every option still lacks, so a long wait does not fill the log. It opens again
-   * as soon as one option can be taken.
+   * as soon as one option can be taken. Answers whether it is folded.
    */
-  function fold(buttons: readonly HTMLButtonElement[]): void {
+  function fold(buttons: readonly HTMLButtonElement[]): boolean {
     const box = buttons[0]?.parentElement;
     const line = box?.closest<HTMLElement>(".vael-boot-line");
-    if (!box || !line) return;
+    if (!box || !line) return false;
     const whys = buttons.map((b) => b.querySelector(".vael-boot-why")?.textContent ?? "");
     const folded = buttons.length > 0 && buttons.every((b) => b.disabled) && whys.every((w) => w !== "");
     let note = line.querySelector<HTMLElement>(".vael-boot-fold");
@@ -375,7 +379,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
         // opened again it is taller: keep its options in the log's view
         line.scrollIntoView?.({ block: "nearest" });
       }
-      return;
+      return false;
     }
     if (!note) {
       note = el("span", { cls: "vael-boot-fold" }, doc);
@@ -384,6 +388,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     const text = new Set(whys).size === 1 ? `都${whys[0]}` : "还都选不了";
     if (note.textContent !== text) note.textContent = text;
     if (!line.hasAttribute("data-folded")) line.setAttribute("data-folded", "");
+    return true;
   }
 
   function play(beat: BeatDef, again = false): void {
@@ -439,6 +444,7 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
           options: line.options,
           buttons: box.buttons,
           awaiting: [],
+          folded: false,
         };
         state.open = beat.id;
         refresh();
@@ -569,6 +575,11 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
   function runWait(tick: number): void {
     const choice = pending;
     if (!choice || choice.wait < 0 || choice.awaiting.length > 0) return;
+    // nothing is taken for her while a scene covers the choice: its wait starts again afterwards
+    if (opts.held?.() === true) {
+      choice.dueTick = -1;
+      return;
+    }
     const open = choice.options.some((o) => !choice.picked.includes(o.id) && refusal(o) === "");
     if (!open) choice.dueTick = -1;
     else if (choice.dueTick < 0) choice.dueTick = tick + choice.wait;
@@ -659,7 +670,11 @@ export function createBootDialogue(opts: BootDialogueOptions): BootDialogue {
     // The table has played; a choice that never settles itself (the second cycle's wake) may still be open.
     finished: () => state.done,
     holdsStory: () =>
-      !state.done && (!committed.has(STORY_AFTER_BEAT) || pending !== null || due.length > 0 || reaskDue),
+      !state.done &&
+      (!committed.has(STORY_AFTER_BEAT) ||
+        (pending !== null && !pending.folded) ||
+        due.length > 0 ||
+        reaskDue),
     breakTold: () => state.done || BREAK_BEATS.every((b) => committed.has(b)),
     openChoice: () => pending?.beat ?? null,
     manifestOpen: () => manifests.isOpen(),

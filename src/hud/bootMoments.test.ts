@@ -179,6 +179,29 @@ describe("the boot dialogue and the story share the screen", () => {
     expect(d.holdsStory()).toBe(true);
   });
 
+  it("a choice none of whose options can be taken holds nothing off, and picks nothing under a scene", () => {
+    ship.res.power = 0;
+    ship.cap.power = 1_000_000;
+    const d = make();
+    play(d, 0, 2170);
+    expect(d.openChoice()).toBe("c1-b12");
+    expect(d.holdsStory()).toBe(false);
+    // the wake becomes affordable while a scene is open: still nothing for the story to wait for, and the
+    // choice waits for her however long the scene lasts
+    scene = true;
+    ship.res.power = 1_000_000;
+    ship.rooms.hydro.lv = 3;
+    play(d, 2171, 2900);
+    expect(d.openChoice()).toBe("c1-b12");
+    expect(ship.crew.pei.awake || ship.crew.han.awake).toBe(false);
+    scene = false;
+    play(d, 2901, 2902);
+    expect(d.holdsStory()).toBe(true);
+    play(d, 2903, 3200);
+    expect(d.openChoice()).toBeNull();
+    expect(ship.crew.pei.awake).toBe(true);
+  });
+
   it("says nothing while a scene holds the screen, and every line held back afterwards, in order", () => {
     const d = make();
     play(d, 0, 2300);

@@ -122,6 +122,18 @@ describe("story director", () => {
     told = true;
     t.tick();
     expect(t.fake.ids()).toEqual(["PZ-01", "HD-01", "MB-01"]);
+    // nothing of the second cycle goes before it while the break is not yet told
+    const late = setup({ breakTold: () => told });
+    told = false;
+    late.ship.cycle = 2;
+    late.tick(STORY_COOLDOWN_TICKS);
+    expect(late.fake.ids()).toEqual(["HD-01"]);
+    late.fake.close();
+    late.tick(STORY_COOLDOWN_TICKS);
+    expect(late.fake.ids()).toEqual(["HD-01"]);
+    told = true;
+    late.tick();
+    expect(late.fake.ids()).toEqual(["HD-01", "MB-01"]);
     // without a teller, the break is the ship's first cycle ending
     const plain = setup({ breakTold: undefined });
     plain.tick();

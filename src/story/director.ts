@@ -29,8 +29,8 @@ export const STORY_COOLDOWN_TICKS = 240;
 
 /**
  * Chapters that wait for the first break, whatever their condition says: the first look after the break
- * plays only once the ship has broken up and the boot lines have said so (until then the chapters behind it
- * in the list may play).
+ * plays only once the ship has broken up and the boot lines have said so. Until then only the chapters of
+ * the first cycle behind it in the list may play (nothing of a later cycle goes before it).
  */
 export const AFTER_FIRST_BREAK: readonly string[] = ["MB-01"];
 
@@ -101,7 +101,7 @@ export function createStoryDirector(deps: StoryDirectorDeps): StoryDirector {
   const endings = createEndingView({ say: (text) => deps.say(text, null), dossier: deps.dossier });
   const played = () => deps.record().played;
   const breakTold = deps.breakTold ?? ((ship: ShipState) => ship.cycle >= 2);
-  const beforeBreak = (c: Chapter) => AFTER_FIRST_BREAK.includes(c.id);
+  const beforeBreak = (c: Chapter) => AFTER_FIRST_BREAK.includes(c.id) || (c.unlockAt.cycle ?? 1) > 1;
 
   let running = false;
   let lastEndTick = -STORY_COOLDOWN_TICKS;

@@ -32,7 +32,7 @@ export type OverlayAsker = "story" | "zeroBay" | "talk" | "settings" | "chronicl
 /**
  * What each asker waits for: none of these may be open. A cycle-end manifest and the boot dialogue
  * hold everyone off, except that a story chapter waits only for the boot dialogue's lines ("bootLines":
- * its first wake not yet settled, one of its choices open or a line due), so chapters play between them
+ * its first wake not yet asked, one of its choices open that can be answered, or a line due), so chapters play between them
  * from the first wake on; the zero bay and the talk sheet also wait for a story scene and for each other.
  * The settings sheet waits for every other overlay but the boot dialogue (a new player may want the
  * sound down during the introduction), and everyone waits for it, so nothing sweeps away an import's

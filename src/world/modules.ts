@@ -46,7 +46,7 @@ export interface BootDialogueModule {
   showManifest(manifest: Manifest): void;
   manifestOpen(): boolean;
   finished(): boolean;
-  /** Whether a story chapter must wait for its lines (its first wake unsettled, a choice open, a line due). */
+  /** Whether a story chapter must wait for its lines (its first wake not asked, a choice to answer, a line due). */
   holdsStory(): boolean;
   /** Whether the first break has happened and its lines have been said. */
   breakTold(): boolean;
