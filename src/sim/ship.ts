@@ -4,7 +4,8 @@ import { autopilotTick } from "./autopilot.ts";
 import { advanceBeats, applyIntent, BEAT_COUNT, BEAT_ROOMS } from "./beats.ts";
 import { crewTick, farmSustainTick, logTerminalTick } from "./crew.ts";
 import { recomputeCaps } from "./caps.ts";
-import { endTickPlanCheck, flowTick } from "./flow.ts";
+import { flowTick } from "./flow.ts";
+import { endTickPlanCheck } from "./flowCache.ts";
 import { applyDeckSlotBonus } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { saveSeedOf, streamStates } from "./rng.ts";
@@ -186,5 +187,5 @@ export function shipTick(ship: ShipState, input: TickInput): void {
   if (c.sui.awake) ar.crew.sui.ticksAwake += 1;
   // 16. Tick.
   ship.tick += 1;
-  endTickPlanCheck();
+  endTickPlanCheck(ship);
 }
