@@ -3,7 +3,7 @@
 
 import { commitStep } from "./commit.ts";
 import { clamp } from "./fixed.ts";
-import { flowCacheOf } from "./flowCache.ts";
+import type { FlowCache } from "./flowCache.ts";
 import { FLOW_LENGTH } from "./flowVector.ts";
 import { forgetPasses, roomsStep } from "./roomPass.ts";
 import { makePlan, markPlanChecked, planHolds } from "./roomPlan.ts";
@@ -14,9 +14,8 @@ import type { ShipState } from "./types.ts";
 /** The working vector (layout in `flowVector.ts`; scratch of one call, never saved). */
 const FLOW = new Float64Array(FLOW_LENGTH);
 
-/** Steps 5 to 10 of the ship tick: commit, demand, satisfaction, rooms, upkeep, shortages. */
-export function flowTick(ship: ShipState): void {
-  const cache = flowCacheOf(ship);
+/** Steps 5 to 10 of the ship tick on the ship's own flow caches: commit, demand, satisfaction, rooms, upkeep, shortages. */
+export function flowTick(ship: ShipState, cache: FlowCache): void {
   const plan = cache.plan;
   if (!planHolds(plan, ship)) {
     makePlan(plan, ship);

@@ -15,31 +15,47 @@ export interface FlowCache {
 }
 
 const CACHES = new WeakMap<ShipState, FlowCache>();
+// The last ship looked up and its caches: a ship ticked on its own finds them without the map. This
+// only remembers where that ship's caches are; it holds no state of its own.
+let lastShip: ShipState | null = null;
+let lastCache: FlowCache | undefined;
+
+function cacheOf(ship: ShipState): FlowCache | undefined {
+  if (ship === lastShip) return lastCache;
+  const c = CACHES.get(ship);
+  if (c !== undefined) {
+    lastShip = ship;
+    lastCache = c;
+  }
+  return c;
+}
 
 /** The ship's flow caches, made on first use. */
 export function flowCacheOf(ship: ShipState): FlowCache {
-  let c = CACHES.get(ship);
+  let c = cacheOf(ship);
   if (c === undefined) {
     c = { plan: new RoomPlan(), passes: new RoomPasses(), sat: new SatMemo() };
     CACHES.set(ship, c);
+    lastShip = ship;
+    lastCache = c;
   }
   return c;
 }
 
 /** The ship's room plan, if its flow has run (it may not fit the ship: check with `planHolds`). */
 export function planOf(ship: ShipState): RoomPlan | undefined {
-  return CACHES.get(ship)?.plan;
+  return cacheOf(ship)?.plan;
 }
 
 /** Ends the reuse of this tick's plan check (the ship tick's last step), unless the ship's ticks are held together. */
-export function endTickPlanCheck(ship: ShipState): void {
-  const plan = CACHES.get(ship)?.plan;
-  if (plan !== undefined && !plan.held) plan.checked = false;
+export function endTickPlanCheck(cache: FlowCache): void {
+  const plan = cache.plan;
+  if (!plan.held) plan.checked = false;
 }
 
 /** Ends the reuse of the plan check now: the ship's rooms or crew changed (its caps were recomputed). */
 export function lapsePlanCheck(ship: ShipState): void {
-  const plan = CACHES.get(ship)?.plan;
+  const plan = cacheOf(ship)?.plan;
   if (plan !== undefined) plan.checked = false;
 }
 
