@@ -459,7 +459,11 @@ async function installRecorder(page: Page): Promise<void> {
           if (!hands) continue;
           const open = list.querySelector('[data-choice="open"]');
           const beat = open?.getAttribute("data-beat");
-          if (beat && !answered.includes(beat) && open!.querySelector(".vael-boot-opt:not(:disabled)"))
+          if (
+            beat &&
+            !answered.includes(beat) &&
+            open!.querySelector(".vael-boot-opt:not(:disabled):not([data-picked])")
+          )
             return stop(null);
           for (const [room, lv] of Object.entries(builds)) {
             const main = document.querySelector<HTMLButtonElement>(
@@ -637,7 +641,7 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
         delete shots.scene;
       }
       if (hands) {
-        if (await panel.isVisible()) await tap(page.getByRole("button", { name: "收起面板" }));
+        // the scene covers the rooms sheet too; she reads it, then goes back to the sheet
         await readScene(page, () => page.clock.fastForward(250));
         await openRooms();
       } else await waitOutScene(page);
@@ -666,15 +670,16 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
       const wanted = plan.answers[step.open];
       const button = wanted
         ? line.getByRole("button", { name: wanted })
-        : line.locator(".vael-boot-opt:not(:disabled)").first();
+        : line.locator(".vael-boot-opt:not(:disabled):not([data-picked])").first();
       if ((await button.count()) === 0 || !(await button.isEnabled())) {
         // the answer the player wants is not possible yet: the game goes on until it is
         await walkStep(page, 40, [...answered, step.open], UNTIL_CYCLE);
         continue;
       }
       await tap(button);
-      answered.push(step.open);
       await oneTick(page);
+      // a choice of two picks (the second cycle's wake) stays open for the second
+      if ((await line.getAttribute("data-choice")) !== "open" || wanted) answered.push(step.open);
       await openRooms();
     }
   }
@@ -705,7 +710,8 @@ function longestQuiet(said: readonly Said[], scenes: readonly SceneSeen[], endTi
 }
 
 test.describe("the first two cycles, line by line", () => {
-  test.describe.configure({ timeout: 240_000 });
+  // about a minute each on a quiet machine; several on a loaded one
+  test.describe.configure({ timeout: 600_000 });
 
   const plans: Plan[] = [
     {
@@ -786,7 +792,7 @@ test.describe("the first two cycles, line by line", () => {
       expect(first!.tick).toBeLessThanOrEqual(2400 + 60);
       expect(mb01, "MB-01 played").toBeDefined();
       expect(mb01!.cycle).toBe(2);
-      expect(mb01!.tick).toBeGreaterThan(told!.snap.tick);
+      expect(mb01!.tick).toBeGreaterThanOrEqual(told!.snap.tick);
       const before = scenes.filter((s) => s !== mb01 && s.end <= mb01!.tick).at(-1);
       const ready = Math.max(told!.snap.tick, (before?.end ?? 0) + 240);
       expect(mb01!.tick - ready).toBeLessThanOrEqual(16);

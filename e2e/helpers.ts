@@ -42,17 +42,19 @@ export async function tap(target: Locator): Promise<void> {
 
 /**
  * Reads the open story scene through as a player does: a tap on the first option whenever options show,
- * else on the text box, until the scene has closed. `idle` lets time pass when neither can be tapped (the
- * page clock's, when it is held).
+ * else on the text box, until the scene has closed. `idle` lets time pass after each tap (the page
+ * clock's, when it is held: a tap is taken from the frame after a line shows).
  */
 export async function readScene(page: Page, idle: () => Promise<unknown> = () => page.waitForTimeout(100)) {
   const scene = page.locator(".vael-scene");
   const box = page.locator(".sp-box");
   const option = page.locator(".sp-option:not([disabled])").first();
   for (let i = 0; i < 120 && (await scene.count()) > 0; i++) {
-    if (await option.isVisible()) await tap(option);
-    else if (await box.isVisible()) await tap(box);
-    else await idle();
+    // the scene may move on under the finger (its own timers): a tap that finds its target gone is tried again
+    const target = (await option.isVisible()) ? option : (await box.isVisible()) ? box : null;
+    if (target) await tap(target).catch(() => {});
+    // the next tap counts from the next frame on
+    await idle();
   }
   await expect(scene).toHaveCount(0);
 }

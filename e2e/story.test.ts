@@ -28,7 +28,8 @@ test.describe("story", () => {
           cycle: vael.ship.cycle as number,
           chapter: vael.storyAudit.open ? (vael.storyAudit.chapter as string) : null,
           manifest: document.querySelector(".vael-manifest") !== null,
-          choiceOpen: list.querySelector('[data-choice="open"]') !== null,
+          // a choice open that can be answered (one folded to its line, nothing takeable, waits under a scene)
+          choiceOpen: list.querySelector('[data-choice="open"]:not([data-folded])') !== null,
           beats: [...list.querySelectorAll("[data-beat]")].map((l) => l.getAttribute("data-beat")),
         };
       }, max);
