@@ -293,19 +293,15 @@ const LINE_FACTS: [RegExp, Check][] = [
         `woken ${snap.wakesThisCycle} of ${wakeSlots(snap)}`,
       ),
   ],
-  // a room said to wait, to run or to stand at a level is one the ship has built
+  // a room said to wait for a resource, or to run at a level, is one the ship has built, at that level
   [
-    new RegExp(`(${Object.values(ROOM_NAMES).join("|")})(在等它| \\d+ 级，出力)`),
+    new RegExp(`(${Object.values(ROOM_NAMES).join("|")})(?:在等它| (\\d+) 级，出力)`),
     (m, { snap }) => {
       const room = Object.keys(ROOM_NAMES).find((id) => (ROOM_NAMES as Record<string, string>)[id] === m[1])!;
-      return need(snap.rooms[room]! >= 1, `${room} not built`);
-    },
-  ],
-  [
-    new RegExp(`(${Object.values(ROOM_NAMES).join("|")}) (\\d+) 级，出力`),
-    (m, { snap }) => {
-      const room = Object.keys(ROOM_NAMES).find((id) => (ROOM_NAMES as Record<string, string>)[id] === m[1])!;
-      return need(snap.rooms[room] === Number(m[2]), `${room} at ${snap.rooms[room]}`);
+      const lv = snap.rooms[room] ?? 0;
+      return m[2] === undefined
+        ? need(lv >= 1, `${room} not built`)
+        : need(lv === Number(m[2]), `${room} at ${lv}`);
     },
   ],
 ];
@@ -520,6 +516,8 @@ interface Plan {
   answers: Record<string, string>;
   /** Levels the player brings rooms to by hand from the rooms sheet, a tap as soon as each can be paid. */
   builds?: Readonly<Record<string, number>>;
+  /** After the first cycle she hands the ship to the autopilot from the settings sheet. */
+  handBack?: true;
   /**
    * Screenshots, by the beat at which to take them ("manifest": at the first cycle's end, "manifest-2" at
    * the second's; "rooms": the rooms sheet before the first tap on it; "scene": the first scene as it opens).
@@ -529,6 +527,8 @@ interface Plan {
 
 /** The cycle the walk plays up to: the first two, their manifests closed. */
 const UNTIL_CYCLE = 3;
+/** Three hours of play: a walk whose ship has not reached its third cycle by then is stuck. */
+const MAX_TICKS = 3 * 3600 * 4;
 
 /** Stops the page clock: game time moves only with the ticks the walk pumps. */
 const pause = async (page: Page): Promise<void> => void (await holdClock(page));
@@ -582,6 +582,7 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
   await installRecorder(page);
   const hands = plan.untouched !== true;
   const answered: string[] = [];
+  const tapped: Record<string, number> = {};
   const builds: Record<string, number> = { ...plan.builds };
   const shots = { ...plan.shots };
   const scenes: SceneSeen[] = [];
@@ -594,6 +595,8 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
   await openRooms();
   let manifests = 0;
   for (let guard = 0; guard < 200; guard++) {
+    const tick = await page.evaluate(() => (window as any).__vael.ship.tick as number);
+    expect(tick, "the first two cycles end within three hours of play").toBeLessThan(MAX_TICKS);
     const step = await walkStep(page, 8000, answered, UNTIL_CYCLE, builds, Object.keys(shots), hands);
     const said: Said[] = await page.evaluate(() => (window as any).__walk.said);
     for (const [beat, name] of Object.entries(shots)) {
@@ -630,6 +633,14 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
       }
       delete shots[manifests === 1 ? "manifest" : "manifest-2"];
       await page.evaluate(() => (window as any).__walk.collect());
+      if (plan.handBack && manifests === 1) {
+        if (await panel.isVisible()) await tap(page.getByRole("button", { name: "收起面板" }));
+        await tap(page.locator("#settings-open"));
+        await tap(page.locator("#settings-autopilot"));
+        await expect(page.locator("#settings-autopilot")).toHaveAttribute("aria-pressed", "true");
+        await tap(page.getByRole("button", { name: "关闭设置" }));
+        await oneTick(page);
+      }
       continue;
     }
     if (step.scene) {
@@ -678,8 +689,11 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
       }
       await tap(button);
       await oneTick(page);
-      // a choice of two picks (the second cycle's wake) stays open for the second
-      if ((await line.getAttribute("data-choice")) !== "open" || wanted) answered.push(step.open);
+      // a choice of two picks (the second cycle's wake) stays open for the second tap; a pick the ship
+      // refused is not tapped again and again
+      tapped[step.open] = (tapped[step.open] ?? 0) + 1;
+      if ((await line.getAttribute("data-choice")) !== "open" || wanted || tapped[step.open]! >= 2)
+        answered.push(step.open);
       await openRooms();
     }
   }
@@ -735,9 +749,11 @@ test.describe("the first two cycles, line by line", () => {
       seed: "walk-hand-1",
       answers: { "c1-b4": "先把电存起来", "c1-b10": "我自己来", "c1-b12": "韩铎" },
       builds: { smelter: 3, hydro: 2 },
+      handBack: true,
       shots: { "c1-b11a": "walk-by-hand", rooms: "walk-rooms" },
     },
-    { seed: "walk-hand-2", answers: { "c1-b10": "我自己来" } },
+    // every choice answered by hand, the building left to the ship
+    { seed: "walk-hand-2", answers: { "c1-b4": "先把电存起来", "c1-b10": "你来", "c1-b12": "裴知微" } },
     {
       seed: "walk-idle-1",
       untouched: true,
