@@ -307,7 +307,7 @@ export function autoWakeCandidate(ship: ShipState): CrewId | null {
   const as = crewArchives(ship);
   let best: CrewId | null = null;
   let bestCount = 0;
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < CREW.length; k++) {
     const id = CREW[k]!;
     if (!USES_SLOT[k] || cs[k]!.awake) continue;
     const n = as[k]!.wakeCount;
