@@ -14,6 +14,8 @@ import {
   createLiveCommentary,
   createWorldReader,
   type DirectorPools,
+  eventFacts,
+  eventRooms,
   type EventContext,
   type LiveCounts,
   type LiveSink,
@@ -21,7 +23,7 @@ import {
   snapshotLines,
   type WorldReading,
 } from "./live.ts";
-import type { StaticEntry } from "./remarks.ts";
+import { eligible, eventRemarks, type StaticEntry } from "./remarks.ts";
 
 function ev<K extends keyof EventPayloads>(
   kind: K,
@@ -256,7 +258,7 @@ describe("commentary flows", () => {
       background: () => false,
     });
     const { ship, run } = world();
-    const event = ev("room.built", 2, "farm", { room: "algae", by: "auto", slotsLeft: 2 });
+    const event = ev("room.built", 2, "farm", { room: "seedbank", by: "auto", slotsLeft: 2 });
     expect(c.onEvent(event, ship, run)).toBe("dropped");
     expect(c.liveLine("pei", "我在看星图。")).toBe("dropped");
     expect(c.fallbackReply("pei", "offline", ship, run).outcome).toBe("dropped");
@@ -281,5 +283,74 @@ describe("commentary flows", () => {
       last: "llm",
       picked: { reply: 1, log: 0 },
     });
+  });
+});
+
+describe("event remarks speak only of what the ship has and the event did", () => {
+  /** The ids of the pool's lines that fit the event on this ship, as the commentary filters them. */
+  const fits = (event: ShipEvent, built: Partial<Record<string, number>> = {}, awake: CrewId[] = []) => {
+    const ship = createShip("fits");
+    for (const [room, lv] of Object.entries(built)) ship.rooms[room as keyof typeof ship.rooms].lv = lv ?? 0;
+    for (const id of awake) ship.crew[id].awake = true;
+    const reading = createWorldReader().read(ship, createRun(ship), { background: false, enabled: true });
+    const ctx = {
+      crew: "crew" in event ? event.crew : null,
+      deck: event.deck,
+      event: { rooms: eventRooms(event), facts: eventFacts(event) },
+    };
+    return eventRemarks(event.kind)
+      .filter((e) => eligible(e, ctx, reading))
+      .map((e) => e.id);
+  };
+  const boon = ev("voyage.boonOffer", 2, null, { offer: ["windfall"] as never, taken: null, by: "auto" });
+  const brownout = ev("power.brownout", 2, "heart", {
+    throttle: 800,
+    demandMpt: 10,
+    supplyMpt: 8,
+    sinceTick: 1,
+  });
+  const node = (hullLost: number) =>
+    ev("voyage.node", 2, null, { node: "drift", layer: 1, layers: 3, gain: null, hullLost, dwellTicks: 10 });
+  const built = (room: "hydro" | "seedbank", slotsLeft: number) =>
+    ev("room.built", 2, "farm", { room, by: "player", slotsLeft });
+
+  it.each([
+    ["a boon offer on a ship with no bay nor recycler, 韩铎 asleep", boon, { reactor: 1 }, [], []],
+    ["a boon offer once the bay stands", boon, { reactor: 1, bay: 1 }, [], ["boon.forge2"]],
+    ["a boon offer with 韩铎 awake", boon, { reactor: 1 }, ["han"], ["boon.han"]],
+    ["a brownout with no capacitor", brownout, { reactor: 1 }, [], ["brown.self"]],
+    [
+      "a brownout once the capacitor stands",
+      brownout,
+      { reactor: 1, capacitor: 1 },
+      [],
+      ["brown.heart2", "brown.self"],
+    ],
+    ["a hydro build that leaves a slot", built("hydro", 1), { reactor: 1, hydro: 1 }, [], []],
+    ["a hydro build that fills the farm", built("hydro", 0), { reactor: 1, hydro: 1 }, [], ["built.last"]],
+    ["the seed bank built", built("seedbank", 1), { reactor: 1, seedbank: 1 }, [], ["built.farm2"]],
+    [
+      "a clean node with the station built",
+      node(0),
+      { reactor: 1, hullplate: 1, log: 1 },
+      [],
+      ["node.astro2"],
+    ],
+    ["a node that cost hull", node(500), { reactor: 1, hullplate: 1 }, [], ["node.forge2", "node.hull"]],
+  ] as const)("%s", (_name, event, rooms, awake, want) => {
+    expect(fits(event, rooms, [...awake])).toEqual(want);
+  });
+
+  it("a room event fits only the lines about that room", () => {
+    const up = ev("room.upgraded", 1, "forge", {
+      room: "smelter",
+      by: "player",
+      fromLv: 1,
+      toLv: 2,
+      outMpt: 0,
+    });
+    expect(fits(up, { reactor: 1, smelter: 2, tap: 1 })).toEqual(["up.steady"]);
+    const unlocked = ev("room.unlocked", 3, "heart", { room: "capacitor", by: "auto", cause: "c1-b3" });
+    expect(fits(unlocked, { reactor: 1 })).toEqual(["unlock.heart2", "unlock.power"]);
   });
 });

@@ -13,7 +13,11 @@ export interface EntryAnchor {
   readonly room?: RoomId;
 }
 
-/** One static line of the event-remark or reply pools. */
+/**
+ * One static line of the event-remark or reply pools. An event remark whose anchor names a room speaks of
+ * that room: it fits an event about that room, or, after an event that names no room, a ship where the
+ * room stands.
+ */
 export interface StaticEntry {
   /** Stable id, also what the commentary remembers as the last line picked ("woken.any.light"). */
   readonly id: string;
@@ -23,7 +27,15 @@ export interface StaticEntry {
   readonly minCycle?: number;
   /** A crew member who must be awake for the line to fit. */
   readonly needsAwake?: CrewId;
+  /** What the event must have done for the line to be true (an event remark only). */
+  readonly needs?: RemarkFact;
 }
+
+/**
+ * What an event did that a line may speak of: the hull took a hit ("hull-hit": a node that cost hull, an
+ * encounter lost), or a build left its deck without a free slot ("deck-full").
+ */
+export type RemarkFact = "hull-hit" | "deck-full";
 
 /** The event kinds that never get a remark: their events are routine or already say everything. */
 export const UNREMARKED_KINDS = ["res.overflow", "auto.idle", "auto.switched", "voyage.waiting"] as const;
@@ -221,7 +233,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
       text: "种质库建好了。种子在里面睡，跟长眠仓里的人一样。",
     },
     { id: "built.quiet", anchor: { deck: "forge" }, text: "锻炉里又多了一台机器，开起来比我想的安静。" },
-    { id: "built.last", anchor: { deck: "farm" }, text: "农舱最后一块空地也用上了。" },
+    { id: "built.last", anchor: { deck: "farm" }, needs: "deck-full", text: "农舱最后一块空地也用上了。" },
     {
       id: "built.han",
       anchor: { crew: "han", deck: "forge" },
@@ -255,6 +267,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "node.forge2",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "舰体维护站在补刚才那一下，船壳还是烫的。",
     },
     {
@@ -265,6 +278,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "node.hull",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "船壳上又添了一道印子，舰体维护站记下了位置。",
     },
     { id: "node.pei", anchor: { crew: "pei", deck: "astro" }, text: "这一格我画了圈。下一格，我还没想好。" },
@@ -299,11 +313,13 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "enc.hull",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "舰体维护站报了三处凹痕，都不深。",
     },
     {
       id: "enc.scar",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "船壳上留了一道疤。我会记得它在哪儿。",
     },
     { id: "enc.armory", anchor: { deck: "hab", room: "armory" }, text: "军备间的灯亮了一整段，这会儿才灭。" },
