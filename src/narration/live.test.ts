@@ -23,6 +23,7 @@ import {
   snapshotLines,
   type WorldReading,
 } from "./live.ts";
+import { displayDeck } from "./eventText.ts";
 import { eligible, eventRemarks, type StaticEntry } from "./remarks.ts";
 
 function ev<K extends keyof EventPayloads>(
@@ -295,7 +296,7 @@ describe("event remarks speak only of what the ship has and the event did", () =
     const reading = createWorldReader().read(ship, createRun(ship), { background: false, enabled: true });
     const ctx = {
       crew: "crew" in event ? event.crew : null,
-      deck: event.deck,
+      deck: displayDeck(event),
       event: { rooms: eventRooms(event), facts: eventFacts(event) },
     };
     return eventRemarks(event.kind)
@@ -311,6 +312,8 @@ describe("event remarks speak only of what the ship has and the event did", () =
   });
   const node = (hullLost: number) =>
     ev("voyage.node", 2, null, { node: "drift", layer: 1, layers: 3, gain: null, hullLost, dwellTicks: 10 });
+  const starved = (res: "power" | "mat", downstream: ("reactor" | "capacitor" | "sensor")[]) =>
+    ev("res.starved", 2, null, { res, sat: 600, deficitMpt: 5, sinceTick: 1, downstream });
   const built = (room: "hydro" | "seedbank", slotsLeft: number) =>
     ev("room.built", 2, "farm", { room, by: "player", slotsLeft });
 
@@ -325,6 +328,21 @@ describe("event remarks speak only of what the ship has and the event did", () =
       { reactor: 1, capacitor: 1 },
       [],
       ["brown.heart2", "brown.self"],
+    ],
+    ["the reactor short of mat", starved("mat", ["reactor"]), { reactor: 1 }, [], ["starve.heart2"]],
+    [
+      "the capacitor short of power",
+      starved("power", ["capacitor"]),
+      { reactor: 1, capacitor: 1 },
+      [],
+      ["starve.heart"],
+    ],
+    [
+      "the sensor short of mat, no array",
+      starved("mat", ["sensor"]),
+      { reactor: 1, sensor: 1, array: 0 },
+      [],
+      ["starve.astro"],
     ],
     ["a hydro build that leaves a slot", built("hydro", 1), { reactor: 1, hydro: 1 }, [], []],
     ["a hydro build that fills the farm", built("hydro", 0), { reactor: 1, hydro: 1 }, [], ["built.last"]],

@@ -111,6 +111,8 @@ export function eventFacts(event: ShipEvent): RemarkFact[] {
       return event.won ? [] : ["hull-hit"];
     case "room.built":
       return event.slotsLeft <= 0 ? ["deck-full"] : [];
+    case "res.starved":
+      return event.res === "data" ? [] : [`short-${event.res}`];
     default:
       return [];
   }

@@ -33,9 +33,10 @@ export interface StaticEntry {
 
 /**
  * What an event did that a line may speak of: the hull took a hit ("hull-hit": a node that cost hull, an
- * encounter lost), or a build left its deck without a free slot ("deck-full").
+ * encounter lost), a build left its deck without a free slot ("deck-full"), a resource ran short
+ * ("short-power", "short-mat", "short-bio").
  */
-export type RemarkFact = "hull-hit" | "deck-full";
+export type RemarkFact = "hull-hit" | "deck-full" | "short-power" | "short-mat" | "short-bio";
 
 /** The event kinds that never get a remark: their events are routine or already say everything. */
 export const UNREMARKED_KINDS = ["res.overflow", "auto.idle", "auto.switched", "voyage.waiting"] as const;
@@ -147,12 +148,14 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "starve.heart2",
       anchor: { deck: "heart", room: "reactor" },
+      needs: "short-mat",
       text: "余烬堆等不到物料，火苗一点点矮下去。",
     },
     { id: "starve.farm", anchor: { deck: "farm", room: "hydro" }, text: "水培架的管子里只剩薄薄一层水。" },
     {
       id: "starve.forge",
       anchor: { deck: "forge", room: "bay" },
+      needs: "short-mat",
       text: "料仓见底了。我第一次看清底板上的编号。",
     },
     {
@@ -162,8 +165,9 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     },
     {
       id: "starve.heart",
-      // said whether or not a capacitor stands: the heart's own lights, not the array's
+      // said whether or not a capacitor stands: the heart's own lights, not the array's; dark only for want of power
       anchor: { deck: "heart" },
+      needs: "short-power",
       text: "心舱的指示灯一盏接一盏暗下去。",
     },
   ],
