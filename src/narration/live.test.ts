@@ -297,7 +297,7 @@ describe("event remarks speak only of what the ship has and the event did", () =
     const ctx = {
       crew: "crew" in event ? event.crew : null,
       deck: displayDeck(event),
-      event: { rooms: eventRooms(event), facts: eventFacts(event) },
+      event: { rooms: eventRooms(event, ship), facts: eventFacts(event) },
     };
     return eventRemarks(event.kind)
       .filter((e) => eligible(e, ctx, reading))
@@ -314,6 +314,16 @@ describe("event remarks speak only of what the ship has and the event did", () =
     ev("voyage.node", 2, null, { node: "drift", layer: 1, layers: 3, gain: null, hullLost, dwellTicks: 10 });
   const starved = (res: "power" | "mat", downstream: ("reactor" | "capacitor" | "sensor")[]) =>
     ev("res.starved", 2, null, { res, sat: 600, deficitMpt: 5, sinceTick: 1, downstream });
+  const restored = (res: "mat" | "bio") =>
+    ev("res.restored", 1, null, { res, outageTicks: 40, lostMilli: 900 });
+  const decision = (n: number) =>
+    ev("voyage.decision", 3, null, {
+      options: Array.from({ length: n }, (_, i) => i + 1),
+      why: [],
+      advised: 1,
+    });
+  const chosen = (by: "player" | "auto") =>
+    ev("voyage.chosen", 1, null, { node: 2, type: "beacon", by, suspendedTicks: 0 });
   const built = (room: "hydro" | "seedbank", slotsLeft: number) =>
     ev("room.built", 2, "farm", { room, by: "player", slotsLeft });
 
@@ -344,6 +354,7 @@ describe("event remarks speak only of what the ship has and the event did", () =
       [],
       ["starve.astro"],
     ],
+    ["mat back, drawn by the reactor only", restored("mat"), { reactor: 2, sensor: 1 }, [], ["resup.heart2"]],
     ["a hydro build that leaves a slot", built("hydro", 1), { reactor: 1, hydro: 1 }, [], []],
     ["a hydro build that fills the farm", built("hydro", 0), { reactor: 1, hydro: 1 }, [], ["built.last"]],
     ["the seed bank built", built("seedbank", 1), { reactor: 1, seedbank: 1 }, [], ["built.farm2"]],
@@ -357,6 +368,22 @@ describe("event remarks speak only of what the ship has and the event did", () =
     ["a node that cost hull", node(500), { reactor: 1, hullplate: 1 }, [], ["node.forge2", "node.hull"]],
   ] as const)("%s", (_name, event, rooms, awake, want) => {
     expect(fits(event, rooms, [...awake])).toEqual(want);
+  });
+
+  it("a fork, a choice, an offer and an arrival are spoken of only as they were", () => {
+    const rooms = { reactor: 1, plotter: 1, log: 1 };
+    expect(fits(decision(2), rooms)).toEqual(["dec.two", "dec.wait"]);
+    expect(fits(decision(3), rooms)).toEqual(["dec.wait"]);
+    expect(fits(chosen("player"), rooms)).toEqual(["chosen.keep", "chosen.log"]);
+    expect(fits(chosen("auto"), rooms)).toEqual(["chosen.keep"]);
+    const offer = (n: number) =>
+      ev("voyage.boonOffer", 2, null, { offer: Array(n).fill("x") as never, taken: null, by: "player" });
+    expect(fits(offer(3), { reactor: 1, recycler: 1 })).toEqual(["boon.three"]);
+    expect(fits(offer(2), { reactor: 1, recycler: 1 })).toEqual([]);
+    const ended = (outcome: "arrived" | "lost") =>
+      ev("voyage.ended", 3, null, { outcome, runTicks: 4000, jumpSpent: 240000, hullLeft: 90000 });
+    expect(fits(ended("arrived"), rooms)).toEqual(["end.arrive", "end.ledger"]);
+    expect(fits(ended("lost"), rooms)).toEqual(["end.ledger"]);
   });
 
   it("a room event fits only the lines about that room", () => {

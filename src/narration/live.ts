@@ -10,6 +10,7 @@ import {
   type EventKind,
   type Res,
   ROOM_IDS,
+  ROOMS,
   type RoomId,
   type ShipEvent,
   type ShipState,
@@ -89,17 +90,26 @@ export interface EventContext {
   readonly deck: Deck | null;
   /** The crew member the event is about, or null. */
   readonly crew: CrewId | null;
-  /** The rooms the event is about (none when absent). */
-  readonly rooms?: readonly RoomId[];
+  /** The rooms the event is about; null or absent when it names none. */
+  readonly rooms?: readonly RoomId[] | null;
   /** What the event did that a line may speak of (nothing when absent). */
   readonly facts?: readonly RemarkFact[];
 }
 
-/** The rooms an event is about: the room it names, or the rooms a shortage leaves waiting. */
-export function eventRooms(event: ShipEvent): RoomId[] {
+/**
+ * The rooms an event is about: the room it names, the rooms a shortage leaves waiting, or the rooms on
+ * the ship that draw a resource that is back.
+ */
+export function eventRooms(event: ShipEvent, ship: Readonly<ShipState>): RoomId[] | null {
   if ("room" in event) return [event.room];
   if (event.kind === "res.starved") return [...event.downstream];
-  return [];
+  if (event.kind === "res.restored") {
+    const res = event.res;
+    return ROOM_IDS.filter(
+      (r) => ship.rooms[r].lv > 0 && ((ROOMS[r].inMpt as Partial<Record<Res, number>>)[res] ?? 0) > 0,
+    );
+  }
+  return null;
 }
 
 /** What an event did that a remark may speak of. */
@@ -113,6 +123,14 @@ export function eventFacts(event: ShipEvent): RemarkFact[] {
       return event.slotsLeft <= 0 ? ["deck-full"] : [];
     case "res.starved":
       return event.res === "data" ? [] : [`short-${event.res}`];
+    case "voyage.decision":
+      return event.options.length === 2 ? ["two-ways"] : [];
+    case "voyage.chosen":
+      return event.by === "player" ? ["by-player"] : [];
+    case "voyage.boonOffer":
+      return event.offer.length === 3 ? ["three-offered"] : [];
+    case "voyage.ended":
+      return event.outcome === "arrived" ? ["arrived"] : [];
     default:
       return [];
   }
@@ -186,7 +204,7 @@ export function createDirector(pools: DirectorPools = GAME_POOLS): Director {
       const context: EntryContext = {
         crew: ctx.crew,
         deck: ctx.deck,
-        event: { rooms: ctx.rooms ?? [], facts: ctx.facts ?? [] },
+        event: { rooms: ctx.rooms ?? null, facts: ctx.facts ?? [] },
       };
       const entries = pools.eventRemarks(ctx.kind).filter((e) => eligible(e, context, reading));
       const entry = pickEntry(entries, `log:${ctx.kind}:${ctx.deck ?? ""}`, reading, memory);
@@ -363,7 +381,7 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
         kind: event.kind,
         deck: displayDeck(event),
         crew: "crew" in event ? event.crew : null,
-        rooms: eventRooms(event),
+        rooms: eventRooms(event, ship),
         facts: eventFacts(event),
       };
       const line = director.logFor(ctx, event.sev, reader.read(ship, run, flags()));

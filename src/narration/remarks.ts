@@ -259,10 +259,10 @@ export interface EntryContext {
   readonly crew: CrewId | null;
   readonly deck: Deck | null;
   /**
-   * For an event remark: the rooms the event is about (the room built, the rooms left waiting, …; empty
+   * For an event remark: the rooms the event is about (the room built, the rooms left waiting, …; null
    * when it names none) and what it did. Absent for a reply, whose room anchors are for reading only.
    */
-  readonly event?: { readonly rooms: readonly RoomId[]; readonly facts: readonly RemarkFact[] };
+  readonly event?: { readonly rooms: readonly RoomId[] | null; readonly facts: readonly RemarkFact[] };
 }
 
 /** The part of the world reading that eligibility and the pick rule look at. */
@@ -304,7 +304,7 @@ export function eligible(
   if (event !== undefined) {
     const room = entry.anchor.room;
     if (room !== undefined) {
-      if (event.rooms.length > 0 ? !event.rooms.includes(room) : !(world.built ?? [room]).includes(room))
+      if (event.rooms !== null ? !event.rooms.includes(room) : !(world.built ?? [room]).includes(room))
         return false;
     }
     if (entry.needs !== undefined && !event.facts.includes(entry.needs)) return false;

@@ -34,9 +34,19 @@ export interface StaticEntry {
 /**
  * What an event did that a line may speak of: the hull took a hit ("hull-hit": a node that cost hull, an
  * encounter lost), a build left its deck without a free slot ("deck-full"), a resource ran short
- * ("short-power", "short-mat", "short-bio").
+ * ("short-power", "short-mat", "short-bio"), the road forked two ways ("two-ways"), the player chose the
+ * road ("by-player"), three boons were laid out ("three-offered"), the voyage arrived ("arrived").
  */
-export type RemarkFact = "hull-hit" | "deck-full" | "short-power" | "short-mat" | "short-bio";
+export type RemarkFact =
+  | "hull-hit"
+  | "deck-full"
+  | "short-power"
+  | "short-mat"
+  | "short-bio"
+  | "two-ways"
+  | "by-player"
+  | "three-offered"
+  | "arrived";
 
 /** The event kinds that never get a remark: their events are routine or already say everything. */
 export const UNREMARKED_KINDS = ["res.overflow", "auto.idle", "auto.switched", "voyage.waiting"] as const;
@@ -291,6 +301,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "dec.two",
       anchor: { deck: "astro", room: "plotter" },
+      needs: "two-ways",
       text: "星图台上两条线都亮着。我看不出哪条更好。",
     },
     { id: "dec.wait", anchor: { deck: "astro", room: "plotter" }, text: "星图台我停在这一页了，等你。" },
@@ -305,6 +316,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "chosen.log",
       anchor: { deck: "astro", room: "log" },
+      needs: "by-player",
       text: "这一步记进航行日志了，连同你犹豫的那一下。",
     },
   ],
@@ -333,12 +345,18 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "boon.three",
       anchor: { deck: "forge", room: "recycler" },
+      needs: "three-offered",
       text: "三样只能拿一样。剩下两样，回收也收不回来。",
     },
     { id: "boon.han", anchor: { crew: "han", deck: "forge" }, text: "别挑好看的，挑能修东西的。" },
   ],
   "voyage.ended": [
-    { id: "end.arrive", anchor: { deck: "astro" }, text: "观星台外面的星空换了一片。这一段走完了。" },
+    {
+      id: "end.arrive",
+      anchor: { deck: "astro" },
+      needs: "arrived",
+      text: "观星台外面的星空换了一片。这一段走完了。",
+    },
     { id: "end.ledger", anchor: { deck: "astro", room: "plotter" }, text: "星图台上的这一页，我合上了。" },
   ],
   "voyage.prox": [
