@@ -124,11 +124,11 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
  */
 export function bulkSimulate(ship: ShipState, run: RunState, n: number): number {
   const count = Math.max(0, Math.floor(n));
-  holdTicksTogether(ship);
+  holdTicksTogether(ship, true);
   try {
     for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
   } finally {
-    holdTicksTogether(null);
+    holdTicksTogether(ship, false);
   }
   return count;
 }
