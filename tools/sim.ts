@@ -14,6 +14,7 @@ import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { pickHeard } from "../src/narration/remarks.ts";
 import { journalClaim } from "../src/progression/commands.ts";
+import { autopilotAnswered } from "../src/progression/record.ts";
 import { bulkSimulate } from "../src/persist/offline.ts";
 import { encodeGame, legacyProgress, loadSave, saveStore } from "../src/persist/save.ts";
 import { memoryStorage } from "../src/persist/testing.ts";
@@ -362,7 +363,7 @@ export function simulate(args: SimArgs): string {
   for (const step of args.plan) {
     if (step.kind === "bulk") {
       journalClaim(world.game, step.ticks);
-      bulkSimulate(world.game.ship, world.game.run, step.ticks);
+      bulkSimulate(world.game.ship, world.game.run, step.ticks, autopilotAnswered(world.game.progress.boot));
       world.drainEvents();
       continue;
     }
