@@ -19,6 +19,8 @@ import { bulkSimulate } from "../src/persist/offline.ts";
 import { encodeGame, legacyProgress, loadSave, saveStore } from "../src/persist/save.ts";
 import { memoryStorage } from "../src/persist/testing.ts";
 import {
+  BOON_IDS,
+  type BoonId,
   CREW,
   type CrewId,
   DECKS,
@@ -43,6 +45,7 @@ export type Act =
   | { tick: number; kind: "wake"; crew: CrewId }
   | { tick: number; kind: "autopilot"; on: boolean }
   | { tick: number; kind: "choose"; node: number }
+  | { tick: number; kind: "boon"; id: BoonId }
   | { tick: number; kind: "knock" };
 
 /** What the simulator prints. */
@@ -129,6 +132,9 @@ export function parseAct(text: string): Act {
       return { tick, kind, on: arg === "on" };
     case "choose":
       return { tick, kind, node: wholeNumber(arg, "节点编号") };
+    case "boon":
+      if (!(BOON_IDS as readonly string[]).includes(arg)) throw new UsageError(`未知加成：${arg}`);
+      return { tick, kind, id: arg as BoonId };
     case "knock":
       if (arg !== "-") throw new UsageError(`knock 的参数应为 -：${text}`);
       return { tick, kind };
@@ -264,6 +270,9 @@ function applyAct(world: World, act: Act): void {
       return;
     case "choose":
       world.send({ kind: "choose", node: act.node });
+      return;
+    case "boon":
+      world.send({ kind: "boon", id: act.id });
       return;
     case "knock": {
       // the remarks the zero bay would offer (none are heard without the log)
