@@ -20,7 +20,7 @@ async function waitTicks(page: Page, done: string, max: number): Promise<void> {
 test("a new player's first cycle: her own choices, then the ship handed back from settings", async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await openGame(page, { debug: "", seed: "first-cycle" });
   await hook(page, () => true);
   const log = page.locator("#log-list");

@@ -214,8 +214,8 @@ export function createStarMapSheet(
    * with the layer ahead (the roads to choose from) under it.
    */
   function revealHere(run: RunState): void {
-    // an open offer stands first: the sheet opens at its top
-    if (!offerCard.hidden) return;
+    // an open offer stands first: the sheet opens at its top, unless the roads of a fork wait below it
+    if (!offerCard.hidden && run.phase !== "awaiting") return;
     const sheet = root.parentElement;
     const here = nodes.find((n) => n.id === run.at)?.button;
     if (!sheet || !here || sheet.scrollHeight <= sheet.clientHeight) return;
