@@ -128,11 +128,11 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
 export function bulkSimulate(ship: ShipState, run: RunState, n: number, answered = false): number {
   const input = answered ? OFFLINE_INPUT_ANSWERED : OFFLINE_INPUT;
   const count = Math.max(0, Math.floor(n));
-  holdTicksTogether(ship);
+  holdTicksTogether(ship, true);
   try {
     for (let i = 0; i < count; i++) gameTick(ship, run, input);
   } finally {
-    holdTicksTogether(null);
+    holdTicksTogether(ship, false);
   }
   return count;
 }
