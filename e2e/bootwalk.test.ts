@@ -588,6 +588,9 @@ test.describe("the first half hour, line by line", () => {
         description: lines.map((s) => `${s.snap.tick} ${s.beat} ${s.text}`).join("\n"),
       });
       expect(faults(said)).toEqual([]);
+      // handed the ship, the autopilot takes the boon it held for her (and its line was held to the ship)
+      if (plan.answers["c1-b10"] === "你来")
+        expect(said.some((s) => s.beat === "voyage.boonOffer:auto")).toBe(true);
     });
   }
 });
