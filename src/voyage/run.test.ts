@@ -289,7 +289,8 @@ describe("waiting for the jump", () => {
 
 describe("endRun", () => {
   it("returns the caps to the ship's own and cuts the stocks down to them", () => {
-    const ship = testShip();
+    // the autopilot off, so the open offer stays open until the end
+    const ship = testShip(false);
     const run = runOn(ship, mapOf([["drift"], ["drift"]]));
     const own = ship.cap.power;
     run.offer = ["lattice.store"];
