@@ -2,7 +2,7 @@
 // (a per-claim cap and a daily full-speed allowance) and the bulk run of the missed ticks.
 
 import { holdTicksTogether, type ShipState, TICK_MS, type TickInput } from "../sim/index.ts";
-import { gameTick } from "../voyage/game.ts";
+import { fastForward } from "../voyage/fastForward.ts";
 import type { RunState } from "../voyage/run.ts";
 
 /** Most ticks one claim may run: 8 hours. */
@@ -120,13 +120,14 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
 
 /**
  * Runs `n` ticks with the offline input, never stopping early (a run that ends stays ended while
- * the ship ticks on). Returns `n`.
+ * the ship ticks on), exactly as `n` calls of `gameTick` would: the repeating stretches where nothing
+ * can happen are jumped (`fastForward`). Returns `n`.
  */
 export function bulkSimulate(ship: ShipState, run: RunState, n: number): number {
   const count = Math.max(0, Math.floor(n));
   holdTicksTogether(ship);
   try {
-    for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
+    fastForward(ship, run, count);
   } finally {
     holdTicksTogether(null);
   }
