@@ -6,8 +6,8 @@ import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { bulkSimulate, OFFLINE_INPUT } from "../src/persist/offline.ts";
 import { encodeGame, type GameState } from "../src/persist/save.ts";
-import { DECKS, holdTicksTogether } from "../src/sim/index.ts";
-import { type FastForwardStats, fastForward } from "../src/voyage/fastForward.ts";
+import { DECKS, holdTicksTogether, wakeCrew } from "../src/sim/index.ts";
+import { type FastForwardStats, fastForward, type Source } from "../src/voyage/fastForward.ts";
 import { gameTick } from "../src/voyage/game.ts";
 import { createWorld, World } from "../src/world/world.ts";
 import { earlyWorld, lateWorld } from "./bench-worlds.ts";
@@ -43,14 +43,21 @@ function firstDifference(a: unknown, b: unknown, path = ""): string | null {
   }
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const k of keys) {
-    const d = firstDifference((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], `${path}.${k}`);
+    const d = firstDifference(
+      (a as Record<string, unknown>)[k],
+      (b as Record<string, unknown>)[k],
+      `${path}.${k}`,
+    );
     if (d !== null) return d;
   }
   return null;
 }
 
-/** Claims `n` ticks both ways from copies of `w`; fails on the first difference. Returns what the fast-forward did. */
-function expectSameClaim(w: GameState, n: number): FastForwardStats {
+/**
+ * Claims `n` ticks both ways from copies of `w`; fails on the first difference. Returns what the
+ * fast-forward did and the kinds of the events the claim left.
+ */
+function expectSameClaim(w: GameState, n: number): FastForwardStats & { kinds: Set<string> } {
   const plain = structuredClone(w);
   const fast = structuredClone(w);
   tickByTick(plain, n);
@@ -63,7 +70,7 @@ function expectSameClaim(w: GameState, n: number): FastForwardStats {
     );
     expect.fail(`the fast-forwarded claim of ${n} ticks parted from the played one at ${where}`);
   }
-  return stats;
+  return { ...stats, kinds: new Set(fast.ship.events.map((e) => e.kind)) };
 }
 
 let early: GameState;
@@ -103,7 +110,8 @@ function grow(plan: WorldPlan): GameState {
     plan.from === "new"
       ? createWorld(plan.seed, 0, { tutorial: plan.tutorial, autopilot: plan.autopilot })
       : structuredClone(plan.from === "early" ? early : late);
-  if (world.state.ship.autopilot !== plan.autopilot) world.pushIntent({ kind: "autopilot", on: plan.autopilot });
+  if (world.state.ship.autopilot !== plan.autopilot)
+    world.pushIntent({ kind: "autopilot", on: plan.autopilot });
   world.input.fg = plan.fg;
   for (let t = 0; t < plan.live; t++) {
     if (plan.fg && t % 500 === 0) world.input.gaze = DECKS[(t / 500) % DECKS.length]!;
@@ -129,4 +137,73 @@ describe("the fast-forwarded claim", () => {
     // The worlds met voyages in more than one phase (travel, dwell, waiting or ended).
     expect(phases.size).toBeGreaterThan(1);
   }, 120_000);
+});
+
+/** A new game after `before` claimed ticks (its first voyage past the start node). */
+function newGame(seed: string, tutorial: boolean, autopilot: boolean, before = 0): GameState {
+  const w = createWorld(seed, 0, { tutorial, autopilot });
+  if (before > 0) bulkSimulate(w.ship, w.run, before);
+  w.ship.events.length = 0;
+  return w;
+}
+
+describe("each horizon source ends a stretch on the tick it must", () => {
+  // Each world is claimed both ways; the sources named must have stopped a jump, and the events
+  // named must be among those the claim left.
+  const cases: {
+    name: string;
+    world: () => GameState;
+    ticks: number;
+    sources: Source[];
+    events?: string[];
+  }[] = [
+    {
+      name: "stocks filling to their caps, then overflow and shortage reports every window",
+      world: () => newGame("a", false, false),
+      ticks: 20_000,
+      sources: ["cap", "overflow", "starved", "brownout", "timer"],
+      events: ["res.overflow", "res.starved", "power.brownout"],
+    },
+    {
+      name: "bio drawn down toward zero by a crew member's upkeep, then her forced sleep",
+      world: () => {
+        const w = newGame("a", false, false, 1000);
+        w.ship.res.power = w.ship.cap.power;
+        w.ship.res.bio = w.ship.cap.bio;
+        expect(wakeCrew(w.ship, "han", "player")).toBe(true);
+        w.ship.events.length = 0;
+        return w;
+      },
+      ticks: 6000,
+      sources: ["demand", "bioShort", "starved"],
+      events: ["crew.slept", "res.restored"],
+    },
+    {
+      name: "the autopilot saving up for costs, and the jump once the charge and the data suffice",
+      world: () => newGame("a", false, true),
+      ticks: 20_000,
+      sources: ["cost", "decision", "charge", "data", "waiting"],
+      events: ["voyage.waiting", "voyage.ended"],
+    },
+    {
+      name: "the tutorial's beats and the first cycle's hand-over",
+      world: () => newGame("b", true, true),
+      ticks: 20_000,
+      sources: ["beat", "handover", "warmup"],
+    },
+    {
+      name: "the late ship, starved and waiting for its jump",
+      world: () => structuredClone(late),
+      ticks: 115_200,
+      sources: ["starved", "waiting", "bioShort", "farm"],
+      events: ["res.starved", "voyage.waiting", "crew.slept"],
+    },
+  ];
+  it.each(cases)("$name", ({ world, ticks, sources, events }) => {
+    const got = expectSameClaim(world(), ticks);
+    for (const s of sources) expect(got.limitedBy[s] ?? 0, s).toBeGreaterThan(0);
+    for (const k of events ?? []) expect(got.kinds.has(k), k).toBe(true);
+    // Most of each claim is jumped.
+    expect(got.jumped).toBeGreaterThan(ticks / 2);
+  });
 });

@@ -3,6 +3,7 @@
 
 import { holdTicksTogether, type ShipState, TICK_MS, type TickInput } from "../sim/index.ts";
 import { fastForward } from "../voyage/fastForward.ts";
+import { gameTick } from "../voyage/game.ts";
 import type { RunState } from "../voyage/run.ts";
 
 /** Most ticks one claim may run: 8 hours. */
@@ -47,6 +48,9 @@ export interface ClaimPlan {
   /** The clock was found set back. */
   skew: boolean;
 }
+
+/** Below this many ticks a bulk run plays every tick: too few to find a stretch to jump. */
+const FAST_FORWARD_MIN_TICKS = 64;
 
 /** The input of every ticked-away tick: nobody looking, no commands. */
 export const OFFLINE_INPUT: TickInput = Object.freeze({ fg: false, gaze: null, intents: Object.freeze([]) });
@@ -127,7 +131,9 @@ export function bulkSimulate(ship: ShipState, run: RunState, n: number): number 
   const count = Math.max(0, Math.floor(n));
   holdTicksTogether(ship);
   try {
-    fastForward(ship, run, count);
+    if (count < FAST_FORWARD_MIN_TICKS) {
+      for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
+    } else fastForward(ship, run, count);
   } finally {
     holdTicksTogether(null);
   }

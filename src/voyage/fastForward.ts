@@ -129,10 +129,20 @@ const KIND_MOVING = 1;
 const KIND_STAMP = 2;
 const KIND_FIXED = 0;
 
+const KINDS = new Map<string, number>();
+
+/** Whether a leaf may move in a jumped stretch, is a report's stamp, or must stay as it is. */
 function kindOf(path: string): number {
-  if (MOVING.some((p) => matches(path, p))) return KIND_MOVING;
-  if (STAMPS.some((p) => matches(path, p))) return KIND_STAMP;
-  return KIND_FIXED;
+  let k = KINDS.get(path);
+  if (k === undefined) {
+    k = MOVING.some((p) => matches(path, p))
+      ? KIND_MOVING
+      : STAMPS.some((p) => matches(path, p))
+        ? KIND_STAMP
+        : KIND_FIXED;
+    KINDS.set(path, k);
+  }
+  return k;
 }
 
 // ---- Leaves: every value of the ship and the run (the event list and the star map aside) -------------
