@@ -22,10 +22,11 @@ function tickByTick(w: GameState, n: number): void {
   }
 }
 
+/** The fast-forward, every tick it plays inside a stretch held against the stretch leaf by leaf. */
 function fastForwarded(w: GameState, n: number): FastForwardStats {
   holdTicksTogether(w.ship);
   try {
-    return fastForward(w.ship, w.run, n);
+    return fastForward(w.ship, w.run, n, true);
   } finally {
     holdTicksTogether(null);
   }

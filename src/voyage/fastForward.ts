@@ -5,11 +5,13 @@
 // something may happen (a report window opening, a timer running out, a stock reaching a threshold) is
 // played by `gameTick` as usual.
 //
-// The horizon: `horizon` lists every source of change a jump must stop before. A new rule of the ship
-// tick, the run tick or the autopilot that branches on a value that moves (a stock, a counter, the tick)
-// must either add its source there or keep that value out of `MOVING` (then a stretch where it moves is
-// never jumped). A field the tick writes that is in neither `MOVING` nor `STAMPS` must stay constant
-// (period by period) for a stretch to be jumped at all, which the detection checks leaf by leaf.
+// The horizon is the nearest source of change: `horizon` (the report windows, timers, offers and the
+// autopilot's decisions, read from the ship as it stands) and `crossings` (the thresholds a moving stock,
+// the hull, a count or the tick crosses, worked out once per stretch). A new rule of the ship tick, the
+// run tick or the autopilot that branches on a value that moves (a stock, a counter, the tick) must add
+// its source to one of them, or keep that value out of `MOVING` (then a stretch where it moves is never
+// jumped). A leaf the tick writes that is in neither `MOVING` nor `STAMPS` must stay as it is, period by
+// period, for a stretch to be jumped at all, which `confirm` checks leaf by leaf.
 
 import {
   AUTOPILOT_PERIOD_TICKS as T_AUTOPILOT_PERIOD_TICKS,
@@ -299,6 +301,11 @@ interface Pattern {
   movingHolders: Record<string, number>[];
   movingKeys: string[];
   movingStep: number[];
+  /** Every leaf of the stretch, its value at each phase of period 0, and its step a period (0: none). */
+  leaves: Leaves;
+  run: RunState;
+  leafBase: unknown[][];
+  leafStep: number[];
   /** An autopilot decision was seen to do nothing in this stretch. */
   quietDecision: boolean;
   /** The first tick that may cross a threshold (`crossings`), and which one it is. */
@@ -706,6 +713,7 @@ function confirm(
   const movingHolders: Record<string, number>[] = [];
   const movingKeys: string[] = [];
   const movingStep: number[] = [];
+  const leafStep: number[] = new Array<number>(leaves.keys.length).fill(0);
   for (let i = 0; i < leaves.keys.length; i++) {
     const s0 = snaps[0]![i];
     const sp = snaps[p]![i];
@@ -725,6 +733,7 @@ function confirm(
         movingHolders.push(leaves.holders[i] as Record<string, number>);
         movingKeys.push(leaves.keys[i]!);
         movingStep.push(d);
+        leafStep[i] = d;
       }
     } else {
       for (let j = 0; j <= p; j++) {
@@ -745,6 +754,10 @@ function confirm(
     movingHolders,
     movingKeys,
     movingStep,
+    leaves,
+    run,
+    leafBase: snaps.slice(0, p),
+    leafStep,
     quietDecision: quiet,
     clearTick: 0,
     clearBy: "none",
@@ -769,6 +782,28 @@ function onPattern(pt: Pattern, q: Float64Array): boolean {
   return true;
 }
 
+/**
+ * The leaves of the world against the stretch at the current tick, stamps aside: the first leaf that
+ * is not what the stretch makes of it, or null. Used by `fastForward` in checking mode.
+ */
+function offPattern(ship: ShipState, pt: Pattern): string | null {
+  const l = pt.leaves;
+  const dt = ship.tick - pt.t0;
+  const j = dt % pt.p;
+  const k = (dt - j) / pt.p;
+  const base = pt.leafBase[j]!;
+  for (let i = 0; i < l.keys.length; i++) {
+    if (kindOf(l.paths[i]!) === KIND_STAMP) continue;
+    const b = base[i];
+    const want = typeof b === "number" ? b + k * pt.leafStep[i]! : b;
+    const v = l.holders[i]![l.keys[i]!];
+    if (v !== want) return `${l.paths[i]} is ${String(v)}, the stretch makes it ${String(want)}`;
+  }
+  const now = leavesOf(ship, pt.run);
+  if (now.keys.length !== l.keys.length) return "the world's records changed shape";
+  return null;
+}
+
 /** Jumps `periods` whole periods: every moving leaf advanced by its step times `periods`. */
 function jump(pt: Pattern, periods: number): void {
   const hs = pt.movingHolders;
@@ -779,9 +814,11 @@ function jump(pt: Pattern, periods: number): void {
 
 /**
  * Runs `n` ticks with the offline input, exactly as `n` calls of `gameTick` would, jumping the whole
- * periods of repeating stretches where nothing can happen. Returns what it did.
+ * periods of repeating stretches where nothing can happen. Returns what it did. With `check` (for the
+ * tests) every tick played inside a stretch is held against the stretch leaf by leaf, and a leaf that
+ * left it unnoticed by the quick checks throws.
  */
-export function fastForward(ship: ShipState, run: RunState, n: number): FastForwardStats {
+export function fastForward(ship: ShipState, run: RunState, n: number, check = false): FastForwardStats {
   const stats: FastForwardStats = { played: 0, jumped: 0, jumps: 0, patterns: 0, limitedBy: {} };
   const ring = new Ring();
   const view = new Float64Array(Q_LEN);
@@ -812,6 +849,10 @@ export function fastForward(ship: ShipState, run: RunState, n: number): FastForw
       pt = null;
       ring.clear();
       return;
+    }
+    if (check) {
+      const off = offPattern(ship, pt);
+      if (off !== null) throw new Error(`[vael] fast-forward: at tick ${ship.tick} ${off}`);
     }
     if (decides && ship.events.length === before) pt.quietDecision = true;
   };
