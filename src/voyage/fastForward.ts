@@ -149,34 +149,39 @@ function kindOf(path: string): number {
 
 // ---- Leaves: every value of the ship and the run (the event list and the star map aside) -------------
 
-/** The leaves of the world in walking order: each one's holder, key and path. */
+/** The leaves of the world in walking order: each one's holder and key, and the holder's path. */
 interface Leaves {
   holders: Record<string, unknown>[];
   keys: string[];
-  paths: string[];
+  /** The dotted path of each leaf's holder (one string per holder, shared by its leaves). */
+  at: string[];
 }
 
-function walk(node: unknown, path: string, out: Leaves): void {
-  const o = node as Record<string, unknown>;
-  for (const key of Object.keys(o)) {
+function walk(o: Record<string, unknown>, path: string, out: Leaves, top: boolean): void {
+  for (const key in o) {
     const v = o[key];
-    const p = `${path}.${key}`;
     if (v !== null && typeof v === "object") {
-      if (p === "ship.events" || p === "run.map") continue;
-      walk(v, p, out);
+      // The event list is drained, not played back; the star map never changes within a run.
+      if (top && (key === "events" || key === "map")) continue;
+      walk(v as Record<string, unknown>, `${path}.${key}`, out, false);
     } else {
       out.holders.push(o);
       out.keys.push(key);
-      out.paths.push(p);
+      out.at.push(path);
     }
   }
 }
 
 function leavesOf(ship: ShipState, run: RunState): Leaves {
-  const out: Leaves = { holders: [], keys: [], paths: [] };
-  walk(ship, "ship", out);
-  walk(run, "run", out);
+  const out: Leaves = { holders: [], keys: [], at: [] };
+  walk(ship as unknown as Record<string, unknown>, "ship", out, true);
+  walk(run as unknown as Record<string, unknown>, "run", out, true);
   return out;
+}
+
+/** The dotted path of leaf i. */
+function pathOf(l: Leaves, i: number): string {
+  return `${l.at[i]}.${l.keys[i]}`;
 }
 
 function readLeaves(l: Leaves): unknown[] {
@@ -701,7 +706,11 @@ function confirm(
     views.push(v);
   }
   const played = need;
-  if (ship.events.length !== events0) return { played, pattern: null, quiet: false };
+  // The reports a stretch lives through may come (their stamps are not held to the period); any other
+  // event ends the look.
+  for (let e = events0; e < ship.events.length; e++) {
+    if (!KEEPS.has(ship.events[e]!.kind)) return { played, pattern: null, quiet: false };
+  }
   // The shape must not have changed (no record replaced, no key added).
   const again = leavesOf(ship, run);
   if (again.keys.length !== leaves.keys.length) return { played, pattern: null, quiet: false };
@@ -717,6 +726,7 @@ function confirm(
   for (let i = 0; i < leaves.keys.length; i++) {
     const s0 = snaps[0]![i];
     const sp = snaps[p]![i];
+    if (s0 !== sp && kindOf(pathOf(leaves, i)) === KIND_STAMP) continue;
     let moves = false;
     if (typeof s0 === "number" && typeof sp === "number") {
       const d = sp - s0;
@@ -729,7 +739,7 @@ function confirm(
       }
       if (d !== 0) moves = true;
       if (moves) {
-        if (kindOf(leaves.paths[i]!) !== KIND_MOVING) return { played, pattern: null, quiet: false };
+        if (kindOf(pathOf(leaves, i)) !== KIND_MOVING) return { played, pattern: null, quiet: false };
         movingHolders.push(leaves.holders[i] as Record<string, number>);
         movingKeys.push(leaves.keys[i]!);
         movingStep.push(d);
@@ -793,11 +803,11 @@ function offPattern(ship: ShipState, pt: Pattern): string | null {
   const k = (dt - j) / pt.p;
   const base = pt.leafBase[j]!;
   for (let i = 0; i < l.keys.length; i++) {
-    if (kindOf(l.paths[i]!) === KIND_STAMP) continue;
+    if (kindOf(pathOf(l, i)) === KIND_STAMP) continue;
     const b = base[i];
     const want = typeof b === "number" ? b + k * pt.leafStep[i]! : b;
     const v = l.holders[i]![l.keys[i]!];
-    if (v !== want) return `${l.paths[i]} is ${String(v)}, the stretch makes it ${String(want)}`;
+    if (v !== want) return `${pathOf(l, i)} is ${String(v)}, the stretch makes it ${String(want)}`;
   }
   const now = leavesOf(ship, pt.run);
   if (now.keys.length !== l.keys.length) return "the world's records changed shape";
@@ -891,9 +901,13 @@ export function fastForward(ship: ShipState, run: RunState, n: number, check = f
     }
     stats.limitedBy[hBy] = (stats.limitedBy[hBy] ?? 0) + 1;
     if (hCrossing) {
+      // A threshold the stretch already touched when it was found: look again only a while later.
+      if (pt.clearTick <= pt.t0 + 2 * pt.p) {
+        backoff = Math.min(256, Math.max(8, backoff * 2));
+        wait = backoff;
+      }
       pt = null;
       ring.clear();
-      wait = 16;
     }
     play();
   }
