@@ -129,13 +129,13 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
  */
 export function bulkSimulate(ship: ShipState, run: RunState, n: number): number {
   const count = Math.max(0, Math.floor(n));
-  holdTicksTogether(ship);
+  holdTicksTogether(ship, true);
   try {
     if (count < FAST_FORWARD_MIN_TICKS) {
       for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
     } else fastForward(ship, run, count);
   } finally {
-    holdTicksTogether(null);
+    holdTicksTogether(ship, false);
   }
   return count;
 }

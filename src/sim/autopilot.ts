@@ -3,14 +3,8 @@
 import { WAKE_COST_BASE, WAKE_COST_PER_AWAKE, farmSustains, wakeCrew, wakeSlotsFree } from "./crew.ts";
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp, mulDivFloor, productAtLeast, scalePermille } from "./fixed.ts";
-import {
-  effectiveInputLevel,
-  type FlowTotals,
-  HULL_MAX,
-  measureFlow,
-  roomIndex,
-  SHORTAGE_DELAY_TICKS,
-} from "./flow.ts";
+import { effectiveInputLevel, HULL_MAX, roomIndex, SHORTAGE_DELAY_TICKS } from "./flowTables.ts";
+import { type FlowTotals, measureFlow } from "./flowTotals.ts";
 import {
   buildRoom,
   deckSlotsTotal,

@@ -4,7 +4,7 @@ import { careTick } from "./care.ts";
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp } from "./fixed.ts";
 import { recomputeCaps } from "./caps.ts";
-import { bioSurplusCovers } from "./flow.ts";
+import { bioSurplusCovers } from "./bioSurplus.ts";
 import { canAfford, payCost, unlockRoom } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { crewDef } from "./roster.ts";

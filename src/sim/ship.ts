@@ -4,7 +4,8 @@ import { autopilotTick } from "./autopilot.ts";
 import { advanceBeats, applyIntent, BEAT_COUNT, BEAT_ROOMS } from "./beats.ts";
 import { crewTick, farmSustainTick, logTerminalTick } from "./crew.ts";
 import { recomputeCaps } from "./caps.ts";
-import { endTickPlanCheck, flowTick } from "./flow.ts";
+import { flowTick } from "./flow.ts";
+import { endTickPlanCheck, flowCacheOf } from "./flowCache.ts";
 import { applyDeckSlotBonus } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { saveSeedOf, streamStates } from "./rng.ts";
@@ -163,7 +164,8 @@ export function shipTick(ship: ShipState, input: TickInput): void {
   const intents = input.intents;
   for (let i = 0; i < intents.length; i++) applyIntent(ship, intents[i]!, "player");
   // 5–10. Commit, demand, satisfaction, rooms, upkeep, shortages.
-  flowTick(ship);
+  const flow = flowCacheOf(ship);
+  flowTick(ship, flow);
   // 11. Crew: remarks, care, the bio-shortage forced sleep.
   crewTick(ship);
   // 12. Log terminal.
@@ -186,5 +188,5 @@ export function shipTick(ship: ShipState, input: TickInput): void {
   if (c.sui.awake) ar.crew.sui.ticksAwake += 1;
   // 16. Tick.
   ship.tick += 1;
-  endTickPlanCheck();
+  endTickPlanCheck(flow);
 }
