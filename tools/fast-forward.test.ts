@@ -14,21 +14,21 @@ import { earlyWorld, lateWorld } from "./bench-worlds.ts";
 
 /** The claim as it was before the fast-forward: every tick played. */
 function tickByTick(w: GameState, n: number): void {
-  holdTicksTogether(w.ship);
+  holdTicksTogether(w.ship, true);
   try {
     for (let i = 0; i < n; i++) gameTick(w.ship, w.run, OFFLINE_INPUT);
   } finally {
-    holdTicksTogether(null);
+    holdTicksTogether(w.ship, false);
   }
 }
 
 /** The fast-forward, every tick it plays inside a stretch held against the stretch leaf by leaf. */
 function fastForwarded(w: GameState, n: number): FastForwardStats {
-  holdTicksTogether(w.ship);
+  holdTicksTogether(w.ship, true);
   try {
     return fastForward(w.ship, w.run, n, true);
   } finally {
-    holdTicksTogether(null);
+    holdTicksTogether(w.ship, false);
   }
 }
 
