@@ -6,27 +6,33 @@ import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { bulkSimulate, OFFLINE_INPUT } from "../src/persist/offline.ts";
 import { encodeGame, type GameState } from "../src/persist/save.ts";
-import { DECKS, holdTicksTogether, wakeCrew } from "../src/sim/index.ts";
+import { DECKS, holdTicksTogether, type TickInput, wakeCrew } from "../src/sim/index.ts";
 import { type FastForwardStats, fastForward, type Source } from "../src/voyage/fastForward.ts";
 import { gameTick } from "../src/voyage/game.ts";
 import { createWorld, World } from "../src/world/world.ts";
 import { earlyWorld, lateWorld } from "./bench-worlds.ts";
 
+/** The offline input, once the first cycle's autopilot question is answered or not. */
+function offline(answered: boolean): TickInput {
+  return answered ? { ...OFFLINE_INPUT, handedOver: true } : OFFLINE_INPUT;
+}
+
 /** The claim as it was before the fast-forward: every tick played. */
-function tickByTick(w: GameState, n: number): void {
+function tickByTick(w: GameState, n: number, answered = false): void {
+  const input = offline(answered);
   holdTicksTogether(w.ship, true);
   try {
-    for (let i = 0; i < n; i++) gameTick(w.ship, w.run, OFFLINE_INPUT);
+    for (let i = 0; i < n; i++) gameTick(w.ship, w.run, input);
   } finally {
     holdTicksTogether(w.ship, false);
   }
 }
 
 /** The fast-forward, every tick it plays inside a stretch held against the stretch leaf by leaf. */
-function fastForwarded(w: GameState, n: number): FastForwardStats {
+function fastForwarded(w: GameState, n: number, answered = false): FastForwardStats {
   holdTicksTogether(w.ship, true);
   try {
-    return fastForward(w.ship, w.run, n, true);
+    return fastForward(w.ship, w.run, n, offline(answered), true);
   } finally {
     holdTicksTogether(w.ship, false);
   }
@@ -58,11 +64,15 @@ function firstDifference(a: unknown, b: unknown, path = ""): string | null {
  * Claims `n` ticks both ways from copies of `w`; fails on the first difference. Returns what the
  * fast-forward did and the kinds of the events the claim left.
  */
-function expectSameClaim(w: GameState, n: number): FastForwardStats & { kinds: Set<string> } {
+function expectSameClaim(
+  w: GameState,
+  n: number,
+  answered = false,
+): FastForwardStats & { kinds: Set<string> } {
   const plain = structuredClone(w);
   const fast = structuredClone(w);
-  tickByTick(plain, n);
-  const stats = fastForwarded(fast, n);
+  tickByTick(plain, n, answered);
+  const stats = fastForwarded(fast, n, answered);
   expect(stats.played + stats.jumped).toBe(n);
   if (digest(plain) !== digest(fast)) {
     const where = firstDifference(
@@ -93,6 +103,8 @@ interface WorldPlan {
   fg: boolean;
   /** Then an earlier claim, which moves a new game on to a mid ship and runs out voyages. */
   before: number;
+  /** The first cycle's autopilot question answered (the claim's input says so). */
+  answered: boolean;
 }
 
 const worldPlan: fc.Arbitrary<WorldPlan> = fc.record({
@@ -103,6 +115,7 @@ const worldPlan: fc.Arbitrary<WorldPlan> = fc.record({
   live: fc.integer({ min: 0, max: 6000 }),
   fg: fc.boolean(),
   before: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 400_000 })),
+  answered: fc.boolean(),
 });
 
 function grow(plan: WorldPlan): GameState {
@@ -131,7 +144,7 @@ describe("the fast-forwarded claim", () => {
       fc.property(worldPlan, fc.integer({ min: 0, max: 115_200 }), (plan, n) => {
         const w = grow(plan);
         phases.add(w.run.phase);
-        expectSameClaim(w, n);
+        expectSameClaim(w, n, plan.answered);
       }),
       { numRuns: 40 },
     );

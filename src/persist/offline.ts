@@ -54,6 +54,8 @@ const FAST_FORWARD_MIN_TICKS = 64;
 
 /** The input of every ticked-away tick: nobody looking, no commands. */
 export const OFFLINE_INPUT: TickInput = Object.freeze({ fg: false, gaze: null, intents: Object.freeze([]) });
+/** The same, once the player has answered the first cycle's autopilot question. */
+const OFFLINE_INPUT_ANSWERED: TickInput = Object.freeze({ ...OFFLINE_INPUT, handedOver: true });
 
 /** A cursor that has never been stamped. */
 export function freshCursor(): OfflineCursor {
@@ -125,15 +127,17 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
 /**
  * Runs `n` ticks with the offline input, never stopping early (a run that ends stays ended while
  * the ship ticks on), exactly as `n` calls of `gameTick` would: the repeating stretches where nothing
- * can happen are jumped (`fastForward`). Returns `n`.
+ * can happen are jumped (`fastForward`). `answered`: the boot dialogue's record holds the answer to the
+ * first cycle's autopilot question (as the live step reads it). Returns `n`.
  */
-export function bulkSimulate(ship: ShipState, run: RunState, n: number): number {
+export function bulkSimulate(ship: ShipState, run: RunState, n: number, answered = false): number {
+  const input = answered ? OFFLINE_INPUT_ANSWERED : OFFLINE_INPUT;
   const count = Math.max(0, Math.floor(n));
   holdTicksTogether(ship, true);
   try {
     if (count < FAST_FORWARD_MIN_TICKS) {
-      for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
-    } else fastForward(ship, run, count);
+      for (let i = 0; i < count; i++) gameTick(ship, run, input);
+    } else fastForward(ship, run, count, input);
   } finally {
     holdTicksTogether(ship, false);
   }

@@ -319,16 +319,20 @@ function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec):
 
 /**
  * The first cycle's hand-over: until the ship's mind has asked whether it should run things (c1-b10) and
- * that question's wait has run out, the autopilot leaves the choices the boot dialogue is about to offer
- * (the c1-b4 build and the others it builds by value) to the player and only keeps the ship alive.
+ * the player has answered or that question's wait has run out, the autopilot leaves the choices the boot
+ * dialogue is about to offer (the first boon, the c1-b4 build and the others it builds by value) to the
+ * player and only keeps the ship alive.
  */
 export const HANDOVER_END_TICK = 1560;
 /** Until the first wake's question (c1-b12) has waited its time, the autopilot wakes nobody in cycle 1. */
 export const FIRST_WAKE_HELD_TICK = 2400;
 
-/** Whether the autopilot is still handing the first cycle's choices to the player. */
-export function autopilotHandingOver(ship: ShipState): boolean {
-  return ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick < HANDOVER_END_TICK;
+/**
+ * Whether the autopilot is still handing the first cycle's choices to the player: in a tutorial's first
+ * cycle, before tick 1560, unless she has already answered the question (`answered`).
+ */
+export function autopilotHandingOver(ship: ShipState, answered = false): boolean {
+  return !answered && ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick < HANDOVER_END_TICK;
 }
 
 /** Whether the first wake is still the player's to make. */
@@ -344,8 +348,11 @@ export function farmFeedsOneMore(ship: ShipState): boolean {
 }
 const WAKE_TOTALS: FlowTotals = { potential: resVec(0), demand: resVec(0), neutralBio: 0 };
 
-/** Step 14 of the tick: on ticks divisible by 40, the first of the priority steps that acts ends the decision. */
-export function autopilotTick(ship: ShipState): void {
+/**
+ * Step 14 of the tick: on ticks divisible by 40, the first of the priority steps that acts ends the
+ * decision. `answered`: the player has answered the first cycle's autopilot question (ends the hand-over).
+ */
+export function autopilotTick(ship: ShipState, answered = false): void {
   if (ship.tick % AUTOPILOT_PERIOD_TICKS !== 0) return;
   const rooms = ship.rooms;
   const awake = awakeCount(ship);
@@ -380,7 +387,7 @@ export function autopilotTick(ship: ShipState): void {
       if (actOnCheapest(ship, Pick.Producer, 1)) return;
     } else if (CAN_ACT[HULLPLATE] === 1 && buildOrUpgrade(ship, "hullplate")) return;
   }
-  if (autopilotHandingOver(ship)) return;
+  if (autopilotHandingOver(ship, answered)) return;
   // 3. Capacity for the jump charge, then the wake.
   if (
     ship.cap.power < chargeNeed(ship.cycle) &&

@@ -173,7 +173,7 @@ export function shipTick(ship: ShipState, input: TickInput): void {
   // 13. Farm sustain.
   farmSustainTick(ship);
   // 14. Autopilot (acts on ticks divisible by 40).
-  if (ship.autopilot) autopilotTick(ship);
+  if (ship.autopilot) autopilotTick(ship, input.handedOver === true);
   // 15. Archive counters.
   const ar = ship.archive;
   ar.ticksTotal += 1;

@@ -339,6 +339,8 @@ export interface FastForwardStats {
 }
 
 const OFFLINE: TickInput = Object.freeze({ fg: false, gaze: null, intents: Object.freeze([]) });
+/** The input of the ticks of the current run: an offline input (nobody looking, no commands). */
+let input: TickInput = OFFLINE;
 
 /** The horizon sources, by name (what limited a jump, in `FastForwardStats.limitedBy`). */
 export type Source =
@@ -521,12 +523,13 @@ function crossings(ship: ShipState, run: RunState, pt: Pattern): void {
       crossAt("farm", t0 + FARM_GOAL_TICKS - Math.max(cur, best) - 1);
     }
   }
-  // Ticks that end a state the stretch was seen in: the run's warm-up (the run tick reads the tick as
-  // one more, the ship tick having counted it), the first cycle's hand-over and held first wake.
+  // Ticks that end a state the stretch was seen in: the run's warm-up, the first cycle's hand-over (an
+  // open offer is the autopilot's from then on) and held first wake. The run tick reads the tick as one
+  // more, the ship tick having counted it.
   if (run.phase !== "ended" && t0 + 1 < run.mod.warmupUntil) crossAt("warmup", run.mod.warmupUntil - 1);
   if (ship.autopilot && ship.cycle === 1 && ship.beatCursor < BEAT_COUNT) {
-    if (t0 < HANDOVER_END_TICK) crossAt("handover", HANDOVER_END_TICK);
-    if (t0 < FIRST_WAKE_HELD_TICK) crossAt("handover", FIRST_WAKE_HELD_TICK);
+    if (t0 < HANDOVER_END_TICK) crossAt("handover", HANDOVER_END_TICK - 1);
+    if (t0 < FIRST_WAKE_HELD_TICK) crossAt("handover", FIRST_WAKE_HELD_TICK - 1);
   }
   // A suspended decision the autopilot answers once it has waited: from then on it looks every tick.
   if (run.phase === "awaiting" && ship.autopilot && run.suspendedAt >= 0) {
@@ -697,7 +700,7 @@ function confirm(
   for (let i = 0; i < need; i++) {
     const before = ship.events.length;
     const decides = ship.autopilot && ship.tick % AUTOPILOT_PERIOD_TICKS === 0;
-    gameTick(ship, run, OFFLINE);
+    gameTick(ship, run, input);
     stats.played++;
     if (decides && ship.events.length === before) quiet = true;
     snaps.push(readLeaves(leaves));
@@ -823,12 +826,22 @@ function jump(pt: Pattern, periods: number): void {
 }
 
 /**
- * Runs `n` ticks with the offline input, exactly as `n` calls of `gameTick` would, jumping the whole
+ * Runs `n` ticks with an offline input, exactly as `n` calls of `gameTick` would, jumping the whole
  * periods of repeating stretches where nothing can happen. Returns what it did. With `check` (for the
  * tests) every tick played inside a stretch is held against the stretch leaf by leaf, and a leaf that
  * left it unnoticed by the quick checks throws.
  */
-export function fastForward(ship: ShipState, run: RunState, n: number, check = false): FastForwardStats {
+export function fastForward(
+  ship: ShipState,
+  run: RunState,
+  n: number,
+  tickInput: TickInput = OFFLINE,
+  check = false,
+): FastForwardStats {
+  if (tickInput.fg || tickInput.gaze !== null || tickInput.intents.length > 0) {
+    throw new Error("[vael] fast-forward: only offline ticks (no player, no commands) are jumped");
+  }
+  input = tickInput;
   const stats: FastForwardStats = { played: 0, jumped: 0, jumps: 0, patterns: 0, limitedBy: {} };
   const ring = new Ring();
   const view = new Float64Array(Q_LEN);
@@ -840,7 +853,7 @@ export function fastForward(ship: ShipState, run: RunState, n: number, check = f
   const play = (): void => {
     const before = ship.events.length;
     const decides = ship.autopilot && ship.tick % AUTOPILOT_PERIOD_TICKS === 0;
-    gameTick(ship, run, OFFLINE);
+    gameTick(ship, run, input);
     stats.played++;
     left--;
     if (pt === null) {

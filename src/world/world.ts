@@ -16,7 +16,7 @@ import {
   stepGame,
 } from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
-import { freshProgress } from "../progression/record.ts";
+import { autopilotAnswered, freshProgress } from "../progression/record.ts";
 import { beginClaim, bulkSimulate, freshCursor, localDayIndex } from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import {
@@ -437,7 +437,7 @@ export class World {
     claim.slices += 1;
     while (claim.left > 0) {
       const n = Math.min(CATCH_UP_CHECK_TICKS, claim.left);
-      bulkSimulate(ship, run, n);
+      bulkSimulate(ship, run, n, autopilotAnswered(this.game.progress.boot));
       claim.left -= n;
       if (clock() - start >= CATCH_UP_SLICE_MS) break;
     }
