@@ -326,6 +326,8 @@ interface Pattern {
 
 /** What `fastForward` did, for the benchmark and the tests. */
 export interface FastForwardStats {
+  /** Ticks run: `played` + `jumped`; `n` unless stopped early. */
+  ticks: number;
   /** Ticks played by `gameTick`. */
   played: number;
   /** Ticks jumped in closed form. */
@@ -825,24 +827,46 @@ function jump(pt: Pattern, periods: number): void {
   for (let i = 0; i < ks.length; i++) hs[i]![ks[i]!] = hs[i]![ks[i]!]! + ss[i]! * periods;
 }
 
+/** How `fastForward` runs: its input, a stop it asks now and then, and the tests' checking mode. */
+export interface FastForwardOptions {
+  /** The input of every tick: an offline one (nobody looking, no commands); `OFFLINE_INPUT`'s by default. */
+  input?: TickInput;
+  /**
+   * Asked after each jump and after every `every` ticks played (never before a tick has run): true ends
+   * the run there, after whole ticks.
+   */
+  stop?: () => boolean;
+  /** Ticks played between two questions to `stop`; 32 by default. */
+  every?: number;
+  /**
+   * For the tests: every tick played inside a stretch is held against the stretch leaf by leaf, and a
+   * leaf that left it unnoticed by the quick checks throws.
+   */
+  check?: boolean;
+}
+
 /**
- * Runs `n` ticks with an offline input, exactly as `n` calls of `gameTick` would, jumping the whole
- * periods of repeating stretches where nothing can happen. Returns what it did. With `check` (for the
- * tests) every tick played inside a stretch is held against the stretch leaf by leaf, and a leaf that
- * left it unnoticed by the quick checks throws.
+ * Runs `n` ticks with an offline input (fewer when `options.stop` says so), exactly as as many calls
+ * of `gameTick` would, jumping the whole periods of repeating stretches where nothing can happen.
+ * Returns what it did.
  */
 export function fastForward(
   ship: ShipState,
   run: RunState,
   n: number,
-  tickInput: TickInput = OFFLINE,
-  check = false,
+  options: FastForwardOptions = {},
 ): FastForwardStats {
+  const tickInput = options.input ?? OFFLINE;
   if (tickInput.fg || tickInput.gaze !== null || tickInput.intents.length > 0) {
     throw new Error("[vael] fast-forward: only offline ticks (no player, no commands) are jumped");
   }
   input = tickInput;
-  const stats: FastForwardStats = { played: 0, jumped: 0, jumps: 0, patterns: 0, limitedBy: {} };
+  const check = options.check === true;
+  const stop = options.stop;
+  const every = Math.max(1, options.every ?? 32);
+  /** Ticks played since `stop` was last asked. */
+  let sinceAsked = 0;
+  const stats: FastForwardStats = { ticks: 0, played: 0, jumped: 0, jumps: 0, patterns: 0, limitedBy: {} };
   const ring = new Ring();
   const view = new Float64Array(Q_LEN);
   let left = n;
@@ -855,6 +879,7 @@ export function fastForward(
     const decides = ship.autopilot && ship.tick % AUTOPILOT_PERIOD_TICKS === 0;
     gameTick(ship, run, input);
     stats.played++;
+    sinceAsked++;
     left--;
     if (pt === null) {
       ring.push(ship, run);
@@ -880,6 +905,10 @@ export function fastForward(
     if (decides && ship.events.length === before) pt.quietDecision = true;
   };
   while (left > 0) {
+    if (stop !== undefined && sinceAsked >= every) {
+      sinceAsked = 0;
+      if (stop()) break;
+    }
     if (pt === null) {
       if (wait > 0 || left < 4 * MAX_P) {
         wait--;
@@ -893,6 +922,7 @@ export function fastForward(
       }
       const got = confirm(ship, run, p, left, stats);
       left -= got.played;
+      sinceAsked += got.played;
       ring.clear();
       if (got.pattern === null) {
         backoff = Math.min(256, Math.max(8, backoff * 2));
@@ -910,6 +940,10 @@ export function fastForward(
       stats.jumped += periods * pt.p;
       stats.jumps++;
       left -= periods * pt.p;
+      if (stop !== undefined) {
+        sinceAsked = 0;
+        if (stop()) break;
+      }
       continue;
     }
     stats.limitedBy[hBy] = (stats.limitedBy[hBy] ?? 0) + 1;
@@ -924,5 +958,6 @@ export function fastForward(
     }
     play();
   }
+  stats.ticks = stats.played + stats.jumped;
   return stats;
 }
