@@ -436,6 +436,11 @@ export function leaveNode(ship: ShipState, run: RunState): void {
   if (node.layer >= run.map.layers - 1) {
     run.phase = "waiting";
     run.timer = 0;
+    // the waiting reports measure headway from here: charging starts now, so a sample from the run's
+    // start would make the first report's time hundreds of times too long
+    run.waitSampleTick = ship.tick;
+    run.waitSample.power = run.charge;
+    run.waitSample.data = run.dataProduced;
     tryJump(ship, run);
     return;
   }
