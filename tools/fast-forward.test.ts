@@ -4,7 +4,7 @@
 
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
-import { bulkSimulate, OFFLINE_INPUT } from "../src/persist/offline.ts";
+import { bulkSimulate, bulkSimulateUntil, OFFLINE_INPUT } from "../src/persist/offline.ts";
 import { encodeGame, type GameState } from "../src/persist/save.ts";
 import { DECKS, holdTicksTogether, type TickInput, wakeCrew } from "../src/sim/index.ts";
 import { type FastForwardStats, fastForward, type Source } from "../src/voyage/fastForward.ts";
@@ -32,7 +32,7 @@ function tickByTick(w: GameState, n: number, answered = false): void {
 function fastForwarded(w: GameState, n: number, answered = false): FastForwardStats {
   holdTicksTogether(w.ship, true);
   try {
-    return fastForward(w.ship, w.run, n, offline(answered), true);
+    return fastForward(w.ship, w.run, n, { input: offline(answered), check: true });
   } finally {
     holdTicksTogether(w.ship, false);
   }
@@ -219,5 +219,25 @@ describe("each horizon source ends a stretch on the tick it must", () => {
     for (const k of events ?? []) expect(got.kinds.has(k), k).toBe(true);
     // Most of each claim is jumped.
     expect(got.jumped).toBeGreaterThan(ticks / 2);
+  });
+});
+
+describe("a claim stopped early", () => {
+  it("runs whole ticks, says how many, and resumed ends where the whole claim ends", () => {
+    const n = 40_000;
+    const whole = newGame("a", false, true);
+    const sliced = structuredClone(whole);
+    tickByTick(whole, n);
+    let asked = 0;
+    let slices = 0;
+    for (let left = n; left > 0; slices++) {
+      // Stops at every third question: after a jump or 32 played ticks.
+      const ran = bulkSimulateUntil(sliced.ship, sliced.run, left, false, () => ++asked % 3 === 0);
+      expect(ran).toBeGreaterThan(0);
+      expect(ran).toBeLessThanOrEqual(left);
+      left -= ran;
+    }
+    expect(slices).toBeGreaterThan(10);
+    expect(digest(sliced)).toBe(digest(whole));
   });
 });

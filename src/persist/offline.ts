@@ -131,15 +131,31 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
  * first cycle's autopilot question (as the live step reads it). Returns `n`.
  */
 export function bulkSimulate(ship: ShipState, run: RunState, n: number, answered = false): number {
+  return bulkSimulateUntil(ship, run, n, answered, null);
+}
+
+/**
+ * `bulkSimulate` that may end early: `stop` is asked after every `every` ticks played and after each
+ * jump (never before a tick has run), and true ends the run there. Returns the ticks run.
+ */
+export function bulkSimulateUntil(
+  ship: ShipState,
+  run: RunState,
+  n: number,
+  answered: boolean,
+  stop: (() => boolean) | null,
+  every = 32,
+): number {
   const input = answered ? OFFLINE_INPUT_ANSWERED : OFFLINE_INPUT;
   const count = Math.max(0, Math.floor(n));
   holdTicksTogether(ship, true);
   try {
     if (count < FAST_FORWARD_MIN_TICKS) {
       for (let i = 0; i < count; i++) gameTick(ship, run, input);
-    } else fastForward(ship, run, count, input);
+      return count;
+    }
+    return fastForward(ship, run, count, stop === null ? { input } : { input, stop, every }).ticks;
   } finally {
     holdTicksTogether(ship, false);
   }
-  return count;
 }
