@@ -160,6 +160,19 @@ describe("ambient readouts", () => {
     expect(AMBIENT_MAKERS["crew.where"](ship, run)).toEqual({ text: "韩铎还醒着，在锻炉。", deck: "forge" });
   });
 
+  test.each([
+    [0, "上限 200，跃迁要 240，先建蓄能阵列。"],
+    [1, "上限 200，跃迁要 240，先升级蓄能阵列。"],
+  ])(
+    "waiting on a cap below the need, with the capacitor at level %i, asks for what is missing",
+    (lv, text) => {
+      const { ship, run } = world();
+      run.phase = "waiting";
+      ship.rooms.capacitor.lv = lv;
+      expect(AMBIENT_MAKERS["heart.charge"](ship, run)?.text).toBe(text);
+    },
+  );
+
   test("the chart line reads the plotter, else the sensor, else nothing", () => {
     const { ship, run } = world();
     expect(AMBIENT_MAKERS["astro.chart"](ship, run)).toBeNull();

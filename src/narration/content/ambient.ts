@@ -140,8 +140,10 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
     if (run.phase !== "waiting") return null;
     const need = chargeNeed(ship.cycle);
     if (ship.cap.power < need) {
+      // a capacitor that stands is too small: it wants another level, not building again
+      const verb = ship.rooms.capacitor.lv > 0 ? "先升级" : "先建";
       return line(
-        `上限 ${fmtAmount(ship.cap.power)}，跃迁要 ${fmtAmount(need)}，先建${roomName("capacitor")}。`,
+        `上限 ${fmtAmount(ship.cap.power)}，跃迁要 ${fmtAmount(need)}，${verb}${roomName("capacitor")}。`,
         "heart",
       );
     }
