@@ -129,6 +129,9 @@ describe("ambient readouts", () => {
     expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("物料快满了：380／400。");
     ship.res.power = 200000;
     expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("能量满了：200／200。");
+    // a hair below the cap reads as the cap: full too
+    ship.res.power = 199800;
+    expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("能量满了：200／200。");
   });
 
   test("the voyage line follows the phase, with the target's layer counted from 1 as the voyage bar counts it", () => {
