@@ -514,13 +514,14 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
       import("./view/deck/deckView.ts"),
       import("./view/starfield/effectsLayer.ts"),
     ]);
-    // Each step of the start-up runs in a task of its own (the renderer's context and programs, the
-    // deck view, the effects layer), so a resumed game's catch-up slices and input run in between.
+    // Each step of the start-up runs in a task of its own (the renderer's context, its extensions and
+    // systems, the deck view, the effects layer, then each layer drawn once off screen so the first
+    // frame finds its shader programs ready), so a resumed game's catch-up slices and input run in
+    // between. The loop draws the stage only once it is in its slot, after all of these.
     const stage = await initStage(canvasHost);
     await nextTask();
     const deckView = createDeckView(stage);
     await nextTask();
-    world.modules.stage = stage;
     world.modules.deckView = deckView;
     // the effects layer, made on the stage; the loop turns its veil on
     world.modules.effects = createEffectsLayer(stage);
@@ -530,6 +531,9 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
     deckView.tick(w.ship);
     world.modules.effects?.tick(w.ship, w.run);
     world.powerOnDecks();
+    await nextTask();
+    await stage.prepare();
+    world.modules.stage = stage;
   } catch (err) {
     console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
   }
