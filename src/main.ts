@@ -143,6 +143,7 @@ function boot(regions: Regions): World {
   const askToKeepStorage = createPersistRequest();
 
   const modules: ScreenModules = {};
+  let shownLightYears = "";
   const world = new World({
     modules,
     schedule: taskScheduler(),
@@ -157,6 +158,9 @@ function boot(regions: Regions): World {
     },
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
+      // the same text as last time is not read back from the page (the counter moves a few times a second)
+      if (text === shownLightYears) return;
+      shownLightYears = text;
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
     },
     onDeckDrawn: () => {

@@ -6,7 +6,8 @@
 //
 // Usage: npm run bench:browser   (builds first; serves dist/ with vite preview on a free loopback port)
 // Environment: BENCH_FRAMES (default 600), BENCH_WARMUP (default 180); BENCH_ONLY=drain, frames or return
-// runs that part alone; BENCH_VERBOSE=1 lists the return's long tasks, BENCH_PROFILE=1 what ran in each.
+// runs that part alone; BENCH_VERBOSE=1 lists the return's long tasks, BENCH_PROFILE=1 what ran in each;
+// BENCH_DIST=dir serves another build (an earlier one, for paired runs in one sitting).
 // The preview server runs in its own process group, which is stopped as the benchmark ends, so the
 // command exits by itself.
 
@@ -67,7 +68,17 @@ function freePort(): Promise<number> {
 async function startPreview(port: number): Promise<ChildProcess> {
   const child = spawn(
     "npx",
-    ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+    [
+      "vite",
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+      ...(process.env.BENCH_DIST ? ["--outDir", process.env.BENCH_DIST] : []),
+    ],
     // its own process group: npx starts vite as a child, and stopping npx alone would leave vite serving
     { stdio: ["ignore", "ignore", "ignore"], detached: true },
   );

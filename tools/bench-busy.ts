@@ -59,7 +59,13 @@ export async function arrangeBusyScene(page: Page): Promise<void> {
   });
 }
 
-/** Collects `frames` per-frame totals after `warmup` frames from the page's frame timer. */
+/** Longest wait for one case's frames, ms: the bench's four cases and the return stay within a few minutes. */
+const FRAME_WAIT_MS = 30_000;
+
+/**
+ * Collects `frames` per-frame totals after `warmup` frames from the page's frame timer. When frames come
+ * too slowly for both (a loaded machine), the first third of those taken counts as the warm-up.
+ */
 export async function measureFrames(page: Page, frames: number, warmup: number): Promise<FrameFigures> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchOn: boolean; __benchFrames: number[] };
@@ -71,13 +77,14 @@ export async function measureFrames(page: Page, frames: number, warmup: number):
     .waitForFunction(
       (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
       warmup + frames,
-      { timeout: 45_000, polling: 250 },
+      { timeout: FRAME_WAIT_MS, polling: 250 },
     )
     .catch(() => undefined);
-  const taken = await page.evaluate(
-    ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
-    [warmup, frames] as const,
+  const all = await page.evaluate(() =>
+    (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(),
   );
+  const skip = all.length >= warmup + frames ? warmup : Math.min(warmup, Math.floor(all.length / 3));
+  const taken = all.slice(skip, skip + frames);
   const sorted = [...taken].sort((a, b) => a - b);
   return {
     frames: taken.length,

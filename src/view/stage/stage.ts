@@ -10,6 +10,7 @@ import {
   WebGLRenderer,
 } from "pixi.js";
 import { BG_RGB } from "../../ui/palette.ts";
+import { sceneChanged } from "./sceneChange.ts";
 import {
   FIRST_SIZE_POLL_FRAMES,
   initialSize,
@@ -36,8 +37,15 @@ export interface Stage {
   resizeCount(): number;
   /** Hears every new valid size (and the current one at once when known); answers the unsubscribe. */
   onResize(listener: ResizeListener): () => void;
-  /** Draws the whole stage now; nothing while it is smaller than 2 × 2. */
+  /**
+   * Draws the whole stage now when anything on it changed since the last render (or `invalidate` was
+   * called); nothing while it is smaller than 2 × 2. A stage with nothing new keeps showing its last frame.
+   */
   render(): void;
+  /** Something the scene graph does not see changed (a shader's uniforms): the next render draws. */
+  invalidate(): void;
+  /** Renders drawn and renders skipped because nothing changed, since construction. */
+  renderCounts(): { drawn: number; skipped: number };
   /**
    * Draws each layer once off screen, a layer per task, so the shader programs and buffers the first
    * frame needs are made ahead in short tasks rather than all in that frame. Nothing shows on screen.
@@ -195,11 +203,15 @@ async function buildStage(host: HTMLElement): Promise<Stage> {
     root.addChild(layer);
   }
 
+  /** Whether the next render must draw whatever the scene graph says. */
+  let invalid = true;
   const sizes = new SizeTracker(
     { w: start.w, h: start.h, dpr },
     box.width >= 2 && box.height >= 2,
     (size) => {
       renderer.resize(size.w, size.h, size.dpr);
+      // a resized canvas starts blank
+      invalid = true;
     },
   );
   const measure = (): boolean => {
@@ -228,6 +240,13 @@ async function buildStage(host: HTMLElement): Promise<Stage> {
 
   let isDrawn = false;
   let destroyed = false;
+  let drawnCount = 0;
+  let skippedCount = 0;
+  // a restored context has lost everything drawn
+  const onRestored = (): void => {
+    invalid = true;
+  };
+  canvas.addEventListener("webglcontextrestored", onRestored);
 
   const stage: Stage = {
     layers,
@@ -238,6 +257,12 @@ async function buildStage(host: HTMLElement): Promise<Stage> {
       if (destroyed) return;
       const s = sizes.size();
       if (s.w < 2 || s.h < 2) return;
+      if (!invalid && isDrawn && !sceneChanged(root)) {
+        skippedCount += 1;
+        return;
+      }
+      invalid = false;
+      drawnCount += 1;
       renderer.render({ container: root });
       if (!isDrawn) {
         for (const name of LAYER_NAMES) if (layers[name].children.length > 0) isDrawn = true;
@@ -266,8 +291,14 @@ async function buildStage(host: HTMLElement): Promise<Stage> {
           });
         }
         target.destroy(true);
+        // the off-screen draws took the graph's changes: the next render on screen draws in any case
+        invalid = true;
       }
     },
+    invalidate() {
+      invalid = true;
+    },
+    renderCounts: () => ({ drawn: drawnCount, skipped: skippedCount }),
     drawn: () => isDrawn,
     container: () => new Container(),
     graphics: () => new Graphics(),
@@ -276,6 +307,7 @@ async function buildStage(host: HTMLElement): Promise<Stage> {
       if (destroyed) return;
       destroyed = true;
       if (pollFrame) cancelAnimationFrame(pollFrame);
+      canvas.removeEventListener("webglcontextrestored", onRestored);
       observer?.disconnect();
       window.visualViewport?.removeEventListener("resize", onViewport);
       window.removeEventListener("orientationchange", onViewport);
