@@ -534,6 +534,11 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
     const w = world.game;
     deckView.tick(w.ship);
     world.modules.effects?.tick(w.ship, w.run);
+    // one frame of no time: the views lay out and draw the whole ship as it stands (while a catch-up
+    // runs the loop holds them still, and the ship shown meanwhile must be the whole ship); the decks'
+    // power-on sweeps start after it, so they run when the ship moves again
+    deckView.frame(0);
+    world.modules.effects?.frame(0);
     world.powerOnDecks();
     await nextTask();
     await stage.prepare();

@@ -116,6 +116,7 @@ const FRAME_TIMER = `(() => {
   const w = window;
   w.__benchOn = false;
   w.__benchFrames = [];
+  w.__benchStamps = [];
   w.__benchAcc = 0;
   w.__benchLast = -1;
   const timed = (cb) => function (...args) {
@@ -127,7 +128,10 @@ const FRAME_TIMER = `(() => {
     raf((stamp) => {
       // callbacks of one frame share its time stamp: a new stamp closes the previous frame's total
       if (stamp !== w.__benchLast) {
-        if (w.__benchOn && w.__benchLast >= 0) w.__benchFrames.push(w.__benchAcc);
+        if (w.__benchOn && w.__benchLast >= 0) {
+          w.__benchFrames.push(w.__benchAcc);
+          w.__benchStamps.push(w.__benchLast);
+        }
         w.__benchAcc = 0;
         w.__benchLast = stamp;
       }
@@ -166,7 +170,7 @@ function report(what: string, rate: number, f: FrameFigures): boolean {
   console.log(
     `  ${what}, JS per frame at ${rate}× CPU over ${f.frames} frames: median ${f.median.toFixed(3)} ms` +
       `${atGoal ? ` (goal ≤ ${GOAL_MEDIAN_MS})` : ""}, p95 ${f.p95.toFixed(3)} ms` +
-      `${atGoal ? ` (goal ≤ ${GOAL_P95_MS})` : ""}, max ${f.max.toFixed(3)} ms` +
+      `${atGoal ? ` (goal ≤ ${GOAL_P95_MS})` : ""}, max ${f.max.toFixed(3)} ms, ${f.fps.toFixed(1)} frames/s` +
       `${atGoal ? (met ? " — within the goals" : " — OVER THE GOALS") : ""}`,
   );
   return !atGoal || met;

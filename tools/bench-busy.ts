@@ -11,6 +11,8 @@ export interface FrameFigures {
   median: number;
   p95: number;
   max: number;
+  /** Frames a second over those measured (a loaded machine draws few, and each then holds more ticks). */
+  fps: number;
 }
 
 /** The parts of the debug hook the scene reaches into (plain records of the running game). */
@@ -68,8 +70,9 @@ const FRAME_WAIT_MS = 30_000;
  */
 export async function measureFrames(page: Page, frames: number, warmup: number): Promise<FrameFigures> {
   await page.evaluate(() => {
-    const w = window as unknown as { __benchOn: boolean; __benchFrames: number[] };
+    const w = window as unknown as { __benchOn: boolean; __benchFrames: number[]; __benchStamps: number[] };
     w.__benchFrames = [];
+    w.__benchStamps = [];
     w.__benchOn = true;
   });
   // after the time allowed, the frames taken so far are measured (a loaded machine draws few)
@@ -80,17 +83,20 @@ export async function measureFrames(page: Page, frames: number, warmup: number):
       { timeout: FRAME_WAIT_MS, polling: 250 },
     )
     .catch(() => undefined);
-  const all = await page.evaluate(() =>
-    (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(),
-  );
+  const [all, stamps] = await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number[]; __benchStamps: number[] };
+    return [w.__benchFrames.slice(), w.__benchStamps.slice()] as const;
+  });
   const skip = all.length >= warmup + frames ? warmup : Math.min(warmup, Math.floor(all.length / 3));
   const taken = all.slice(skip, skip + frames);
+  const spanMs = (stamps[skip + taken.length - 1] ?? 0) - (stamps[skip] ?? 0);
   const sorted = [...taken].sort((a, b) => a - b);
   return {
     frames: taken.length,
     median: rank(sorted, 0.5),
     p95: rank(sorted, 0.95),
     max: sorted[sorted.length - 1] ?? Number.NaN,
+    fps: taken.length > 1 && spanMs > 0 ? ((taken.length - 1) * 1000) / spanMs : Number.NaN,
   };
 }
 

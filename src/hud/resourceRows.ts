@@ -59,6 +59,8 @@ interface RowParts {
   countdownIn: Countdown | null;
   /** The accessible name as last written. */
   label: string;
+  /** The marks and texts as this row last wrote them: a step touches the page only where they change. */
+  written: Partial<Record<Written, string | null>>;
   /** The parts the name was last built from. */
   labelKey: { shown: string; alert: string; bounded: boolean; cap: string; countdown: Countdown | null };
 }
@@ -76,6 +78,23 @@ export interface ResourceRows {
   /** The display order: always the resource order (urgency is marked on the row, never by moving it). */
   order(): Res[];
   destroy(): void;
+}
+
+/** The marks and texts a display step may rewrite. */
+type Written = "ring" | "sign" | "tier" | "rate" | "countdown" | "cap";
+
+/** Sets a mark on `node` unless this row last wrote the same value there. */
+function markOnce(row: RowParts, key: Written, node: Element, value: string | null): void {
+  if (row.written[key] === value) return;
+  row.written[key] = value;
+  setMark(node, key, value);
+}
+
+/** Sets the text of `node` unless this row last wrote the same text there. */
+function textOnce(row: RowParts, key: Written, node: Node, text: string): void {
+  if (row.written[key] === text) return;
+  row.written[key] = text;
+  setText(node, text);
 }
 
 const RING_R = 6;
@@ -180,6 +199,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       capText: "",
       countdownIn: null,
       label: "",
+      written: {},
       labelKey: { shown: "", alert: "", bounded: false, cap: "", countdown: null },
     };
   }
@@ -257,7 +277,7 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       }
     }
     const bounded = isBounded(ship, res);
-    setMark(row.button, "ring", bounded ? "ring" : "open");
+    markOnce(row, "ring", row.button, bounded ? "ring" : "open");
     const pct = ringPercent(ship, res);
     if (pct !== row.ringIn) {
       row.ringIn = pct;
@@ -273,8 +293,8 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       row.rateText = fmtSignedRate(r);
     }
     const rateText = row.rateText;
-    setText(row.rate, rateText);
-    setMark(row.rate, "sign", r > FLAT_RATE_UPS ? "up" : r < -FLAT_RATE_UPS ? "down" : "flat");
+    textOnce(row, "rate", row.rate, rateText);
+    markOnce(row, "sign", row.rate, r > FLAT_RATE_UPS ? "up" : r < -FLAT_RATE_UPS ? "down" : "flat");
     // the countdown is worked out again only when the stock or the rate moved
     let cd = row.countdownIn;
     if (stock !== row.countdownStock || r !== row.countdownRate) {
@@ -286,15 +306,15 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
         cd = made;
       row.countdownIn = cd;
     }
-    setMark(row.button, "tier", cd?.tier ?? null);
-    setText(row.countdown, cd?.text ?? "");
+    markOnce(row, "tier", row.button, cd?.tier ?? null);
+    textOnce(row, "countdown", row.countdown, cd?.text ?? "");
     const cap = ship.cap[res];
     if (cap !== row.capIn) {
       row.capIn = cap;
       row.capText = fmtAmount(cap);
     }
     const capText = bounded && !cd ? `/${row.capText}` : "";
-    setText(row.cap, capText);
+    textOnce(row, "cap", row.cap, capText);
     const alert = alertOf(ship, res);
     if (alert.kind !== row.alertKind) {
       row.alertKind = alert.kind;
