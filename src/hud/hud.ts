@@ -145,7 +145,8 @@ export function createHud(opts: HudOptions): Hud {
   let autoWanted: boolean | undefined;
   const showAutopilot = () => {
     const on = autoWanted ?? lastShip?.autopilot ?? false;
-    autoSwitch.setAttribute("aria-pressed", String(on));
+    if (autoSwitch.getAttribute("aria-pressed") !== String(on))
+      autoSwitch.setAttribute("aria-pressed", String(on));
     setText(autoSwitch, on ? "自动驾驶：开" : "自动驾驶：关");
   };
   autoSwitch.addEventListener("click", () => {
