@@ -79,7 +79,7 @@ const CASES: Case[] = [
     name: "power restored",
     event: ev("power.restored", 1, "heart", { outageTicks: 40 }),
     tpl: "power.restored",
-    text: "电稳了。压了 10 秒。",
+    text: "最紧的那阵过去了。压了 10 秒。",
     deck: "heart",
   },
   {
