@@ -128,8 +128,16 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     },
   ],
   "wen.busy": [
-    { id: "r.wen.busy.count", anchor: { crew: "wen", deck: "farm" }, text: "在数叶子，数到第十九片了。等我一下。" },
-    { id: "r.wen.busy.wet", anchor: { crew: "wen", deck: "farm" }, text: "手上全是水，碰不了按钮。等我擦干。" },
+    {
+      id: "r.wen.busy.count",
+      anchor: { crew: "wen", deck: "farm" },
+      text: "在数叶子，数到第十九片了。等我一下。",
+    },
+    {
+      id: "r.wen.busy.wet",
+      anchor: { crew: "wen", deck: "farm" },
+      text: "手上全是水，碰不了按钮。等我擦干。",
+    },
   ],
   "wen.capped": [
     {
@@ -169,7 +177,11 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
   ],
   "cen.busy": [
     { id: "r.cen.busy.sign", anchor: { crew: "cen", deck: "hab" }, text: "交接单还剩四份。核完再回你。" },
-    { id: "r.cen.busy.patrol", anchor: { crew: "cen", deck: "hab" }, text: "九扇门还剩两扇。巡完这一圈再说。" },
+    {
+      id: "r.cen.busy.patrol",
+      anchor: { crew: "cen", deck: "hab" },
+      text: "九扇门还剩两扇。巡完这一圈再说。",
+    },
   ],
   "cen.capped": [
     {
