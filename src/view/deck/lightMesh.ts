@@ -13,7 +13,7 @@
 // pile is composed at the current L on the GPU; the geometry is built at full strength on layout or state
 // change only. The walls are a second mesh of the same shader, at full light.
 
-import { Geometry, GlProgram, Mesh, Shader, UniformGroup } from "pixi.js";
+import { type Container, Geometry, GlProgram, Mesh, Shader, UniformGroup } from "pixi.js";
 import { DECKS, type Deck, type RoomId } from "../../sim/index.ts";
 import { CUT_RGB, DECK_RGB, type Rgb } from "../../ui/palette.ts";
 import { coreHalf, type HullFrame, hullHalf, outlineSamples } from "./hull.ts";
@@ -403,4 +403,25 @@ export function buildWalls(layout: DeckLayout, shades: Readonly<Record<Deck, Dec
 /** A mesh of the deck shader over `build`'s geometry. */
 export function deckMesh(shader: DeckShader, build: MeshBuild): Mesh<Geometry, Shader> {
   return new Mesh({ geometry: build.geometry(), shader: shader.shader });
+}
+
+/**
+ * Puts `build` into `holder`'s mesh: made at the first build, later builds replace its geometry (the old
+ * one is destroyed). Answers the mesh.
+ */
+export function remesh(
+  shader: DeckShader,
+  holder: Container,
+  mesh: Mesh<Geometry, Shader> | null,
+  build: MeshBuild,
+): Mesh<Geometry, Shader> {
+  if (!mesh) {
+    const made = deckMesh(shader, build);
+    holder.addChild(made);
+    return made;
+  }
+  const old = mesh.geometry;
+  mesh.geometry = build.geometry();
+  old.destroy(true);
+  return mesh;
 }
