@@ -17,7 +17,8 @@ function unreachable(page: Page, selector: string, within: string) {
         const r = b.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        const inside = r.top >= area.top - 0.5 && r.bottom <= bottom + 0.5 && r.left >= 0 && r.right <= innerWidth;
+        const inside =
+          r.top >= area.top - 0.5 && r.bottom <= bottom + 0.5 && r.left >= 0 && r.right <= innerWidth;
         if (!inside || !hit || !b.contains(hit))
           out.push(`${b.textContent} ${Math.round(r.top)}–${Math.round(r.bottom)}`);
       }

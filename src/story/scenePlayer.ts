@@ -158,8 +158,13 @@ const LOOK = `
 .sp-text { margin: 0; font-size: 14px; line-height: 1.65; color: var(--ink); white-space: pre-wrap; min-height: 1.65em; }
 .sp-more { position: absolute; right: 14px; bottom: 6px; font-size: 10px; color: var(--faint-ink); opacity: 0; }
 .sp-box[data-waiting] .sp-more { opacity: 1; }
-.sp-options { position: absolute; left: 12px; right: 12px; bottom: calc(104px + 10px); display: flex;
-  flex-direction: column; align-items: flex-start; gap: 2px; z-index: 2; }
+.sp-options { position: absolute; left: 12px; right: 12px; top: ${TOOLS_BAND}px; bottom: calc(104px + 10px); display: flex;
+  flex-direction: column; align-items: flex-start; gap: 2px; z-index: 2; overflow-y: auto; overscroll-behavior: contain;
+  pointer-events: none; }
+.sp-options > :first-child { margin-top: auto; }
+.sp-options[data-more] { -webkit-mask-image: linear-gradient(#000 calc(100% - 18px), transparent);
+  mask-image: linear-gradient(#000 calc(100% - 18px), transparent); }
+.sp-options > * { pointer-events: auto; flex: 0 0 auto; }
 .sp-options[hidden] { display: none; }
 .sp-option { min-height: 44px; min-width: 44px; padding: 0 6px; border: 0; background: transparent; text-align: left;
   color: var(--ink); font: 15px/1.4 var(--font-ui); text-decoration: underline 1px; text-underline-offset: 5px;
@@ -259,10 +264,18 @@ export function playScene(
     const showing = !options.hidden;
     setMark(root, "choosing", showing);
     if (!showing) return;
-    const top = options.offsetTop;
+    markMore();
+    // the options stand at the bottom of their band (below the tools, above the text box)
+    const first = options.firstElementChild as HTMLElement | null;
+    const top = options.offsetTop + Math.max(0, (first?.offsetTop ?? 0) - options.scrollTop);
     root.style.setProperty("--sp-above", `${Math.max(0, root.clientHeight - top + PORTRAIT_GAP)}px`);
-    root.style.setProperty("--sp-room", `${Math.max(0, top - PORTRAIT_GAP - TOOLS_BAND)}px`);
+    // between the tools' band (where the options' box begins) and the first option
+    root.style.setProperty("--sp-room", `${Math.max(0, top - PORTRAIT_GAP - options.offsetTop)}px`);
   };
+  /** A short region (under a threat) scrolls the options: their lower edge fades while more lie below. */
+  const markMore = () =>
+    setMark(options, "more", options.scrollTop + options.clientHeight < options.scrollHeight - 1);
+  options.addEventListener("scroll", markMore, { passive: true });
   // the scene's region changes height (a threat halves it): fit the portrait again
   const resized = typeof ResizeObserver === "function" ? new ResizeObserver(() => fitPortrait()) : null;
   resized?.observe(root);

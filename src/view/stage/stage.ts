@@ -84,6 +84,10 @@ async function buildStage(host: HTMLElement): Promise<Stage> {
   try {
     await app.init({
       background: BG_RGB,
+      // Cleared clear, over the deck region's own dark background: an opaque canvas lets the compositor
+      // skip what lies beneath it, so where a frame of the canvas goes missing behind an overlay (a scene,
+      // the dossier) the strip above it showed as a clear, white band; now it is dark.
+      backgroundAlpha: 0,
       antialias: true,
       autoStart: false,
       sharedTicker: false,
