@@ -10,7 +10,7 @@ export const EVENT_TEMPLATES = {
   "res.starved:who": "{res} 不够分，满足度 {sat}。{first}在等它。",
   "res.starved:note": "{res} 不够分，满足度 {sat}。先记一笔。",
   "res.restored": "{res} 供上了。断了 {outage}，少产 {lost}。",
-  "power.brownout": "{reactor}给得出 {supply}／秒，全船要 {demand}／秒。压到 {throttle}。",
+  "power.brownout": "{reactor}给得出 {supply}／秒，全船要 {demand}／秒。那一刻压到 {throttle}。",
   "power.restored": "最紧的那阵过去了。压了 {outage}。",
   "room.unlocked": "可以建{room}了。",
   "room.built": "{room}建好了。还剩 {slotsLeft} 个位置。",
