@@ -3,7 +3,7 @@
 // at a time through `__vael.pumpTicks`, so each line is read with the ship exactly as it was when it
 // was written into the log.
 import { expect, type Page, test } from "@playwright/test";
-import { CREW_NAMES, DECK_NAMES } from "../src/narration/vocabulary.ts";
+import { BOON_NAMES, CREW_NAMES, DECK_NAMES } from "../src/narration/vocabulary.ts";
 import { wakeSlotsForCycle } from "../src/sim/crew.ts";
 import { holdClock, openGame, screenshot, tap } from "./helpers.ts";
 
@@ -32,6 +32,9 @@ interface Snap {
   open: string | null;
   /** The beats whose choices were settled, with the options picked. */
   picks: Record<string, string[]>;
+  /** The run's open boon offer and the boons taken, by id. */
+  offer: string[];
+  boons: string[];
 }
 
 interface Said {
@@ -56,6 +59,11 @@ const slotsLeft = (s: Snap) => Math.max(0, wakeSlots(s) - s.wakesThisCycle);
 /** The power the next wake costs: 150 plus 60 for each member awake, in milli-units. */
 const wakePrice = (s: Snap) => 150_000 + 60_000 * s.awake.length;
 const noChoice = (s: Said) => need(s.options === 0, `asked with ${s.options} options`);
+const BOONS_SHOWN: Record<string, string> = BOON_NAMES;
+/** The names of boons, joined as the log joins them. */
+const boonNames = (ids: readonly string[]) => ids.map((id) => BOONS_SHOWN[id]).join("、");
+/** The autopilot question is behind the ship: answered, or its wait over, or the first cycle gone. */
+const handedOver = (s: Snap) => s.cycle > 1 || s.tick >= 1560 || (s.picks["c1-b10"] ?? []).length > 0;
 
 /**
  * For each beat that states a fact: the forms its line may take, each with what must hold of the ship.
@@ -204,6 +212,33 @@ const FACTS: Record<string, [RegExp, Check][]> = {
     [/船碎开了/, (_, { snap }) => need(snap.cycle >= 2, `cycle ${snap.cycle}`)],
     [/还没跳过去/, (_, { snap }) => need(snap.cycle === 1, `cycle ${snap.cycle}`)],
   ],
+  // the boon lines of the log: the offer she can take on the star map, and who took which
+  "voyage.boonOffer:offer": [
+    [
+      /桌上摊了 (\d+) 样：(\S+?)。拿哪样，在星图里挑。/,
+      (m, { snap }) =>
+        need(
+          snap.offer.length === Number(m[1]) && boonNames(snap.offer) === m[2],
+          `offer ${snap.offer.join(",")}`,
+        ),
+    ],
+  ],
+  "voyage.boonOffer:auto": [
+    [
+      /拿了(\S+?)。我挑的。/,
+      (m, { snap }) =>
+        need(
+          snap.autopilot && BOONS_SHOWN[snap.boons.at(-1) ?? ""] === m[1] && handedOver(snap),
+          `autopilot ${snap.autopilot}, boons ${snap.boons.join(",")}, picks ${JSON.stringify(snap.picks)}`,
+        ),
+    ],
+  ],
+  "voyage.boonOffer:player": [
+    [
+      /拿了(\S+?)。记下了。/,
+      (m, { snap }) => need(BOONS_SHOWN[snap.boons.at(-1) ?? ""] === m[1], `boons ${snap.boons.join(",")}`),
+    ],
+  ],
   "c2-b": [
     [
       /这一轮可以叫醒两个人/,
@@ -293,6 +328,8 @@ async function installRecorder(page: Page): Promise<void> {
         lightYears: v.lightYears,
         open: choice?.getAttribute("data-beat") ?? null,
         picks: boot.picks ?? {},
+        offer: [...v.run.offer],
+        boons: [...v.run.boons],
       };
     };
     const collect = (records: MutationRecord[]) => {
@@ -300,6 +337,11 @@ async function installRecorder(page: Page): Promise<void> {
         for (const node of r.addedNodes) {
           if (!(node instanceof HTMLElement) || seen.has(node)) continue;
           seen.add(node);
+          const tpl = node.getAttribute("data-tpl") ?? "";
+          if (tpl.startsWith("voyage.boonOffer")) {
+            said.push({ beat: tpl, text: node.textContent ?? "", options: 0, snap: snap() });
+            continue;
+          }
           const beat = node.getAttribute("data-beat");
           if (!beat) continue;
           const text = node.querySelector(".vael-boot-text")?.textContent ?? "";
@@ -419,7 +461,8 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
     if (Object.keys(builds).length > 0 && !(await panel.isVisible())) await tap(roomsTab);
   };
   await openRooms();
-  for (let guard = 0; guard < 60; guard++) {
+  let staleTaps = 0;
+  for (let guard = 0; guard < 80; guard++) {
     const step = await walkStep(page, 8000, answered, plan.until, builds, Object.keys(shots));
     const said: Said[] = await page.evaluate(() => (window as any).__walk.said);
     for (const [beat, name] of Object.entries(shots)) {
@@ -460,6 +503,9 @@ async function walk(page: Page, plan: Plan): Promise<Said[]> {
       const before = await level();
       await tap(page.locator(`.hud-room[data-room="${room}"] .hud-room-main`));
       await oneTick(page);
+      // the sheet redraws four times a second of display time, eight pumped ticks: a button it showed
+      // enabled a few ticks ago may no longer be payable. Such a tap is refused; she taps again later.
+      if ((await level()) === before && staleTaps++ < 8) continue;
       expect(await level(), `${room} raised by the tap`).toBe(before + 1);
       if (before + 1 >= builds[room]!) delete builds[room];
       if (Object.keys(builds).length === 0) await tap(page.getByRole("button", { name: "收起面板" }));
@@ -521,7 +567,7 @@ test.describe("the first half hour, line by line", () => {
   for (const plan of plans) {
     test(`${plan.seed}: no line contradicts the ship`, async ({ page }) => {
       const said = await walk(page, plan);
-      const lines = said.filter((s) => !s.beat.endsWith(":ack"));
+      const lines = said.filter((s) => !s.beat.endsWith(":ack") && !s.beat.startsWith("voyage."));
       // every beat through the last one the walk waits for has spoken once
       expect(new Set(lines.map((s) => s.beat)).size).toBe(lines.length);
       for (const beat of [
@@ -542,6 +588,9 @@ test.describe("the first half hour, line by line", () => {
         description: lines.map((s) => `${s.snap.tick} ${s.beat} ${s.text}`).join("\n"),
       });
       expect(faults(said)).toEqual([]);
+      // handed the ship, the autopilot takes the boon it held for her (and its line was held to the ship)
+      if (plan.answers["c1-b10"] === "你来")
+        expect(said.some((s) => s.beat === "voyage.boonOffer:auto")).toBe(true);
     });
   }
 });

@@ -202,11 +202,13 @@ function boot(regions: Regions): World {
   };
   setInterval(saveLog, LOG_SAVE_EVERY_MS);
   if (startup.line) modules.log?.say(startup.line, { sev: 3 });
-  // 10. the HUD: taps become intents, star-map choices the player's answer at the fork
+  // 10. the HUD: taps become intents, star-map choices the player's answer at the fork, a boon tapped on the
+  //     star map the one she takes
   const hud = createModule("HUD", () =>
     createHud({
       onIntent: world.pushIntent,
       onChooseNode: (node) => world.send({ kind: "choose", node }),
+      onTakeBoon: (id) => world.send({ kind: "boon", id }),
       onFocusDeck: world.focusDeck,
     }),
   );

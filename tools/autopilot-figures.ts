@@ -6,7 +6,7 @@
 //
 //   npm run autopilot [-- --seeds N] [--ticks N] [--prefix TEXT]
 
-import { BROWNOUT_PERMILLE } from "../src/sim/flow.ts";
+import { BROWNOUT_PERMILLE } from "../src/sim/flowTables.ts";
 import { createWorld, World } from "../src/world/world.ts";
 
 /** The cycle whose arrival the figures time. */

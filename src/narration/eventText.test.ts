@@ -325,7 +325,7 @@ const CASES: Case[] = [
       by: "player",
     }),
     tpl: "voyage.boonOffer:offer",
-    text: "桌上摊了 3 样：静航段、点名册、棱镜。",
+    text: "桌上摊了 3 样：静航段、点名册、棱镜。拿哪样，在星图里挑。",
     deck: null,
   },
   {
@@ -337,6 +337,17 @@ const CASES: Case[] = [
     }),
     tpl: "voyage.boonOffer:auto",
     text: "拿了抽成。我挑的。",
+    deck: null,
+  },
+  {
+    name: "boon taken by the player",
+    event: ev("voyage.boonOffer", 2, null, {
+      offer: ["bloom", "tithe", "escort"],
+      taken: "escort",
+      by: "player",
+    }),
+    tpl: "voyage.boonOffer:player",
+    text: "拿了护航。记下了。",
     deck: null,
   },
   {

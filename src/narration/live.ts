@@ -9,6 +9,9 @@ import {
   type Deck,
   type EventKind,
   type Res,
+  ROOM_IDS,
+  ROOMS,
+  type RoomId,
   type ShipEvent,
   type ShipState,
 } from "../sim/index.ts";
@@ -21,6 +24,7 @@ import {
   type PickMemory,
   type PickReading,
   pickEntry,
+  type RemarkFact,
   type ReplyTopic,
   replyPool,
   replySpeaker,
@@ -87,6 +91,50 @@ export interface EventContext {
   readonly deck: Deck | null;
   /** The crew member the event is about, or null. */
   readonly crew: CrewId | null;
+  /** The rooms the event is about; null or absent when it names none. */
+  readonly rooms?: readonly RoomId[] | null;
+  /** What the event did that a line may speak of (nothing when absent). */
+  readonly facts?: readonly RemarkFact[];
+}
+
+/**
+ * The rooms an event is about: the room it names, the rooms a shortage leaves waiting, or the rooms on
+ * the ship that draw a resource that is back.
+ */
+export function eventRooms(event: ShipEvent, ship: Readonly<ShipState>): RoomId[] | null {
+  if ("room" in event) return [event.room];
+  if (event.kind === "res.starved") return [...event.downstream];
+  if (event.kind === "res.restored") {
+    const res = event.res;
+    return ROOM_IDS.filter(
+      (r) => ship.rooms[r].lv > 0 && ((ROOMS[r].inMpt as Partial<Record<Res, number>>)[res] ?? 0) > 0,
+    );
+  }
+  return null;
+}
+
+/** What an event did that a remark may speak of. */
+export function eventFacts(event: ShipEvent): RemarkFact[] {
+  switch (event.kind) {
+    case "voyage.node":
+      return event.hullLost > 0 ? ["hull-hit"] : [];
+    case "voyage.encounter":
+      return event.won ? [] : ["hull-hit"];
+    case "room.built":
+      return event.slotsLeft <= 0 ? ["deck-full"] : [];
+    case "res.starved":
+      return event.res === "data" ? [] : [`short-${event.res}`];
+    case "voyage.decision":
+      return event.options.length === 2 ? ["two-ways"] : [];
+    case "voyage.chosen":
+      return event.by === "player" ? ["by-player"] : [];
+    case "voyage.boonOffer":
+      return event.offer.length === 3 ? ["three-offered"] : [];
+    case "voyage.ended":
+      return event.outcome === "arrived" ? ["arrived"] : [];
+    default:
+      return [];
+  }
 }
 
 /** The director's counters, for diagnostics. */
@@ -154,7 +202,11 @@ export function createDirector(pools: DirectorPools = GAME_POOLS): Director {
       if (UNREMARKABLE.has(ctx.kind) || sev < 2) return skip("nothing-worth-saying");
       if (saidThisCycle >= LINES_PER_CYCLE) return skip("cycle-quota");
       if (lastTick !== null && reading.tick - lastTick < COOLDOWN_TICKS && sev < 3) return skip("cooldown");
-      const context: EntryContext = { crew: ctx.crew, deck: ctx.deck };
+      const context: EntryContext = {
+        crew: ctx.crew,
+        deck: ctx.deck,
+        event: { rooms: ctx.rooms ?? null, facts: ctx.facts ?? [] },
+      };
       const entries = pools.eventRemarks(ctx.kind).filter((e) => eligible(e, context, reading));
       const entry = pickEntry(entries, `log:${ctx.kind}:${ctx.deck ?? ""}`, reading, memory);
       if (!entry) return skip("no-entry");
@@ -224,6 +276,7 @@ export function createWorldReader(): WorldReader {
         bottleneck,
         mapVariant: variant,
         repeat: run.tally.variantSeen[variant] ?? 1,
+        built: ROOM_IDS.filter((r) => ship.rooms[r].lv > 0),
         background: flags.background,
         enabled: flags.enabled,
       };
@@ -332,6 +385,8 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
         kind: event.kind,
         deck: displayDeck(event),
         crew: "crew" in event ? event.crew : null,
+        rooms: eventRooms(event, ship),
+        facts: eventFacts(event),
       };
       const line = director.logFor(ctx, event.sev, reader.read(ship, run, flags()));
       if (!line) return "silent";

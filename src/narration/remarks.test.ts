@@ -123,10 +123,12 @@ describe("ambient readouts", () => {
     });
   });
 
-  test("near-cap takes the first resource at 95 % or more", () => {
+  test("near-cap takes the first resource at 95 % or more, and says full at the cap", () => {
     const { ship, run } = world();
     ship.res = { power: 189999, mat: 380000, bio: 150000, data: 0 };
     expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("物料快满了：380／400。");
+    ship.res.power = 200000;
+    expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("能量满了：200／200。");
   });
 
   test("the voyage line follows the phase, with the target's layer counted from 1 as the voyage bar counts it", () => {

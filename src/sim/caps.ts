@@ -1,6 +1,7 @@
 // Storage capacities: the base, the rooms' `capAdd`, the tap and wen, recomputed when rooms or the crew change.
 
 import { scalePermille } from "./fixed.ts";
+import { lapsePlanCheck } from "./flowCache.ts";
 import {
   BASE_CAP,
   CAP_ADD,
@@ -13,12 +14,10 @@ import {
 import { type ShipState, UNLIMITED_CAP } from "./types.ts";
 import { roomAt } from "./vec.ts";
 
-/** Calls of `recomputeCaps` so far: a plan made before the last call may no longer fit. */
-export let capsRecomputed = 0;
-
 /** Sets `cap` from the base capacities, the rooms' `capAdd`, the tap and wen. Never trims a stock. */
 export function recomputeCaps(ship: ShipState): void {
-  capsRecomputed++;
+  // The rooms or the crew changed: the flow plan must be checked against the ship again.
+  lapsePlanCheck(ship);
   let power: number = BASE_CAP.power;
   let mat: number = BASE_CAP.mat;
   let bio: number = BASE_CAP.bio;

@@ -1,6 +1,7 @@
 // Care: what crew members gain while the player attends to the ship, and its conversion into bond.
 
 import { floorDiv } from "./fixed.ts";
+import { compile, perId } from "./straight.ts";
 import { crewStates } from "./vec.ts";
 import { crewArchives } from "./vec.ts";
 import type { CrewId, CrewState, Deck, PartialResVec, ShipState } from "./types.ts";
@@ -44,7 +45,7 @@ export function spendCare(ship: ShipState, deck: Deck, cost: PartialResVec): voi
   const i = floorDiv(sum, CARE_SPEND_DIVISOR);
   if (i <= 0) return;
   const cs = crewStates(ship);
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < CREW.length; k++) {
     const c = cs[k]!;
     if (c.awake && c.deck === deck) {
       c.care += i;
@@ -54,15 +55,14 @@ export function spendCare(ship: ShipState, deck: Deck, cost: PartialResVec): voi
 }
 
 /** Per-tick care (foreground): 1 for every awake member with a deck, plus 3 on the gazed deck; then settled. */
-export function careTick(ship: ShipState): void {
-  const c = ship.crew;
-  const gaze = ship.gaze;
-  if (c.pei.awake) careOne(ship, c.pei, gaze, 0);
-  if (c.han.awake) careOne(ship, c.han, gaze, 1);
-  if (c.wen.awake) careOne(ship, c.wen, gaze, 2);
-  if (c.cen.awake) careOne(ship, c.cen, gaze, 3);
-  if (c.sui.awake) careOne(ship, c.sui, gaze, 4);
-}
+export const careTick = compile<(ship: ShipState) => void>(
+  "careTick",
+  ["ship"],
+  `const c = ship.crew;
+const gaze = ship.gaze;
+${perId(CREW, (id, k) => `if (c.${id}.awake) careOne(ship, c.${id}, gaze, ${k});`)}`,
+  { careOne },
+);
 
 function careOne(ship: ShipState, c: CrewState, gaze: Deck | null, k: number): void {
   if (c.deck === null) return;

@@ -4,7 +4,7 @@ import { careTick } from "./care.ts";
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { clamp } from "./fixed.ts";
 import { recomputeCaps } from "./caps.ts";
-import { bioSurplusCovers } from "./flow.ts";
+import { bioSurplusCovers } from "./bioSurplus.ts";
 import { canAfford, payCost, unlockRoom } from "./ops.ts";
 import { ROOM_LIST } from "./rooms.ts";
 import { crewDef } from "./roster.ts";
@@ -12,6 +12,7 @@ import { drawInt } from "./rng.ts";
 import type { By, CrewArchive, CrewId, CrewState, PartialResVec, ShipState } from "./types.ts";
 import { CREW } from "./types.ts";
 import { awakeCount } from "./upkeep.ts";
+import { compile, perId } from "./straight.ts";
 import { crewStates } from "./vec.ts";
 
 /** Power cost of the first wake, milli-units. */
@@ -139,16 +140,15 @@ export function sleepCrew(ship: ShipState, id: CrewId): boolean {
   return true;
 }
 
-function remarks(ship: ShipState): void {
-  const c = ship.crew;
-  const tick = ship.tick;
-  // Crew order; written out so the per-tick path reads each record by name.
-  if (c.pei.awake && c.pei.nextRemarkTick <= tick) remark(ship, "pei", c.pei, ship.archive.crew.pei);
-  if (c.han.awake && c.han.nextRemarkTick <= tick) remark(ship, "han", c.han, ship.archive.crew.han);
-  if (c.wen.awake && c.wen.nextRemarkTick <= tick) remark(ship, "wen", c.wen, ship.archive.crew.wen);
-  if (c.cen.awake && c.cen.nextRemarkTick <= tick) remark(ship, "cen", c.cen, ship.archive.crew.cen);
-  if (c.sui.awake && c.sui.nextRemarkTick <= tick) remark(ship, "sui", c.sui, ship.archive.crew.sui);
-}
+/** The remarks due this tick, in crew order (written out so the per-tick path reads each record by name). */
+const remarks = compile<(ship: ShipState) => void>(
+  "remarks",
+  ["ship"],
+  `const c = ship.crew;
+const tick = ship.tick;
+${perId(CREW, (id) => `if (c.${id}.awake && c.${id}.nextRemarkTick <= tick) remark(ship, "${id}", c.${id}, ship.archive.crew.${id});`)}`,
+  { remark },
+);
 
 function remark(ship: ShipState, id: CrewId, c: CrewState, a: CrewArchive): void {
   c.nextRemarkTick = ship.tick + REMARK_INTERVAL_TICKS;
@@ -183,7 +183,7 @@ function bioShortage(ship: ShipState): void {
   const pick = drawInt(ship, "crew", n);
   const cs = crewStates(ship);
   let seen = 0;
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < CREW.length; k++) {
     if (!cs[k]!.awake) continue;
     if (seen === pick) {
       sleepCrew(ship, CREW[k]!);

@@ -1,16 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { recomputeCaps } from "./caps.ts";
 import { emptyShip, fgInput, OFFLINE, ofKind, run, withAwake, withRooms } from "./fixtures.ts";
-import {
-  commitDelta,
-  deckOutputMult,
-  measureFlow,
-  netBioSurplus,
-  neutralBioOutput,
-  potentialOutput,
-  roomDemand,
-  starvedDownstream,
-} from "./flow.ts";
+import { commitDelta } from "./commit.ts";
+import { deckOutputMult } from "./deckMult.ts";
+import { neutralBioOutput, potentialOutput, roomDemand, starvedDownstream } from "./flowMeasure.ts";
+import { measureFlow, netBioSurplus } from "./flowTotals.ts";
 import { buildRoom, demolishRoom } from "./ops.ts";
 import { createShip, shipTick } from "./ship.ts";
 import { RES, type ShipState, type TickInput } from "./types.ts";

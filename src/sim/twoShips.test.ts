@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { holdTicksTogether } from "./flow.ts";
+import { holdTicksTogether } from "./flowCache.ts";
 import { createShip, shipTick } from "./ship.ts";
 import { DECKS, type ShipState, type TickInput } from "./types.ts";
 
@@ -42,8 +42,8 @@ describe("two ships in one process", () => {
       const ship = fresh()[k]!;
       const log: string[] = [];
       for (let t = 0; t < TICKS; t++) {
-        if (k === 0 && t === HELD_FROM) holdTicksTogether(ship);
-        if (k === 0 && t === HELD_TO) holdTicksTogether(null);
+        if (k === 0 && t === HELD_FROM) holdTicksTogether(ship, true);
+        if (k === 0 && t === HELD_TO) holdTicksTogether(ship, false);
         step(ship, inputs[k]![t]!, log);
       }
       alone.push(log);
@@ -52,8 +52,8 @@ describe("two ships in one process", () => {
     const ships = fresh();
     const logs: string[][] = [[], []];
     for (let t = 0; t < TICKS; t++) {
-      if (t === HELD_FROM) holdTicksTogether(ships[0]);
-      if (t === HELD_TO) holdTicksTogether(null);
+      if (t === HELD_FROM) holdTicksTogether(ships[0]!, true);
+      if (t === HELD_TO) holdTicksTogether(ships[0]!, false);
       for (const k of [0, 1]) step(ships[k]!, inputs[k]![t]!, logs[k]!);
     }
     for (const k of [0, 1]) {

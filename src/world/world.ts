@@ -16,8 +16,14 @@ import {
   stepGame,
 } from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
-import { freshProgress } from "../progression/record.ts";
-import { beginClaim, bulkSimulate, freshCursor, localDayIndex } from "../persist/offline.ts";
+import { autopilotAnswered, freshProgress } from "../progression/record.ts";
+import {
+  beginClaim,
+  bulkSimulate,
+  bulkSimulateUntil,
+  freshCursor,
+  localDayIndex,
+} from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import {
   createShip,
@@ -80,7 +86,7 @@ export interface ClaimRecord {
 
 /** Wall time one slice of a catch-up may take before it yields to the browser, ms. */
 export const CATCH_UP_SLICE_MS = 4;
-/** Ticks a slice runs between looks at the clock. */
+/** Ticks a slice plays between looks at the clock (it also looks after each jump over a repeating stretch). */
 export const CATCH_UP_CHECK_TICKS = 32;
 
 /** Runs `next` in a later task of the event loop. */
@@ -435,11 +441,12 @@ export class World {
     const start = clock();
     const { ship, run } = this.game;
     claim.slices += 1;
-    while (claim.left > 0) {
-      const n = Math.min(CATCH_UP_CHECK_TICKS, claim.left);
-      bulkSimulate(ship, run, n);
-      claim.left -= n;
-      if (clock() - start >= CATCH_UP_SLICE_MS) break;
+    if (claim.left > 0) {
+      // The claim's ticks until the slice's time is spent: the clock is read after each jump over a
+      // repeating stretch and every CATCH_UP_CHECK_TICKS ticks played.
+      const over = (): boolean => clock() - start >= CATCH_UP_SLICE_MS;
+      const answered = autopilotAnswered(this.game.progress.boot);
+      claim.left -= bulkSimulateUntil(ship, run, claim.left, answered, over, CATCH_UP_CHECK_TICKS);
     }
     if (claim.left === 0) {
       claim.drain ??= { events: ship.events.splice(0), given: 0 };
@@ -466,7 +473,7 @@ export class World {
     const claim = this.claim;
     if (!claim) return;
     const w = this.game;
-    if (claim.left > 0) bulkSimulate(w.ship, w.run, claim.left);
+    if (claim.left > 0) bulkSimulate(w.ship, w.run, claim.left, autopilotAnswered(w.progress.boot));
     claim.left = 0;
     if (claim.drain && claim.drain.given < claim.drain.events.length) {
       this.deliver(claim.drain.events.slice(claim.drain.given));

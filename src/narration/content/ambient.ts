@@ -152,7 +152,9 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
   "res.near-cap": (ship) => {
     for (const res of RES) {
       if (ship.cap[res] > 0 && ship.res[res] * 20 >= ship.cap[res] * 19) {
-        return line(`${resName(res)}快满了：${stockOverCap(ship, res)}。`, null);
+        // at the cap it is full, not nearly full
+        const how = ship.res[res] >= ship.cap[res] ? "满了" : "快满了";
+        return line(`${resName(res)}${how}：${stockOverCap(ship, res)}。`, null);
       }
     }
     return null;
