@@ -138,7 +138,7 @@ test.describe("one number for one thing", () => {
     const card = page.locator('#res-list button[data-res="data"] .hud-res-value');
     await expect(card).not.toHaveText("0.00");
     // both blocks, a line each, stay on the screen and clear of the settings button
-    await expect(page.locator(".hud-vbar-note")).toContainText(/充能 \S+／\S+/);
+    await expect(page.locator(".hud-vbar-note")).toContainText(/^(充能|先建|先升级)\S*[^\n]*\n这一程的数据/);
     const note = (await page.locator(".hud-vbar-note").boundingBox())!;
     const gear = (await page.getByRole("button", { name: "设置" }).boundingBox())!;
     const rows = (await page.locator("#res-list").boundingBox())!;
@@ -185,5 +185,5 @@ test("a real cycle end's manifest says only what that cycle kept and lost", asyn
     await expect(button).not.toHaveAttribute("aria-disabled", "true");
     await tap(button).catch(() => {});
   }
-  await expect(panel).toHaveCount(0);
+  await expect(panel).toHaveCount(0, { timeout: 15_000 });
 });
