@@ -87,13 +87,16 @@ export function alertOf(ship: ShipState, res: Res): Alert {
   if (res === "power" && ship.throttle < BROWNOUT_BELOW_PERMILLE) {
     return { kind: "brownout", word: `限流 ${roundHalfUp(ship.throttle / 10)}%` };
   }
-  if (ship.starvedTicks[res] > 0) return { kind: "starved", word: "断供" };
+  if (ship.starvedTicks[res] > 0) return STARVED;
   const cap = ship.cap[res];
-  if (isBounded(ship, res) && cap > 0 && ship.res[res] * 1000 >= OVERFLOW_AT_PERMILLE * cap) {
-    return { kind: "overflow", word: "满仓 · 在倒掉" };
-  }
-  return { kind: "", word: "" };
+  if (isBounded(ship, res) && cap > 0 && ship.res[res] * 1000 >= OVERFLOW_AT_PERMILLE * cap) return OVERFLOW;
+  return NO_ALERT;
 }
+
+// the alerts that carry no figure, shared (the HUD asks for every row at every display step)
+const STARVED: Alert = Object.freeze({ kind: "starved", word: "断供" });
+const OVERFLOW: Alert = Object.freeze({ kind: "overflow", word: "满仓 · 在倒掉" });
+const NO_ALERT: Alert = Object.freeze({ kind: "", word: "" });
 
 /** Ring fill in percent with one decimal (bounded cap above 0), else 0. */
 export function ringPercent(ship: ShipState, res: Res): number {
@@ -160,7 +163,8 @@ export function roomRowView(ship: ShipState, id: RoomId): RoomRowView {
 /** Everything the ship has paid in one resource for builds and upgrades since the rooms' last demolition. */
 export function paidTotal(ship: ShipState, res: Res): number {
   let sum = 0;
-  for (const room of Object.values(ship.rooms)) sum += room.paid[res] ?? 0;
+  const rooms = ship.rooms;
+  for (const id in rooms) sum += rooms[id as keyof typeof rooms].paid[res] ?? 0;
   return sum;
 }
 

@@ -66,9 +66,19 @@ export const loadRoomLevels = compile<(ship: ShipState) => void>(
   { l: ROOM_LV, s: ROOM_SAT },
 );
 
-/** The record of the room at table index i (0 … 15). */
-export function roomAt(ship: ShipState, i: number): RoomState {
-  const id = ROOM_IDS[i];
-  if (id === undefined) throw new Error(`no room at table index ${i}`);
-  return ship.rooms[id];
+/** The record of the room at table index i (0 … 15); the caps read it every run tick, so it is a switch by name. */
+export const roomAt = compile<(ship: ShipState, i: number) => RoomState>(
+  "roomAt",
+  ["ship", "i"],
+  `const r = ship.rooms;
+switch (i) {
+${perId(ROOM_IDS, (id, i) => `  case ${i}:\n    return r.${id};`)}
+  default:
+    return noRoomAt(i);
+}`,
+  { noRoomAt },
+);
+
+function noRoomAt(i: number): never {
+  throw new Error(`no room at table index ${i}`);
 }

@@ -32,6 +32,8 @@ import {
   resAt as T_resAt,
   ROOM_LIST,
   roomCost,
+  type RoomId,
+  type RoomState,
   roomDemand,
   SHORTAGE_DELAY_TICKS as T_SHORTAGE_DELAY_TICKS,
   type ShipState,
@@ -155,6 +157,8 @@ interface Leaves {
   keys: string[];
   /** The dotted path of each leaf's holder (one string per holder, shared by its leaves). */
   at: string[];
+  /** Each leaf's `kindOf`, worked out when first asked (−1 until then). */
+  kinds: number[];
 }
 
 function walk(o: Record<string, unknown>, path: string, out: Leaves, top: boolean): void {
@@ -168,20 +172,74 @@ function walk(o: Record<string, unknown>, path: string, out: Leaves, top: boolea
       out.holders.push(o);
       out.keys.push(key);
       out.at.push(path);
+      out.kinds.push(-1);
     }
   }
 }
 
 function leavesOf(ship: ShipState, run: RunState): Leaves {
-  const out: Leaves = { holders: [], keys: [], at: [] };
+  const out: Leaves = { holders: [], keys: [], at: [], kinds: [] };
   walk(ship as unknown as Record<string, unknown>, "ship", out, true);
   walk(run as unknown as Record<string, unknown>, "run", out, true);
   return out;
 }
 
+/** Whether two walks found the same leaves (the same holders and keys, in the same order). */
+function sameShape(a: Leaves, b: Leaves): boolean {
+  if (a.keys.length !== b.keys.length) return false;
+  for (let i = 0; i < a.keys.length; i++) {
+    if (a.holders[i] !== b.holders[i] || a.keys[i] !== b.keys[i]) return false;
+  }
+  return true;
+}
+
+// The leaves walked last in this run of `fastForward`, and the length of the event list then: they are
+// the world's until an event other than the kept reports comes (only such changes add a key or replace
+// a record), so a later look for a stretch reuses them.
+let walked: Leaves | null = null;
+let walkedShip: ShipState | null = null;
+let walkedEvents = 0;
+/** The tests' checking mode is on for this run. */
+let checking = false;
+
+function currentLeaves(ship: ShipState, run: RunState): Leaves {
+  if (walked !== null && walkedShip === ship && walkedEvents <= ship.events.length) {
+    let fresh = true;
+    for (let e = walkedEvents; e < ship.events.length; e++) {
+      if (!KEEPS.has(ship.events[e]!.kind)) {
+        fresh = false;
+        break;
+      }
+    }
+    if (fresh) {
+      walkedEvents = ship.events.length;
+      if (checking && !sameShape(walked, leavesOf(ship, run))) {
+        throw new Error(
+          `[vael] fast-forward: the world changed shape by tick ${ship.tick} with no event but the kept reports`,
+        );
+      }
+      return walked;
+    }
+  }
+  walked = leavesOf(ship, run);
+  walkedShip = ship;
+  walkedEvents = ship.events.length;
+  return walked;
+}
+
 /** The dotted path of leaf i. */
 function pathOf(l: Leaves, i: number): string {
   return `${l.at[i]}.${l.keys[i]}`;
+}
+
+/** `kindOf` leaf i. */
+function kindAt(l: Leaves, i: number): number {
+  let k = l.kinds[i]!;
+  if (k < 0) {
+    k = kindOf(pathOf(l, i));
+    l.kinds[i] = k;
+  }
+  return k;
 }
 
 function readLeaves(l: Leaves): unknown[] {
@@ -207,7 +265,30 @@ const Q_CHARGE = 76;
 const Q_DATA = 77;
 const Q_LEN = 92;
 
-const PHASES: readonly RunState["phase"][] = ["travel", "dwell", "awaiting", "waiting", "ended"];
+function room(q: Float64Array, i: number, x: RoomState): void {
+  q[40 + i] = x.lv;
+  q[56 + i] = x.sat;
+}
+
+function phaseCode(phase: RunState["phase"]): number {
+  switch (phase) {
+    case "travel":
+      return 0;
+    case "dwell":
+      return 1;
+    case "awaiting":
+      return 2;
+    case "waiting":
+      return 3;
+    case "ended":
+      return 4;
+  }
+}
+
+/** A room's place in the table; the autopilot's wanted room changes only with its report. */
+function roomCode(id: RoomId): number {
+  return ROOM_IDS.indexOf(id);
+}
 
 function quick(ship: ShipState, run: RunState, q: Float64Array): void {
   q[0] = ship.tick;
@@ -262,15 +343,27 @@ function quick(ship: ShipState, run: RunState, q: Float64Array): void {
   q[37] = g.loot;
   q[38] = g.crew;
   q[39] = g.story;
+  // The sixteen rooms by name, in table order (`ROOM_IDS`): level at 40 + i, satisfaction at 56 + i.
   const rm = ship.rooms;
-  for (let i = 0; i < 16; i++) {
-    const x = rm[ROOM_IDS[i]!];
-    q[40 + i] = x.lv;
-    q[56 + i] = x.sat;
-  }
+  room(q, 0, rm.reactor);
+  room(q, 1, rm.capacitor);
+  room(q, 2, rm.tap);
+  room(q, 3, rm.smelter);
+  room(q, 4, rm.recycler);
+  room(q, 5, rm.bay);
+  room(q, 6, rm.hullplate);
+  room(q, 7, rm.hydro);
+  room(q, 8, rm.algae);
+  room(q, 9, rm.seedbank);
+  room(q, 10, rm.sensor);
+  room(q, 11, rm.array);
+  room(q, 12, rm.plotter);
+  room(q, 13, rm.berth);
+  room(q, 14, rm.armory);
+  room(q, 15, rm.log);
   q[72] = ship.fg ? 1 : 0;
   q[73] = ship.wakesThisCycle;
-  q[74] = PHASES.indexOf(run.phase);
+  q[74] = phaseCode(run.phase);
   q[75] = run.timer;
   q[76] = run.charge;
   q[77] = run.dataProduced;
@@ -286,7 +379,7 @@ function quick(ship: ShipState, run: RunState, q: Float64Array): void {
   q[86] = run.suspendedAt;
   q[87] = run.options.length;
   q[88] = run.nodeHullLost;
-  q[89] = ship.autoWant === null ? -1 : ROOM_IDS.indexOf(ship.autoWant);
+  q[89] = ship.autoWant === null ? -1 : roomCode(ship.autoWant);
   q[90] = ship.gaze === null ? -1 : 0;
   q[91] = run.boons.length;
 }
@@ -692,7 +785,7 @@ function confirm(
 ): { played: number; pattern: Pattern | null; quiet: boolean } {
   const need = 2 * p;
   if (left < need) return { played: 0, pattern: null, quiet: false };
-  const leaves = leavesOf(ship, run);
+  const leaves = currentLeaves(ship, run);
   const snaps: unknown[][] = [readLeaves(leaves)];
   const views: Float64Array[] = [new Float64Array(Q_LEN)];
   quick(ship, run, views[0]!);
@@ -716,13 +809,12 @@ function confirm(
   for (let e = events0; e < ship.events.length; e++) {
     if (!KEEPS.has(ship.events[e]!.kind)) return { played, pattern: null, quiet: false };
   }
-  // The shape must not have changed (no record replaced, no key added).
-  const again = leavesOf(ship, run);
-  if (again.keys.length !== leaves.keys.length) return { played, pattern: null, quiet: false };
-  for (let i = 0; i < again.keys.length; i++) {
-    if (again.holders[i] !== leaves.holders[i] || again.keys[i] !== leaves.keys[i]) {
-      return { played, pattern: null, quiet: false };
-    }
+  // The shape has not changed (no record replaced, no key added): only what reports other than the
+  // kept ones come with changes it. The checking mode makes sure.
+  if (checking && !sameShape(leaves, leavesOf(ship, run))) {
+    throw new Error(
+      `[vael] fast-forward: the world changed shape at tick ${ship.tick} with no event but the kept reports`,
+    );
   }
   const movingHolders: Record<string, number>[] = [];
   const movingKeys: string[] = [];
@@ -731,7 +823,7 @@ function confirm(
   for (let i = 0; i < leaves.keys.length; i++) {
     const s0 = snaps[0]![i];
     const sp = snaps[p]![i];
-    if (s0 !== sp && kindOf(pathOf(leaves, i)) === KIND_STAMP) continue;
+    if (s0 !== sp && kindAt(leaves, i) === KIND_STAMP) continue;
     let moves = false;
     if (typeof s0 === "number" && typeof sp === "number") {
       const d = sp - s0;
@@ -744,7 +836,7 @@ function confirm(
       }
       if (d !== 0) moves = true;
       if (moves) {
-        if (kindOf(pathOf(leaves, i)) !== KIND_MOVING) return { played, pattern: null, quiet: false };
+        if (kindAt(leaves, i) !== KIND_MOVING) return { played, pattern: null, quiet: false };
         movingHolders.push(leaves.holders[i] as Record<string, number>);
         movingKeys.push(leaves.keys[i]!);
         movingStep.push(d);
@@ -808,7 +900,7 @@ function offPattern(ship: ShipState, pt: Pattern): string | null {
   const k = (dt - j) / pt.p;
   const base = pt.leafBase[j]!;
   for (let i = 0; i < l.keys.length; i++) {
-    if (kindOf(pathOf(l, i)) === KIND_STAMP) continue;
+    if (kindAt(l, i) === KIND_STAMP) continue;
     const b = base[i];
     const want = typeof b === "number" ? b + k * pt.leafStep[i]! : b;
     const v = l.holders[i]![l.keys[i]!];
@@ -862,6 +954,9 @@ export function fastForward(
   }
   input = tickInput;
   const check = options.check === true;
+  checking = check;
+  walked = null;
+  walkedShip = null;
   const stop = options.stop;
   const every = Math.max(1, options.every ?? 32);
   /** Ticks played since `stop` was last asked. */

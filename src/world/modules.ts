@@ -111,6 +111,8 @@ export interface StageModule {
 /** What the debug hook reads of the stage; the loop never calls these. */
 export interface StageProbe {
   resizeCount(): number;
+  /** Renders drawn and renders skipped because nothing on the stage changed. */
+  renderCounts?(): { drawn: number; skipped: number };
 }
 
 /** The drawn cross-section. */
