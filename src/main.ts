@@ -296,7 +296,10 @@ function boot(regions: Regions): World {
       { host: regions["#ui"], cellHost: regions["#deck"] },
       {
         fallbackReply: (crew, reason) =>
-          modules.commentary?.fallbackReply(crew, reason, world.game.ship, world.game.run).text ?? BUSY_LINE,
+          modules.commentary?.fallbackReply(crew, reason, world.game.ship, world.game.run) ?? {
+            text: BUSY_LINE,
+            who: null,
+          },
         liveLine: (crew, text) => modules.commentary?.liveLine(crew, text),
         snapshot: (text) => {
           const w = world.state;

@@ -320,7 +320,9 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       row.alertKind = alert.kind;
       setMark(row.button, "alert", alert.kind || null);
       setText(row.alert, alert.word);
-      if (alert.kind) announce(`${resName(res)}${alert.word}`);
+      // A brownout's percentage moves every tick: the row's own name carries it, so the announcement
+      // (which stays in the live region) names the state alone and never holds a stale number.
+      if (alert.kind) announce(`${resName(res)}${alert.kind === "brownout" ? "限流" : alert.word}`);
     } else if (alert.kind === "brownout") {
       setText(row.alert, alert.word);
     }

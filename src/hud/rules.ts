@@ -326,9 +326,11 @@ export function voyageBarText(ship: ShipState, run: RunState): { label: string; 
     const need = chargeNeed(run.cycle);
     if (run.charge < need) blocks.push(chargeBlock(ship, run.charge, need));
     const dneed = solveNeed(run);
+    // The data this voyage has made, not the stock on the data card: say so, or the two read as one.
     if (run.dataProduced < dneed)
-      blocks.push(`${resName("data")} ${fmtAmount(run.dataProduced)}／${fmtAmount(dneed)}`);
-    note = blocks.join(" · ");
+      blocks.push(`这一程的${resName("data")} ${fmtAmount(run.dataProduced)}／${fmtAmount(dneed)}`);
+    // one block a line: the bar is narrow, and two blocks side by side ran under the settings button
+    note = blocks.join("\n");
   }
   return { label, note };
 }

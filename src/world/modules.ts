@@ -157,7 +157,7 @@ export interface LiveCommentaryModule {
     topic: ReplyTopic,
     ship: ShipState,
     run: RunState,
-  ): { outcome: "shown" | "dropped"; text: string };
+  ): { outcome: "shown" | "dropped"; text: string; who: CrewId | null };
   liveLine(crew: CrewId, text: string): void;
   /** The recent world lines the talk snapshot carries, oldest first. */
   recentLines(): readonly { tick: number; sev: number; text: string }[];

@@ -130,6 +130,10 @@ const GL_EXTENSIONS = [
 function rendererOptions(start: { w: number; h: number }, dpr: number) {
   return {
     background: BG_RGB,
+    // Cleared clear, over the deck region's own dark background: an opaque canvas lets the compositor
+    // skip what lies beneath it, so where a frame of the canvas goes missing behind an overlay (a scene,
+    // the dossier) the strip above it showed as a clear, white band; now it is dark.
+    backgroundAlpha: 0,
     antialias: true,
     autoDensity: true,
     resolution: dpr,
@@ -153,8 +157,8 @@ async function startRenderer(start: { w: number; h: number }, dpr: number): Prom
   canvas.width = Math.round(start.w * dpr);
   canvas.height = Math.round(start.h * dpr);
   const attrs: WebGLContextAttributes = {
-    // the background is opaque; the page never reads the canvas back
-    alpha: false,
+    // clear where nothing is drawn (the region's background shows); the page never reads the canvas back
+    alpha: true,
     premultipliedAlpha: true,
     antialias: true,
     stencil: true,
