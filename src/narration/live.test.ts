@@ -265,7 +265,7 @@ describe("commentary flows", () => {
     expect(c.fallbackReply("pei", "offline", ship, run).outcome).toBe("dropped");
   });
 
-  it("has the ship's mind speak the fallback reply and the crew member her streamed line", () => {
+  it("has the crew member answer for herself, the ship's mind only while she sleeps", () => {
     const { s, said } = sink();
     const c = createLiveCommentary({
       director: createDirector(),
@@ -274,15 +274,18 @@ describe("commentary flows", () => {
       background: () => false,
     });
     const { ship, run } = world();
-    const reply = c.fallbackReply("wen", "asleep", ship, run);
-    expect(reply.outcome).toBe("shown");
-    expect(said[0]).toMatchObject({ text: reply.text, src: "static", who: null, deck: "farm" });
+    const asleep = c.fallbackReply("wen", "asleep", ship, run);
+    expect(asleep).toMatchObject({ outcome: "shown", who: null });
+    expect(said[0]).toMatchObject({ text: asleep.text, src: "static", who: null, deck: "farm" });
+    const offline = c.fallbackReply("han", "offline", ship, run);
+    expect(offline.who).toBe("han");
+    expect(said[1]).toMatchObject({ text: offline.text, src: "static", who: "han", deck: "forge" });
     expect(c.liveLine("pei", "航线没变。")).toBe("shown");
-    expect(said[1]).toMatchObject({ src: "llm", who: "pei", deck: "astro" });
+    expect(said[2]).toMatchObject({ src: "llm", who: "pei", deck: "astro" });
     expect(c.audit()).toMatchObject({
-      committed: { llm: 1, static: 1 },
+      committed: { llm: 1, static: 2 },
       last: "llm",
-      picked: { reply: 1, log: 0 },
+      picked: { reply: 2, log: 0 },
     });
   });
 });

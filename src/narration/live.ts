@@ -27,6 +27,7 @@ import {
   type RemarkFact,
   type ReplyTopic,
   replyPool,
+  replySpeaker,
   type SpokenLine,
   type StaticEntry,
   spokenLine,
@@ -316,10 +317,12 @@ export function snapshotLines(
   return lines.reverse();
 }
 
-/** What the fallback reply came to, with its text (the talk sheet shows it in its own panel too). */
+/** What the fallback reply came to, with its text and speaker (the talk sheet shows it in its own panel too). */
 export interface FallbackResult {
   outcome: "shown" | "dropped";
   text: string;
+  /** Who says it: the crew member called, or none for the ship's mind (she is asleep, or nothing fitted). */
+  who: CrewId | null;
 }
 
 /** The shared commentary context, made once by the main loop. */
@@ -338,7 +341,7 @@ export interface CommentaryDeps {
 export interface LiveCommentary {
   /** Event commentary for one drained event. */
   onEvent(event: ShipEvent, ship: ShipState, run: RunState): CommentaryOutcome;
-  /** The fallback reply, said by the ship's mind in the log: its text, and whether the log showed it. */
+  /** The fallback reply, said in the log by its speaker: its text and speaker, and whether the log showed it. */
   fallbackReply(crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult;
   /** A line streamed from the talk service, said by the crew member at her home deck. */
   liveLine(crew: CrewId, text: string): "shown" | "dropped";
@@ -370,8 +373,9 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
 
   const fallbackReply = (crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult => {
     const line = director.replyFor(crew, topic, reader.read(ship, run, flags()));
-    const shown = say(line.text, "static", null, line.deck);
-    return { outcome: shown ? "shown" : "dropped", text: line.text };
+    const who = line.entryId === BUSY_LINE_ID ? null : replySpeaker(crew, topic);
+    const shown = say(line.text, "static", who, line.deck);
+    return { outcome: shown ? "shown" : "dropped", text: line.text, who };
   };
 
   return {

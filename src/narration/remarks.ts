@@ -254,6 +254,14 @@ export function replyPool(crew: CrewId, topic: ReplyTopic): readonly StaticEntry
   return REPLIES[`${crew}.${topic}`] ?? [];
 }
 
+/**
+ * Who speaks a built-in reply: the crew member called answers for herself, in her own words; only while
+ * she is asleep does the ship's mind answer for her.
+ */
+export function replySpeaker(crew: CrewId, topic: ReplyTopic): CrewId | null {
+  return topic === "asleep" ? null : crew;
+}
+
 /** What a static line is said about: an event's crew member and display deck, or the crew member addressed. */
 export interface EntryContext {
   readonly crew: CrewId | null;

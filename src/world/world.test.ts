@@ -58,7 +58,7 @@ function recorders(calls: string[], over: { powered?: Deck[]; rects?: () => Reco
     },
     commentary: {
       onEvent: (e) => void calls.push(`commentary:${e.kind}`),
-      fallbackReply: () => ({ outcome: "dropped", text: "" }),
+      fallbackReply: () => ({ outcome: "dropped", text: "", who: null }),
       liveLine: () => {},
       recentLines: () => [],
       noteSkip: () => {},

@@ -192,6 +192,10 @@ export class World {
   private lastRectKey = "";
   private lastRects: Readonly<Record<Deck, Rect>> | null = null;
   private prevFrameMs = 0;
+  private lightYearsTicks = Number.NaN;
+  private lightYearsShown = "";
+  /** One live tick, made once: the frame loop hands it to the fixed step every frame. */
+  private readonly liveTick = (): void => this.perTick();
   private hadFrame = false;
   private deckDrawnSent = false;
   readonly simStep = new FixedStep(SIM_RATE, SIM_MAX_STEPS);
@@ -226,9 +230,14 @@ export class World {
     return this.game.ship.archive.ticksTotal * LIGHT_YEARS_PER_TICK;
   }
 
-  /** The light-years counter as shown: four decimals. */
+  /** The light-years counter as shown: four decimals (formatted again only when the count moved). */
   lightYearsText(): string {
-    return (this.game.ship.archive.ticksTotal / 10000).toFixed(4);
+    const ticks = this.game.ship.archive.ticksTotal;
+    if (ticks !== this.lightYearsTicks) {
+      this.lightYearsTicks = ticks;
+      this.lightYearsShown = (ticks / 10000).toFixed(4);
+    }
+    return this.lightYearsShown;
   }
 
   /** Restarts the counters of a start (a debug re-seed). */
@@ -556,7 +565,7 @@ export class World {
       this.simStep.reset();
       this.displayStep.reset();
     } else {
-      this.simStep.step(dtSec, () => this.perTick());
+      this.simStep.step(dtSec, this.liveTick);
     }
     // The display keeps the fixed step's time, but a frame that holds several steps draws the HUD once,
     // with their whole time (its smoothing and windows add up the same as step by step).
