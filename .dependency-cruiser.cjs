@@ -71,7 +71,7 @@ module.exports = {
       from: { path: "^src/(hud|view|audio|story|talk|ui|narration|a11y)/" },
       to: {
         path: [
-          "^src/voyage/(forks|game)\\.ts$",
+          "^src/voyage/(boons|forks|game)\\.ts$",
           "^src/progression/(commands|counters|cycle|storyEffect|slots|upgrades)\\.ts$",
           "^src/progression/index\\.ts$",
           "^src/sim/ship\\.ts$",

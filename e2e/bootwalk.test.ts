@@ -4,7 +4,7 @@
 // is read with the ship exactly as it was when it was written; a story scene is read through with taps
 // (or, untouched, left to play itself out on the clock), a manifest tapped on (or left to close).
 import { expect, type Page, test } from "@playwright/test";
-import { CREW_NAMES, DECK_NAMES, ROOM_NAMES } from "../src/narration/vocabulary.ts";
+import { BOON_NAMES, CREW_NAMES, DECK_NAMES, ROOM_NAMES } from "../src/narration/vocabulary.ts";
 import { wakeSlotsForCycle } from "../src/sim/crew.ts";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -35,6 +35,9 @@ interface Snap {
   open: string | null;
   /** The beats whose choices were settled, with the options picked. */
   picks: Record<string, string[]>;
+  /** The run's open boon offer and the boons taken, by id. */
+  offer: string[];
+  boons: string[];
   /** The ticks the boot dialogue saw the jump and the break at. */
   seen: { jump?: number; break?: number };
   /** The voyage's layer (0-based: the node it is at or left last), the one it heads for, and its layers. */
@@ -70,6 +73,11 @@ const slotsLeft = (s: Snap) => Math.max(0, wakeSlots(s) - s.wakesThisCycle);
 /** The power the next wake costs: 150 plus 60 for each member awake, in milli-units. */
 const wakePrice = (s: Snap) => 150_000 + 60_000 * s.awake.length;
 const noChoice = (s: Said) => need(s.options === 0, `asked with ${s.options} options`);
+const BOONS_SHOWN: Record<string, string> = BOON_NAMES;
+/** The names of boons, joined as the log joins them. */
+const boonNames = (ids: readonly string[]) => ids.map((id) => BOONS_SHOWN[id]).join("、");
+/** The autopilot question is behind the ship: answered, or its wait over, or the first cycle gone. */
+const handedOver = (s: Snap) => s.cycle > 1 || s.tick >= 1560 || (s.picks["c1-b10"] ?? []).length > 0;
 
 /**
  * For each beat that states a fact: the forms its line may take, each with what must hold of the ship.
@@ -231,6 +239,33 @@ const FACTS: Record<string, [RegExp, Check][]> = {
     ],
   ],
   "c1-b19": [[/上一次醒来/, (_, { snap }) => need(snap.cycle === 2, `cycle ${snap.cycle}`)]],
+  // the boon lines of the log (by their template): the offer she can take on the star map, and who took which
+  "voyage.boonOffer:offer": [
+    [
+      /桌上摊了 (\d+) 样：(\S+?)。拿哪样，在星图里挑。/,
+      (m, { snap }) =>
+        need(
+          snap.offer.length === Number(m[1]) && boonNames(snap.offer) === m[2],
+          `offer ${snap.offer.join(",")}`,
+        ),
+    ],
+  ],
+  "voyage.boonOffer:auto": [
+    [
+      /拿了(\S+?)。我挑的。/,
+      (m, { snap }) =>
+        need(
+          snap.autopilot && BOONS_SHOWN[snap.boons.at(-1) ?? ""] === m[1] && handedOver(snap),
+          `autopilot ${snap.autopilot}, boons ${snap.boons.join(",")}, picks ${JSON.stringify(snap.picks)}`,
+        ),
+    ],
+  ],
+  "voyage.boonOffer:player": [
+    [
+      /拿了(\S+?)。记下了。/,
+      (m, { snap }) => need(BOONS_SHOWN[snap.boons.at(-1) ?? ""] === m[1], `boons ${snap.boons.join(",")}`),
+    ],
+  ],
   "c2-b": [
     [
       /这一轮可以叫醒两个人/,
@@ -324,13 +359,14 @@ function faults(said: readonly Said[]): string[] {
         if (!DONE[p]?.(snap)) out.push(`${beat} at ${snap.tick}: "${p}" acknowledged but not done`);
       continue;
     }
-    const forms = beat === "" ? lineForms(line) : FACTS[beat];
-    if (!forms) continue;
-    const hits = beat === "" ? forms : forms.filter(([re]) => re.test(text)).slice(0, 1);
-    if (hits.length === 0) {
-      out.push(`${beat} at ${snap.tick}: "${text}" matches none of its forms`);
+    // a boot line, or a line whose template has forms of its own, must match one of them
+    const own = FACTS[beat === "" ? line.tpl : beat];
+    const first = own?.find(([re]) => re.test(text));
+    if (own && !first) {
+      out.push(`${beat || line.tpl} at ${snap.tick}: "${text}" matches none of its forms`);
       continue;
     }
+    const hits = [...(first ? [first] : []), ...(beat === "" ? (lineForms(line) ?? []) : [])];
     for (const [re, check] of hits) {
       const why = check(text.match(re)!, line);
       if (why) out.push(`${beat || line.tpl} at ${snap.tick}: "${text}" — ${why}`);
@@ -384,6 +420,8 @@ async function installRecorder(page: Page): Promise<void> {
         lightYears: v.lightYears,
         open: choice?.getAttribute("data-beat") ?? null,
         picks: boot.picks ?? {},
+        offer: [...run.offer],
+        boons: [...run.boons],
         seen: { ...boot.seen },
         layer: at?.layer ?? -1,
         towardLayer: run.toward >= 0 ? run.map.nodes[run.toward].layer : -1,
@@ -594,6 +632,7 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
   };
   await openRooms();
   let manifests = 0;
+  let staleTaps = 0;
   for (let guard = 0; guard < 200; guard++) {
     const tick = await page.evaluate(() => (window as any).__vael.ship.tick as number);
     expect(tick, "the first two cycles end within three hours of play").toBeLessThan(MAX_TICKS);
@@ -670,6 +709,9 @@ async function walk(page: Page, plan: Plan): Promise<{ said: Said[]; scenes: Sce
       const before = await level();
       await tap(page.locator(`.hud-room[data-room="${room}"] .hud-room-main`));
       await oneTick(page);
+      // the sheet redraws four times a second of display time, eight pumped ticks: a button it showed
+      // enabled a few ticks ago may no longer be payable. Such a tap is refused; she taps again later.
+      if ((await level()) === before && staleTaps++ < 8) continue;
       expect(await level(), `${room} raised by the tap`).toBe(before + 1);
       if (before + 1 >= builds[room]!) delete builds[room];
       if (Object.keys(builds).length === 0) await tap(page.getByRole("button", { name: "收起面板" }));
@@ -813,6 +855,9 @@ test.describe("the first two cycles, line by line", () => {
       const ready = Math.max(told!.snap.tick, (before?.end ?? 0) + 240);
       expect(mb01!.tick - ready).toBeLessThanOrEqual(16);
       expect(faults(said)).toEqual([]);
+      // handed the ship, the autopilot takes the boon it held for her (and its line was held to the ship)
+      if (plan.answers["c1-b10"] === "你来")
+        expect(said.some((s) => s.tpl === "voyage.boonOffer:auto")).toBe(true);
     });
   }
 });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { openGame, plantProgress, screenshot, tap, watchConsole } from "./helpers.ts";
+import { openGame, plantProgress, expectDarkStrip, screenshot, tap, watchConsole } from "./helpers.ts";
 
 type Vael = Record<string, any> & { pumpTicks(n: number): void; queueCrewEnding(crew: string): void };
 
@@ -57,6 +57,8 @@ test.describe("endings and dossiers", () => {
     await expect(text).toContainText("韩铎不记得上面任何一行。记着它们的是你。");
     await expect(dialog.getByText("完", { exact: true })).toHaveCount(0);
     await screenshot(page, "dossier-crew");
+    // the ship above the dossier stays drawn or dark, never a clear (white) band
+    await expectDarkStrip(page);
 
     await tap(dialog.getByRole("button", { name: "复制这一份" }));
     await expect(dialog.getByRole("button", { name: "已经选中了，长按可以复制" })).toBeVisible();

@@ -1,6 +1,8 @@
-// The first cycle as a new player plays it at phone size: the first build choice is hers to tap once it
-// can be taken, she answers the autopilot question herself, wakes the first sleeper, reads the chapter
-// that follows, then hands the ship back from the settings sheet. Game time moves through the debug hook where a player would wait.
+// The first cycle as a new player plays it at phone size: she takes the first boon from the star map, the
+// first build choice is hers to tap once it can be taken, she answers the autopilot question herself,
+// wakes the first sleeper, reads the chapter that follows, then hands the ship back from the settings
+// sheet (and once from the rooms sheet's header). Game time moves through the debug hook where a player
+// would wait.
 import { expect, type Page, test } from "@playwright/test";
 import { hook, openGame, readScene, screenshot, tap } from "./helpers.ts";
 
@@ -19,9 +21,33 @@ async function waitTicks(page: Page, done: string, max: number): Promise<void> {
 test("a new player's first cycle: her own choices, then the ship handed back from settings", async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await openGame(page, { debug: "", seed: "first-cycle" });
   await hook(page, () => true);
+  const log = page.locator("#log-list");
+
+  // The first boon: the offer waits on the star map (its tab marked) and she takes one with a tap.
+  const mapTab = page.getByRole("button", { name: "星图" });
+  await waitTicks(page, "(v) => v.run.offer.length > 0", 40);
+  await expect(log).toContainText("在星图里挑");
+  await expect(mapTab).toHaveAttribute("data-offer", "");
+  await tap(mapTab);
+  const card = page.locator(".hud-boon-offer");
+  await expect(card).toBeVisible();
+  const boons = card.locator("button.hud-boon");
+  await expect(boons).toHaveCount(3);
+  for (const note of await card.locator(".hud-boon-note").allTextContents()) expect(note).not.toBe("");
+  await screenshot(page, "first-0-boon");
+  const chosen = (await boons.nth(1).getAttribute("data-boon"))!;
+  const name = await boons.nth(1).locator(".hud-boon-name").textContent();
+  await tap(boons.nth(1));
+  await hook(page, (v: any) => v.pumpTicks(2));
+  await expect(card).toBeHidden();
+  await expect(mapTab).not.toHaveAttribute("data-offer", "");
+  expect(await hook(page, (v: any) => v.run.boons)).toEqual([chosen]);
+  await expect(log).toContainText(`拿了${name}。记下了。`);
+  await expect(log).not.toContainText("我挑的");
+  await tap(page.getByRole("button", { name: "收起面板" }));
 
   // c1-b4: shown, and left to her until an option can be taken; she taps it once it is enabled.
   const build = page.locator('#log-list [data-beat="c1-b4"]');
@@ -46,7 +72,7 @@ test("a new player's first cycle: her own choices, then the ship handed back fro
   await expect(ask).toHaveAttribute("data-choice", "done");
   await hook(page, (v: any) => v.pumpTicks(2));
   expect(await hook(page, (v: any) => v.ship.autopilot)).toBe(false);
-  await expect(page.locator("#log-list")).toContainText("船交给你了");
+  await expect(log).toContainText("船交给你了");
 
   // c1-b12: she wakes someone herself (the wake choice is hers, not the autopilot's).
   const wake = page.locator('#log-list [data-beat="c1-b12"]');
@@ -76,5 +102,24 @@ test("a new player's first cycle: her own choices, then the ship handed back fro
   await tap(page.getByRole("button", { name: "关闭设置" }));
   await hook(page, (v: any) => v.pumpTicks(2));
   expect(await hook(page, (v: any) => v.ship.autopilot)).toBe(true);
-  await expect(page.locator("#log-list")).toContainText("船交给我了");
+  await expect(log).toContainText("船交给我了");
+
+  // The rooms sheet's header switch: in step with the ship, the same command and the same log line.
+  const switched = log.locator('[data-tpl^="auto.switched"]');
+  await tap(page.getByRole("button", { name: "舱室" }));
+  const header = page.locator("#rooms-autopilot");
+  await expect(header).toHaveAttribute("aria-pressed", "true");
+  await screenshot(page, "first-4-rooms-switch");
+  await tap(header);
+  await expect(header).toHaveAttribute("aria-pressed", "false");
+  await hook(page, (v: any) => v.pumpTicks(2));
+  expect(await hook(page, (v: any) => v.ship.autopilot)).toBe(false);
+  await expect(switched.last()).toHaveAttribute("data-tpl", "auto.switched:off");
+  await tap(header);
+  await hook(page, (v: any) => v.pumpTicks(2));
+  expect(await hook(page, (v: any) => v.ship.autopilot)).toBe(true);
+  await expect(switched.last()).toHaveAttribute("data-tpl", "auto.switched:on");
+  await tap(page.getByRole("button", { name: "收起面板" }));
+  await tap(page.locator("#settings-open"));
+  await expect(sw).toHaveAttribute("aria-pressed", "true");
 });

@@ -161,3 +161,43 @@ export async function plantProgress(page: Page, patch: ProgressPatch): Promise<v
 export async function storedProgress(page: Page): Promise<Required<ProgressPatch>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("vael.save") ?? "{}")?.data?.d?.progress);
 }
+
+/**
+ * The strip of the ship above an overlay as a screenshot shows it: the share of its pixels that are not
+ * opaque (a canvas the page let through, which reads as a white band) and its mean brightness (0 … 255).
+ */
+export async function shipStrip(page: Page, heightPx = 90): Promise<{ clear: number; luma: number }> {
+  const png = await page.screenshot();
+  return page.evaluate(
+    async ([b64, h]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      const rows = Math.round((img.width / innerWidth) * h);
+      const d = g.getImageData(0, 0, img.width, rows).data;
+      let clear = 0;
+      let luma = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3]! < 250) clear++;
+        // a clear pixel is what a viewer shows on white
+        const k = d[i + 3]! / 255;
+        luma += (0.299 * d[i]! + 0.587 * d[i + 1]! + 0.114 * d[i + 2]!) * k + 255 * (1 - k);
+      }
+      const n = d.length / 4;
+      return { clear: clear / n, luma: luma / n };
+    },
+    [png.toString("base64"), heightPx] as const,
+  );
+}
+
+/** The ship's strip above an overlay is drawn or dark: every pixel opaque, nowhere near white on the whole. */
+export async function expectDarkStrip(page: Page): Promise<void> {
+  const strip = await shipStrip(page);
+  expect(strip.clear).toBe(0);
+  expect(strip.luma).toBeLessThan(110);
+}

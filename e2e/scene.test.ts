@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { storyChapters } from "../src/story/chapters/index.ts";
-import { openGame, plantProgress, screenshot, tap, watchConsole } from "./helpers.ts";
+import {
+  arrangeWorkingShip,
+  openGame,
+  plantProgress,
+  screenshot,
+  expectDarkStrip,
+  tap,
+  watchConsole,
+} from "./helpers.ts";
 
 /** MB-01 as the data has it: its first line, its choice beat and that choice's first option. */
 const MB01 = storyChapters.find((c) => c.id === "MB-01")!;
@@ -56,6 +64,8 @@ test.describe("the scene view", () => {
       "true",
     );
     await screenshot(page, "scene-line");
+    // the ship above the scene stays drawn or dark, never a clear (white) band
+    await expectDarkStrip(page);
     await expect(page.locator(".sp-text")).not.toHaveText(MB01_FIRST);
 
     // skip runs through the lines to the next choice
@@ -138,9 +148,30 @@ test.describe("the scene view", () => {
   });
 });
 
-test("while a scene's options show, no option crosses the portrait's face", async ({ page }) => {
-  test.setTimeout(120_000);
-  // PZ-01 is pei's: the one chapter left unplayed once she is awake, her portrait up at its choice
+/** Where the options stand: over the portrait's face, over a scene tool, or where a tap would miss them. */
+function optionClashes(page: Page) {
+  return page.evaluate(() => {
+    const p = document.querySelector(".sp-portrait")!.getBoundingClientRect();
+    const face = { top: p.top, bottom: p.top + p.height / 2, left: p.left, right: p.right };
+    const crosses = (r: DOMRect, b: { top: number; bottom: number; left: number; right: number }) =>
+      r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top;
+    const tools = [...document.querySelectorAll(".sp-tool")].map((t) => t.getBoundingClientRect());
+    const out: string[] = [];
+    for (const o of document.querySelectorAll<HTMLElement>(".sp-option")) {
+      // an option below the others is reached by scrolling their box: look at each where it is shown
+      o.scrollIntoView({ block: "nearest" });
+      const r = o.getBoundingClientRect();
+      if (crosses(r, face)) out.push(`${o.textContent} over the face`);
+      if (tools.some((t) => crosses(r, t))) out.push(`${o.textContent} over a tool`);
+      const hit = document.elementFromPoint(r.left + Math.min(r.width / 2, 40), r.top + r.height / 2);
+      if (!hit || !o.contains(hit)) out.push(`${o.textContent} out of reach`);
+    }
+    return out;
+  });
+}
+
+/** A resumed game whose one unplayed chapter is PZ-01 (pei's), her portrait up at its first choice. */
+async function peiAtChoice(page: Page, ship: "working" | "bare"): Promise<void> {
   await openGame(page, { debug: "" });
   await plantProgress(page, {
     boot: { done: true, committed: [], picks: {} },
@@ -148,6 +179,7 @@ test("while a scene's options show, no option crosses the portrait's face", asyn
   });
   await page.reload();
   await page.waitForFunction(() => (window as any).__vael?.bootFinished === true);
+  if (ship === "working") await arrangeWorkingShip(page);
   await vael(page, (v) => {
     v.ship.crew.pei.awake = true;
     v.ship.crew.pei.deck = "astro";
@@ -155,19 +187,42 @@ test("while a scene's options show, no option crosses the portrait's face", asyn
   await expect.poll(() => vael(page, (v) => v.storyAudit.chapter), { timeout: 20_000 }).toBe("PZ-01");
   await expect(page.locator(".vael-scene")).toBeVisible();
   await tapToOptions(page);
-  // the face: the upper half of the portrait's box
-  const faceHits = () =>
-    page.evaluate(() => {
-      const p = document.querySelector(".sp-portrait")!.getBoundingClientRect();
-      const face = { top: p.top, bottom: p.top + p.height / 2, left: p.left, right: p.right };
-      return [...document.querySelectorAll(".sp-option")].filter((o) => {
-        const r = o.getBoundingClientRect();
-        return r.left < face.right && r.right > face.left && r.top < face.bottom && r.bottom > face.top;
-      }).length;
+}
+
+test.describe("a scene's options, her portrait and the tools", () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test("on a ship at work (the scene's whole region) she stands above the options, clear of every tool", async ({
+    page,
+  }) => {
+    await peiAtChoice(page, "working");
+    await expect(page.locator(".vael-scene")).not.toHaveAttribute("data-threat", /.*/);
+    await expect.poll(() => optionClashes(page)).toEqual([]);
+    expect((await page.locator(".sp-portrait").boundingBox())!.height).toBeGreaterThan(80);
+    await screenshot(page, "scene-options-face");
+    // the ship above the scene stays drawn or dark, never a clear (white) band
+    await expectDarkStrip(page);
+    await tap(page.locator(".sp-option").first());
+    await expect(page.locator(".sp-option")).toHaveCount(0);
+  });
+
+  test("under a threat (half the region) the options keep below the tools and off her face", async ({
+    page,
+  }) => {
+    await peiAtChoice(page, "bare");
+    // the farm runs dry with her awake: the countdown threat halves the scene's region
+    await vael(page, (v) => {
+      v.ship.res.bio = 0;
+      for (let i = 0; i < 40 && !document.querySelector(".vael-scene[data-threat]"); i++) v.pumpTicks(10);
     });
-  await expect.poll(faceHits).toBe(0);
-  // over the whole lower screen she stays in view above the options (a threat's half screen may leave no room)
-  const full = (await page.locator(".vael-scene").getAttribute("data-threat")) === null;
-  if (full) expect((await page.locator(".sp-portrait").boundingBox())!.height).toBeGreaterThan(80);
-  await screenshot(page, "scene-options-face");
+    await expect(page.locator(".vael-scene")).toHaveAttribute("data-threat", /.*/);
+    await expect.poll(() => optionClashes(page)).toEqual([]);
+    await page.locator(".sp-options").evaluate((box) => box.scrollTo(0, 0));
+    await screenshot(page, "scene-options-threat");
+    // the ship above the scene stays drawn or dark, never a clear (white) band
+    await expectDarkStrip(page);
+    // the last option, below the box's edge here, is reached by a real tap
+    await tap(page.locator(".sp-option").last());
+    await expect(page.locator(".sp-option")).toHaveCount(0);
+  });
 });

@@ -227,8 +227,9 @@ test.describe("talk sheet", () => {
     await say(page, "讲讲那天");
     await expect(turns(page)).toHaveCount(3);
     await expect(turns(page).nth(1)).toHaveText("岑秋那天舱门开的时候，");
-    await expect(turns(page).nth(2)).toHaveAttribute("data-who", "candle");
-    await expect(turns(page).nth(2).locator(".vael-talk-name")).toHaveText("烛");
+    // the line broke off: she says so herself, in her own words
+    await expect(turns(page).nth(2)).toHaveAttribute("data-who", "cen");
+    await expect(turns(page).nth(2).locator(".vael-talk-name")).toHaveText("岑秋");
     await expect(page.locator("#log-list")).toContainText("那天舱门开的时候，");
     const audit = await page.evaluate(() => (window as any).__vael.talkAudit);
     expect(audit.reasons).toEqual({ asleep: 0, offline: 1, busy: 0, capped: 0 });
@@ -247,7 +248,7 @@ test.describe("talk sheet", () => {
     await expect(turns(page).nth(0)).toHaveText("第一句");
     await expect(turns(page).nth(2)).toHaveText("第二句");
     for (const i of [1, 3]) {
-      await expect(turns(page).nth(i)).toHaveAttribute("data-who", "candle");
+      await expect(turns(page).nth(i)).toHaveAttribute("data-who", "pei");
       await expect(turns(page).nth(i).locator(".vael-talk-text")).not.toBeEmpty();
     }
     expect(seen.filter((s) => s.auth === "Bearer wrong-token")).toHaveLength(2);
@@ -274,7 +275,7 @@ test.describe("talk sheet", () => {
     await expect(sheet(page).locator(".vael-talk-thinking")).toBeVisible();
     await page.clock.fastForward(16_000);
     await expect(turns(page)).toHaveCount(2);
-    await expect(turns(page).nth(1)).toHaveAttribute("data-who", "candle");
+    await expect(turns(page).nth(1)).toHaveAttribute("data-who", "pei");
     await expect(sheet(page).locator(".vael-talk-thinking")).toBeHidden();
     await expect(sheet(page).getByRole("button", { name: "送出" })).toBeEnabled();
   });
@@ -286,9 +287,14 @@ test.describe("talk sheet", () => {
     await tap(sheet(page).getByRole("button", { name: "韩铎" }));
     await say(page, "在吗");
     await expect(turns(page)).toHaveCount(2);
+    // she answers herself, named as herself in the sheet and in the log
+    await expect(turns(page).nth(1)).toHaveAttribute("data-who", "han");
+    await expect(turns(page).nth(1).locator(".vael-talk-name")).toHaveText("韩铎");
     const fallback = (await turns(page).nth(1).locator(".vael-talk-text").textContent()) ?? "";
     expect(fallback.length).toBeGreaterThan(0);
-    await expect(page.locator("#log-list")).toContainText(fallback);
+    const logged = page.locator("#log-list > *").filter({ hasText: fallback });
+    await expect(logged).toHaveCount(1);
+    await expect(logged.locator(".vael-line-who")).toHaveText("韩铎");
     expect(seen.length).toBe(before);
     const audit = await page.evaluate(() => (window as any).__vael.talkAudit);
     expect(audit).toMatchObject({ configured: false, staticReplies: 1, reasons: { offline: 1 } });

@@ -143,6 +143,7 @@ function boot(regions: Regions): World {
   const askToKeepStorage = createPersistRequest();
 
   const modules: ScreenModules = {};
+  let shownLightYears = "";
   const world = new World({
     modules,
     schedule: taskScheduler(),
@@ -157,6 +158,9 @@ function boot(regions: Regions): World {
     },
     onFocusDeck: (deck) => focusDeckOnPage(deck),
     showLightYears: (text) => {
+      // the same text as last time is not read back from the page (the counter moves a few times a second)
+      if (text === shownLightYears) return;
+      shownLightYears = text;
       if (regions["#lightyears"].textContent !== text) regions["#lightyears"].textContent = text;
     },
     onDeckDrawn: () => {
@@ -202,11 +206,13 @@ function boot(regions: Regions): World {
   };
   setInterval(saveLog, LOG_SAVE_EVERY_MS);
   if (startup.line) modules.log?.say(startup.line, { sev: 3 });
-  // 10. the HUD: taps become intents, star-map choices the player's answer at the fork
+  // 10. the HUD: taps become intents, star-map choices the player's answer at the fork, a boon tapped on the
+  //     star map the one she takes
   const hud = createModule("HUD", () =>
     createHud({
       onIntent: world.pushIntent,
       onChooseNode: (node) => world.send({ kind: "choose", node }),
+      onTakeBoon: (id) => world.send({ kind: "boon", id }),
       onFocusDeck: world.focusDeck,
     }),
   );
@@ -294,7 +300,10 @@ function boot(regions: Regions): World {
       { host: regions["#ui"], cellHost: regions["#deck"] },
       {
         fallbackReply: (crew, reason) =>
-          modules.commentary?.fallbackReply(crew, reason, world.game.ship, world.game.run).text ?? BUSY_LINE,
+          modules.commentary?.fallbackReply(crew, reason, world.game.ship, world.game.run) ?? {
+            text: BUSY_LINE,
+            who: null,
+          },
         liveLine: (crew, text) => modules.commentary?.liveLine(crew, text),
         snapshot: (text) => {
           const w = world.state;
@@ -518,13 +527,14 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
       import("./view/deck/deckView.ts"),
       import("./view/starfield/effectsLayer.ts"),
     ]);
-    // Each step of the start-up runs in a task of its own (the renderer's context and programs, the
-    // deck view, the effects layer), so a resumed game's catch-up slices and input run in between.
+    // Each step of the start-up runs in a task of its own (the renderer's context, its extensions and
+    // systems, the deck view, the effects layer, then each layer drawn once off screen so the first
+    // frame finds its shader programs ready), so a resumed game's catch-up slices and input run in
+    // between. The loop draws the stage only once it is in its slot, after all of these.
     const stage = await initStage(canvasHost);
     await nextTask();
     const deckView = createDeckView(stage);
     await nextTask();
-    world.modules.stage = stage;
     world.modules.deckView = deckView;
     // the effects layer, made on the stage; the loop turns its veil on
     world.modules.effects = createEffectsLayer(stage);
@@ -533,7 +543,15 @@ async function buildDrawnLayers(world: World, canvasHost: HTMLElement): Promise<
     const w = world.game;
     deckView.tick(w.ship);
     world.modules.effects?.tick(w.ship, w.run);
+    // one frame of no time: the views lay out and draw the whole ship as it stands (while a catch-up
+    // runs the loop holds them still, and the ship shown meanwhile must be the whole ship); the decks'
+    // power-on sweeps start after it, so they run when the ship moves again
+    deckView.frame(0);
+    world.modules.effects?.frame(0);
     world.powerOnDecks();
+    await nextTask();
+    await stage.prepare();
+    world.modules.stage = stage;
   } catch (err) {
     console.warn("[vael] 舞台构造失败，表现层降级到纯 DOM 剖面", err);
   }

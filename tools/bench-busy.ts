@@ -11,6 +11,8 @@ export interface FrameFigures {
   median: number;
   p95: number;
   max: number;
+  /** Frames a second over those measured (a loaded machine draws few, and each then holds more ticks). */
+  fps: number;
 }
 
 /** The parts of the debug hook the scene reaches into (plain records of the running game). */
@@ -59,11 +61,18 @@ export async function arrangeBusyScene(page: Page): Promise<void> {
   });
 }
 
-/** Collects `frames` per-frame totals after `warmup` frames from the page's frame timer. */
+/** Longest wait for one case's frames, ms: the bench's four cases and the return stay within a few minutes. */
+const FRAME_WAIT_MS = 30_000;
+
+/**
+ * Collects `frames` per-frame totals after `warmup` frames from the page's frame timer. When frames come
+ * too slowly for both (a loaded machine), the first third of those taken counts as the warm-up.
+ */
 export async function measureFrames(page: Page, frames: number, warmup: number): Promise<FrameFigures> {
   await page.evaluate(() => {
-    const w = window as unknown as { __benchOn: boolean; __benchFrames: number[] };
+    const w = window as unknown as { __benchOn: boolean; __benchFrames: number[]; __benchStamps: number[] };
     w.__benchFrames = [];
+    w.__benchStamps = [];
     w.__benchOn = true;
   });
   // after the time allowed, the frames taken so far are measured (a loaded machine draws few)
@@ -71,19 +80,23 @@ export async function measureFrames(page: Page, frames: number, warmup: number):
     .waitForFunction(
       (n) => (window as unknown as { __benchFrames: number[] }).__benchFrames.length >= n,
       warmup + frames,
-      { timeout: 45_000, polling: 250 },
+      { timeout: FRAME_WAIT_MS, polling: 250 },
     )
     .catch(() => undefined);
-  const taken = await page.evaluate(
-    ([skip, n]) => (window as unknown as { __benchFrames: number[] }).__benchFrames.slice(skip, skip + n),
-    [warmup, frames] as const,
-  );
+  const [all, stamps] = await page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number[]; __benchStamps: number[] };
+    return [w.__benchFrames.slice(), w.__benchStamps.slice()] as const;
+  });
+  const skip = all.length >= warmup + frames ? warmup : Math.min(warmup, Math.floor(all.length / 3));
+  const taken = all.slice(skip, skip + frames);
+  const spanMs = (stamps[skip + taken.length - 1] ?? 0) - (stamps[skip] ?? 0);
   const sorted = [...taken].sort((a, b) => a - b);
   return {
     frames: taken.length,
     median: rank(sorted, 0.5),
     p95: rank(sorted, 0.95),
     max: sorted[sorted.length - 1] ?? Number.NaN,
+    fps: taken.length > 1 && spanMs > 0 ? ((taken.length - 1) * 1000) / spanMs : Number.NaN,
   };
 }
 

@@ -5,6 +5,7 @@
 // catch-up's wall time and the time from navigation start to the first frame after it.
 
 import type { Browser } from "@playwright/test";
+import { PROFILE_SYNC, printProfile, startProfile } from "./bench-profile.ts";
 import { storedLateGame } from "./bench-worlds.ts";
 
 const EIGHT_HOURS_MS = 8 * 3_600_000;
@@ -69,8 +70,11 @@ export async function benchReturn(
       [save, boot],
     );
     await page.addInitScript({ content: RETURN_PROBE });
+    const profiling = Boolean(process.env.BENCH_PROFILE);
+    if (profiling) await page.addInitScript({ content: PROFILE_SYNC });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    if (profiling) await startProfile(cdp);
     await page.goto(`${baseUrl}/?debug`);
     await page.waitForFunction(
       () => (window as unknown as { __return: ReturnProbe }).__return.firstFrame >= 0,
@@ -128,6 +132,10 @@ export async function benchReturn(
       console.log(
         `    claim ${r.claimStart.toFixed(0)}–${r.claimEnd.toFixed(0)}, stage ${r.stageStart.toFixed(0)}–${r.stageEnd.toFixed(0)}; tasks ${tasks.map(at).join(" ")}`,
       );
+    }
+    if (profiling) {
+      const syncAt = (await page.evaluate("window.__profileSyncAt")) as number;
+      await printProfile(cdp, syncAt, tasks);
     }
     await context.close();
   }

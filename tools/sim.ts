@@ -15,11 +15,14 @@ import { pathToFileURL } from "node:url";
 import { STORY_AFTER_BEAT } from "../src/narration/content/boot.ts";
 import { pickHeard } from "../src/narration/remarks.ts";
 import { journalClaim } from "../src/progression/commands.ts";
+import { autopilotAnswered } from "../src/progression/record.ts";
 import { bulkSimulate } from "../src/persist/offline.ts";
 import { encodeGame, legacyProgress, loadSave, saveStore } from "../src/persist/save.ts";
 import { memoryStorage } from "../src/persist/testing.ts";
 import {
   BEATS,
+  BOON_IDS,
+  type BoonId,
   CREW,
   type CrewId,
   DECKS,
@@ -44,6 +47,7 @@ export type Act =
   | { tick: number; kind: "wake"; crew: CrewId }
   | { tick: number; kind: "autopilot"; on: boolean }
   | { tick: number; kind: "choose"; node: number }
+  | { tick: number; kind: "boon"; id: BoonId }
   | { tick: number; kind: "knock" };
 
 /** What the simulator prints. */
@@ -130,6 +134,9 @@ export function parseAct(text: string): Act {
       return { tick, kind, on: arg === "on" };
     case "choose":
       return { tick, kind, node: wholeNumber(arg, "节点编号") };
+    case "boon":
+      if (!(BOON_IDS as readonly string[]).includes(arg)) throw new UsageError(`未知加成：${arg}`);
+      return { tick, kind, id: arg as BoonId };
     case "knock":
       if (arg !== "-") throw new UsageError(`knock 的参数应为 -：${text}`);
       return { tick, kind };
@@ -266,6 +273,9 @@ function applyAct(world: World, act: Act): void {
     case "choose":
       world.send({ kind: "choose", node: act.node });
       return;
+    case "boon":
+      world.send({ kind: "boon", id: act.id });
+      return;
     case "knock": {
       // the remarks the zero bay would offer (none are heard without the log)
       const picks = pickHeard(ZERO_BAY_PICKS, offerSeed(ship.saveSeed, run.tally.knocks));
@@ -364,7 +374,7 @@ export function simulate(args: SimArgs): string {
   for (const step of args.plan) {
     if (step.kind === "bulk") {
       journalClaim(world.game, step.ticks);
-      bulkSimulate(world.game.ship, world.game.run, step.ticks);
+      bulkSimulate(world.game.ship, world.game.run, step.ticks, autopilotAnswered(world.game.progress.boot));
       world.drainEvents();
       continue;
     }

@@ -8,6 +8,7 @@ import { createHud, type Hud } from "./hud.ts";
 
 let intents: Intent[];
 let chosen: number[];
+let taken: string[];
 let hud: Hud;
 let ship: ShipState;
 let run: RunState;
@@ -16,9 +17,11 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="hud"><div id="hud-top"><div id="voyage-bar"></div></div><div id="res-list"></div></div><div id="ui"></div>`;
   intents = [];
   chosen = [];
+  taken = [];
   hud = createHud({
     onIntent: (i) => intents.push(i),
     onChooseNode: (n) => chosen.push(n),
+    onTakeBoon: (id) => taken.push(id),
     onFocusDeck: () => {},
   });
   ship = createShip("hud-dom", { tutorial: false, autopilot: false });
@@ -44,6 +47,45 @@ describe("HUD", () => {
     expect(hud.panel()).toBe("map");
     map!.click();
     expect(hud.panel()).toBe(null);
+  });
+
+  it("an open offer marks the star map's tab and is taken from its card with one tap", () => {
+    run.offer = ["prism", "windfall", "escort"];
+    hud.update(ship, run, 1 / 30);
+    const mapTab = q<HTMLButtonElement>('.hud-tab[data-panel="map"]');
+    expect(mapTab.hasAttribute("data-offer")).toBe(true);
+    hud.openPanel("map");
+    const boons = [...document.querySelectorAll<HTMLButtonElement>(".hud-boon")];
+    expect(boons.map((b) => b.textContent)).toEqual([
+      "棱镜数据出产多一半；能量少一成",
+      "横财能量、物料、生机马上补到上限的八成",
+      "护航遭遇一定挡得住；航段长两成",
+    ]);
+    boons[2]!.click();
+    boons[0]!.click(); // a second tap before the game answers sends nothing more
+    expect(taken).toEqual(["escort"]);
+    run.offer = [];
+    hud.update(ship, run, 1 / 30);
+    expect(q<HTMLElement>(".hud-boon-offer").hidden).toBe(true);
+    expect(mapTab.hasAttribute("data-offer")).toBe(false);
+  });
+
+  it("the rooms sheet's header switch sends the autopilot command and follows the ship", () => {
+    hud.update(ship, run, 1 / 30);
+    hud.openPanel("rooms");
+    const sw = q<HTMLButtonElement>("#rooms-autopilot");
+    expect([sw.hidden, sw.getAttribute("aria-pressed")]).toEqual([false, "false"]);
+    sw.click();
+    expect(intents).toEqual([{ kind: "autopilot", on: true }]);
+    expect(sw.getAttribute("aria-pressed")).toBe("true");
+    ship.autopilot = true;
+    hud.update(ship, run, 1 / 30);
+    // switched from elsewhere (the settings sheet): the header says so
+    ship.autopilot = false;
+    hud.update(ship, run, 1 / 30);
+    expect(sw.getAttribute("aria-pressed")).toBe("false");
+    hud.openPanel("map");
+    expect(sw.hidden).toBe(true);
   });
 
   it("demolishes only on a second tap within three seconds", () => {

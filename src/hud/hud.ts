@@ -4,6 +4,7 @@
 import "./hud.css";
 import { announce, setLanguage, touchTargetAudit, type TouchTargetMiss } from "../a11y/a11y.ts";
 import { PANEL_IDS, type PanelId, panelName } from "../narration/vocabulary.ts";
+import type { BoonId } from "../sim/index.ts";
 import type { Deck, Intent, ShipState } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
 import { createResourceRows, type ResourceRows } from "./resourceRows.ts";
@@ -17,6 +18,8 @@ export interface HudOptions {
   onIntent: (intent: Intent) => void;
   /** A star-map node chosen by the player. */
   onChooseNode: (node: number) => void;
+  /** A boon of the open offer taken by the player. */
+  onTakeBoon?: (id: BoonId) => void;
   /** Point the gaze at a deck. */
   onFocusDeck: (deck: Deck) => void;
   /** The regions; default: the page's "#hud", "#res-list", "#voyage-bar" and "#ui". */
@@ -78,6 +81,16 @@ export function createHud(opts: HudOptions): Hud {
     { cls: "hud-panel-close", text: "收起", attrs: { type: "button", "aria-label": "收起面板" } },
     doc,
   );
+  // the rooms sheet's autopilot switch, in the header beside its title: the same command as the settings
+  // sheet's, showing the ship's state (or the one just asked for, until the ship has carried it out)
+  const autoSwitch = el(
+    "button",
+    {
+      cls: "hud-panel-auto",
+      attrs: { type: "button", id: "rooms-autopilot", "aria-pressed": "false", hidden: true },
+    },
+    doc,
+  );
   const body = el("div", { cls: "hud-panel-body" }, doc);
   const panelEl = el(
     "section",
@@ -85,16 +98,20 @@ export function createHud(opts: HudOptions): Hud {
       cls: "hud-panel",
       attrs: { hidden: true, "aria-label": "船况面板", role: "region" },
       marks: { [BUILT_MARK]: true },
-      children: [el("header", { cls: "hud-panel-head", children: [title, close] }, doc), body],
+      children: [el("header", { cls: "hud-panel-head", children: [title, autoSwitch, close] }, doc), body],
     },
     doc,
   );
   uiHost.append(panelEl);
   const rooms = createRoomsSheet(body, opts.onIntent);
-  const starmap = createStarMapSheet(body, (node) => {
-    opts.onChooseNode(node);
-    announce("已经选好了路");
-  });
+  const starmap = createStarMapSheet(
+    body,
+    (node) => {
+      opts.onChooseNode(node);
+      announce("已经选好了路");
+    },
+    (id) => opts.onTakeBoon?.(id),
+  );
 
   const tabs = {} as Record<PanelId, HTMLButtonElement>;
   const tabRow = el(
@@ -124,6 +141,22 @@ export function createHud(opts: HudOptions): Hud {
   }
   hudHost.append(tabRow);
   close.addEventListener("click", () => closeToTab());
+  /** The state the player last asked for from the header, until the ship shows it. */
+  let autoWanted: boolean | undefined;
+  const showAutopilot = () => {
+    const on = autoWanted ?? lastShip?.autopilot ?? false;
+    if (autoSwitch.getAttribute("aria-pressed") !== String(on))
+      autoSwitch.setAttribute("aria-pressed", String(on));
+    setText(autoSwitch, on ? "自动驾驶：开" : "自动驾驶：关");
+  };
+  autoSwitch.addEventListener("click", () => {
+    if (!lastShip) return;
+    const on = !(autoWanted ?? lastShip.autopilot);
+    autoWanted = on;
+    opts.onIntent({ kind: "autopilot", on });
+    showAutopilot();
+    announce(on ? "自动驾驶已打开" : "自动驾驶已关闭");
+  });
 
   /** Closes the sheet; a focus inside it (or on the tabs) goes back to the tab of the sheet it was. */
   function closeToTab(): void {
@@ -169,6 +202,9 @@ export function createHud(opts: HudOptions): Hud {
     }
     rooms.setVisible(panel === "rooms");
     starmap.setVisible(panel === "map");
+    autoSwitch.hidden = panel !== "rooms";
+    autoWanted = undefined;
+    showAutopilot();
     if (panel === null) {
       panelEl.hidden = true;
       setText(title, "");
@@ -197,6 +233,10 @@ export function createHud(opts: HudOptions): Hud {
     voyageBar.update(ship, run);
     starmap.update(ship, run, dt);
     rooms.update(ship, dt);
+    if (autoWanted !== undefined && ship.autopilot === autoWanted) autoWanted = undefined;
+    if (!autoSwitch.hidden) showAutopilot();
+    // an open boon offer marks the star map's tab until one is taken
+    setMark(tabs.map, "offer", starmap.offered().length > 0);
     // The fork prompt.
     if (run.phase !== lastPhase) {
       const prev = lastPhase;

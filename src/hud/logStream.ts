@@ -402,6 +402,17 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   scroller.addEventListener("touchmove", onTouchMove, { passive: true });
   scroller.addEventListener("touchend", onTouchEnd, { passive: true });
   scroller.addEventListener("scroll", onScroll, { passive: true });
+  // A line can grow after it was scrolled to (a choice's buttons wrap, a folded choice opens, a shortfall
+  // note comes and goes) and the log can shrink: while following, the newest line stays wholly in view,
+  // so no button of it is left under the ticker.
+  const sizes =
+    typeof doc.defaultView?.ResizeObserver === "function"
+      ? new doc.defaultView.ResizeObserver(() => {
+          if (follow) scroller.scrollTop = scroller.scrollHeight;
+        })
+      : null;
+  sizes?.observe(list);
+  sizes?.observe(scroller);
 
   // ---- the model and the page
 
@@ -612,6 +623,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       sync();
     },
     destroy() {
+      sizes?.disconnect();
       list.removeEventListener("click", onClick);
       scroller.removeEventListener("click", onLogTap);
       scroller.removeEventListener("wheel", stopFollowing);

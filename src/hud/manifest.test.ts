@@ -1,8 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endCycle } from "../progression/cycle.ts";
 import type { Manifest, ManifestItem } from "../progression/manifest.ts";
+import { createMeta } from "../progression/meta.ts";
+import { NODE_TYPES, type NodeType } from "../sim/index.ts";
+import { createShip } from "../sim/ship.ts";
 import type { DeckCue } from "./deckCue.ts";
-import { createManifestPlayer, goalText, itemText, type ManifestPlayer, rowStaggerMs } from "./manifest.ts";
+import {
+  createManifestPlayer,
+  goalText,
+  itemText,
+  type ManifestPlayer,
+  rowStaggerMs,
+  shownRows,
+} from "./manifest.ts";
 
 const retro = (over: Partial<Manifest> = {}): Manifest => ({
   reason: "retro",
@@ -43,6 +54,80 @@ describe("manifest texts", () => {
     expect(goalText({ kind: "buildRoom", room: "algae" })).toBe("把藻槽建起来");
     expect(rowStaggerMs(30)).toBe(30);
     expect(rowStaggerMs(10)).toBe(60);
+  });
+});
+
+describe("the rows a first cycle's end shows", () => {
+  // The ship as a first cycle ends on the autopilot: the reactor and smelter built up, the capacitor,
+  // algae tank and sensor left at the level they start at, the power drained to a few milli, one crew
+  // member awake, nothing learnt yet.
+  function firstCycleEnd() {
+    const ship = createShip("first-end", { tutorial: false });
+    ship.tick = 6781;
+    const levels = { reactor: 6, capacitor: 1, smelter: 5, hydro: 1, sensor: 1 } as const;
+    for (const [room, lv] of Object.entries(levels)) {
+      ship.rooms[room as keyof typeof levels].lv = lv;
+      ship.rooms[room as keyof typeof levels].unlocked = true;
+    }
+    ship.res = { power: 3, mat: 59624, bio: 15014, data: 369200 };
+    ship.crew.han.awake = true;
+    ship.crew.han.bond = 2;
+    ship.archive.crew.han.lastWakeCycle = 1;
+    const meta = createMeta();
+    const nodeVisits = {} as Record<NodeType, number>;
+    for (const t of NODE_TYPES) nodeVisits[t] = t === "drift" ? 3 : 0;
+    const m = endCycle(ship, meta, {
+      outcome: "arrived",
+      nodeVisits,
+      approachedZero: false,
+      approaches: 0,
+      knocks: 0,
+    });
+    if (!m) throw new Error("the cycle did not end");
+    return { ship, meta, m };
+  }
+
+  it("each column says only what this cycle kept or lost", () => {
+    const { ship, meta, m } = firstCycleEnd();
+    const { kept, lost } = shownRows(m);
+    const keptText = kept.map((i) => itemText(i));
+    const lostText = lost.map((i) => itemText(i));
+    // The turn is the subtitle's, not a thing carried; nothing known yet is not carried either.
+    expect(m.kept.map((i) => i.id)).toContain("cycle.next");
+    expect(keptText.some((t) => t.startsWith("第 "))).toBe(false);
+    expect(keptText.some((t) => t.startsWith("我知道的事"))).toBe(false);
+    expect(keptText).toEqual([
+      `记忆核心 +${meta.mc}`,
+      `记忆核心 一共 ${meta.mc}`,
+      "下一轮能叫醒 1 个人",
+      "韩铎对你的记号 2",
+    ]);
+    // The algae tank and the sensor come back at level 1 and the power reads 0.00: none is a loss.
+    expect(lostText).toEqual([
+      "余烬堆 6 级",
+      "蓄能阵列 1 级",
+      "冶炼炉 5 级",
+      "物料 存量 59.6",
+      "生机 存量 15.0",
+      "数据 存量 369",
+      "韩铎回舱了",
+      "她们不会记得第 1 轮。我记得。",
+    ]);
+    // Against the ship the next cycle wakes on: every lost room stands lower now.
+    for (const item of lost)
+      if (item.id === "room.lv" && item.room) expect(ship.rooms[item.room].lv).toBeLessThan(item.value);
+  });
+
+  it("what was learnt shows once there is some; an empty column falls to its own line", () => {
+    const { m } = firstCycleEnd();
+    const known = { ...m, kept: m.kept.map((i) => (i.id === "accum.k" ? { ...i, value: 2 } : i)) };
+    expect(shownRows(known).kept.map((i) => itemText(i))).toContain("我知道的事 2 件");
+    const bare: Manifest = {
+      ...m,
+      kept: m.kept.filter((i) => i.id === "cycle.next" || i.id === "accum.k"),
+      lost: [{ id: "res.stock", value: 3, unit: "milli", res: "power" }],
+    };
+    expect(shownRows(bare)).toEqual({ kept: [], lost: [] });
   });
 });
 

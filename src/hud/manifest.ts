@@ -12,7 +12,8 @@ import {
   roomName,
 } from "../narration/vocabulary.ts";
 import type { Manifest, ManifestItem, NextGoal } from "../progression/manifest.ts";
-import type { Deck } from "../sim/types.ts";
+import { roomDef } from "../sim/rooms.ts";
+import type { Deck, RoomId } from "../sim/types.ts";
 import type { DeckCue } from "./deckCue.ts";
 import { registerLook } from "../ui/looks.ts";
 import { createTimerGroup, type TimerClock, type TimerHandle } from "../ui/timers.ts";
@@ -136,6 +137,41 @@ export function itemText(item: ManifestItem, report: (id: string) => void = repo
 
 function reportUnknown(id: string): void {
   console.warn("[vael] 继承清单出现未知行 id：", id);
+}
+
+/**
+ * The rows a panel shows of each column. A row that carries or costs nothing is left out, so the
+ * columns never say what the cycle did not do: the turn itself (the subtitle names it), a zero gain or
+ * total of the memory core, nothing known yet, a stock that reads 0.00, a room that wakes next cycle at
+ * the level it ended at.
+ */
+export function shownRows(m: Manifest): { kept: ManifestItem[]; lost: ManifestItem[] } {
+  const kept = m.kept.filter((item) => {
+    switch (item.id) {
+      case "cycle.next":
+        return false;
+      case "mc.gain":
+      case "mc.total":
+      case "accum.k":
+        return item.value > 0;
+      default:
+        return true;
+    }
+  });
+  const lost = m.lost.filter((item) => {
+    if (item.id === "res.stock") return fmtAmount(item.value) !== fmtAmount(0);
+    if (item.id === "room.lv" && item.room) return item.value > wakeLevel(item.room, m.cycleTo);
+    return true;
+  });
+  return { kept, lost };
+}
+
+/** The level a room stands at when the cycle begins, before anyone builds. */
+function wakeLevel(room: RoomId, cycle: number): number {
+  const def = roomDef(room);
+  if (def.unlock.kind === "crew") return 0;
+  if (def.unlock.kind === "cycle" && cycle < def.unlock.cycle) return 0;
+  return def.initialLv;
 }
 
 /** The text of the next goal. */
@@ -316,8 +352,9 @@ export function createManifestPlayer(opts: ManifestPlayerOptions): ManifestPlaye
     if (destroyed) return;
     const { title, subtitle } = manifestTitle(m);
     const ly = el("span", { cls: "vael-manifest-ly", text: opts.readLightYears?.() ?? "" }, doc);
-    const kept = column("带走了", m.kept, "vael-manifest-kept", "这一次什么都没带走。");
-    const lost = column("丢掉了", m.lost, "vael-manifest-lost", "这一次什么都没拿走。");
+    const rows = shownRows(m);
+    const kept = column("带走了", rows.kept, "vael-manifest-kept", "这一次什么都没带走。");
+    const lost = column("丢掉了", rows.lost, "vael-manifest-lost", "这一次什么都没拿走。");
     const goal = column("下一个目标", null, "vael-manifest-goal", "", goalText(m.nextGoal));
     // not yet awake: announced as unavailable until it takes taps
     const button = el(

@@ -9,6 +9,7 @@ import { resIcon } from "../ui/resIcons.ts";
 import {
   type AlertKind,
   alertOf,
+  type Countdown,
   countdownOf,
   FLAT_RATE_UPS,
   flowDelta,
@@ -44,6 +45,24 @@ interface RowParts {
   flipEndS: number;
   /** Row clock at which the shown value last changed. */
   changedS: number;
+  // What was last formatted, by its exact input: a display step formats only what moved.
+  valueIn: number;
+  lastValueText: string;
+  ringIn: number;
+  rateIn: number;
+  countdownStock: number;
+  countdownRate: number;
+  labelRate: string;
+  rateText: string;
+  capIn: number;
+  capText: string;
+  countdownIn: Countdown | null;
+  /** The accessible name as last written. */
+  label: string;
+  /** The marks and texts as this row last wrote them: a step touches the page only where they change. */
+  written: Partial<Record<Written, string | null>>;
+  /** The parts the name was last built from. */
+  labelKey: { shown: string; alert: string; bounded: boolean; cap: string; countdown: Countdown | null };
 }
 
 /** Length of the value's change animation, seconds (as in the look). */
@@ -61,8 +80,35 @@ export interface ResourceRows {
   destroy(): void;
 }
 
+/** The marks and texts a display step may rewrite. */
+type Written = "ring" | "sign" | "tier" | "rate" | "countdown" | "cap";
+
+/** Sets a mark on `node` unless this row last wrote the same value there. */
+function markOnce(row: RowParts, key: Written, node: Element, value: string | null): void {
+  if (row.written[key] === value) return;
+  row.written[key] = value;
+  setMark(node, key, value);
+}
+
+/** Sets the text of `node` unless this row last wrote the same text there. */
+function textOnce(row: RowParts, key: Written, node: Node, text: string): void {
+  if (row.written[key] === text) return;
+  row.written[key] = text;
+  setText(node, text);
+}
+
 const RING_R = 6;
 const RING_LEN = 2 * Math.PI * RING_R;
+const RING_LEN_TEXT = RING_LEN.toFixed(2);
+/** A shown value this close to the stock (milli-units) is the stock: far below any digit shown. */
+const SETTLED_MILLI = 1e-6;
+
+/** What a countdown's seconds say in the row's name (whole seconds or minutes), to tell two apart. */
+function roundedSeconds(cd: Countdown | null): number {
+  if (!cd) return -2;
+  if (cd.seconds < 1) return -1;
+  return cd.seconds < 60 ? roundHalfUp(cd.seconds) : 100_000 + roundHalfUp(cd.seconds / 60);
+}
 
 function ring(doc: Document): { svg: SVGSVGElement; fill: SVGCircleElement } {
   const ns = "http://www.w3.org/2000/svg";
@@ -141,6 +187,20 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       flip: false,
       flipEndS: 0,
       changedS: Number.NEGATIVE_INFINITY,
+      valueIn: Number.NaN,
+      lastValueText: "",
+      ringIn: Number.NaN,
+      rateIn: Number.NaN,
+      countdownStock: Number.NaN,
+      countdownRate: Number.NaN,
+      labelRate: "",
+      rateText: "",
+      capIn: Number.NaN,
+      capText: "",
+      countdownIn: null,
+      label: "",
+      written: {},
+      labelKey: { shown: "", alert: "", bounded: false, cap: "", countdown: null },
     };
   }
 
@@ -186,11 +246,23 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
     for (const res of RES) writeRow(ship, rows[res], f);
   }
 
+  /** The stock's text; formatted again only when the shown value moved. */
+  function valueTextOf(row: RowParts, shownMilli: number): string {
+    if (shownMilli !== row.valueIn) {
+      row.valueIn = shownMilli;
+      row.lastValueText = fmtAmount(shownMilli);
+    }
+    return row.lastValueText;
+  }
+
   function writeRow(ship: ShipState, row: RowParts, f: number): void {
     const res = row.res;
     const stock = ship.res[res];
-    shown[res] = stock + (shown[res]! - stock) * f;
-    const valueText = fmtAmount(shown[res]!);
+    let next = stock + (shown[res]! - stock) * f;
+    // the smoothing ends on the stock itself rather than creeping toward it below any shown digit
+    if (Math.abs(next - stock) < SETTLED_MILLI) next = stock;
+    shown[res] = next;
+    const valueText = valueTextOf(row, next);
     if (valueText !== row.lastValue) {
       row.lastValue = valueText;
       row.value.textContent = valueText;
@@ -205,38 +277,77 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
       }
     }
     const bounded = isBounded(ship, res);
-    setMark(row.button, "ring", bounded ? "ring" : "open");
+    markOnce(row, "ring", row.button, bounded ? "ring" : "open");
     const pct = ringPercent(ship, res);
-    const dash = `${((pct / 100) * RING_LEN).toFixed(2)} ${RING_LEN.toFixed(2)}`;
-    if (dash !== row.lastRing) {
-      row.lastRing = dash;
-      row.ringFill.setAttribute("stroke-dasharray", dash);
+    if (pct !== row.ringIn) {
+      row.ringIn = pct;
+      const dash = `${((pct / 100) * RING_LEN).toFixed(2)} ${RING_LEN_TEXT}`;
+      if (dash !== row.lastRing) {
+        row.lastRing = dash;
+        row.ringFill.setAttribute("stroke-dasharray", dash);
+      }
     }
     const r = rate[res];
-    const rateText = fmtSignedRate(r);
-    setText(row.rate, rateText);
-    setMark(row.rate, "sign", r > FLAT_RATE_UPS ? "up" : r < -FLAT_RATE_UPS ? "down" : "flat");
-    const cd = countdownOf(stock, r);
-    setMark(row.button, "tier", cd?.tier ?? null);
-    setText(row.countdown, cd?.text ?? "");
-    const capText = bounded && !cd ? `/${fmtAmount(ship.cap[res])}` : "";
-    setText(row.cap, capText);
+    if (r !== row.rateIn) {
+      row.rateIn = r;
+      row.rateText = fmtSignedRate(r);
+    }
+    const rateText = row.rateText;
+    textOnce(row, "rate", row.rate, rateText);
+    markOnce(row, "sign", row.rate, r > FLAT_RATE_UPS ? "up" : r < -FLAT_RATE_UPS ? "down" : "flat");
+    // the countdown is worked out again only when the stock or the rate moved
+    let cd = row.countdownIn;
+    if (stock !== row.countdownStock || r !== row.countdownRate) {
+      row.countdownStock = stock;
+      row.countdownRate = r;
+      const made = countdownOf(stock, r);
+      // the same figures keep the same countdown, so the name below is not built again
+      if (made?.text !== cd?.text || made?.tier !== cd?.tier || roundedSeconds(made) !== roundedSeconds(cd))
+        cd = made;
+      row.countdownIn = cd;
+    }
+    markOnce(row, "tier", row.button, cd?.tier ?? null);
+    textOnce(row, "countdown", row.countdown, cd?.text ?? "");
+    const cap = ship.cap[res];
+    if (cap !== row.capIn) {
+      row.capIn = cap;
+      row.capText = fmtAmount(cap);
+    }
+    const capText = bounded && !cd ? `/${row.capText}` : "";
+    textOnce(row, "cap", row.cap, capText);
     const alert = alertOf(ship, res);
     if (alert.kind !== row.alertKind) {
       row.alertKind = alert.kind;
       setMark(row.button, "alert", alert.kind || null);
       setText(row.alert, alert.word);
-      if (alert.kind) announce(`${resName(res)}${alert.word}`);
+      // A brownout's percentage moves every tick: the row's own name carries it, so the announcement
+      // (which stays in the live region) names the state alone and never holds a stale number.
+      if (alert.kind) announce(`${resName(res)}${alert.kind === "brownout" ? "限流" : alert.word}`);
     } else if (alert.kind === "brownout") {
       setText(row.alert, alert.word);
     }
+    const key = row.labelKey;
+    if (
+      key.shown === valueText &&
+      key.alert === alert.word &&
+      key.bounded === bounded &&
+      key.cap === row.capText &&
+      key.countdown === cd &&
+      row.rateText === row.labelRate
+    )
+      return;
+    key.shown = valueText;
+    key.alert = alert.word;
+    key.bounded = bounded;
+    key.cap = row.capText;
+    key.countdown = cd;
+    row.labelRate = row.rateText;
     // The name begins with what the row shows, in its order (voice control answers to what the player
     // reads off the button), then says in words what the figures only hint at.
-    const shownText = [resName(res), alert.word, valueText + capText, rateText, cd?.text ?? ""]
-      .filter((t) => t !== "")
-      .join(" ");
-    let label = shownText;
-    if (bounded) label += `，上限 ${fmtAmount(ship.cap[res])}`;
+    let label = resName(res);
+    for (const part of [alert.word, valueText + capText, rateText, cd?.text ?? ""])
+      if (part !== "") label += ` ${part}`;
+    if (bounded) label += `，上限 ${row.capText}`;
     if (cd && cd.seconds >= 1) {
       label +=
         cd.seconds < 60
@@ -244,7 +355,10 @@ export function createResourceRows(host: HTMLElement, onFocusDeck: (deck: Deck) 
           : `，还有 ${roundHalfUp(cd.seconds / 60)} 分钟见底`;
     }
     label += "。点按查看该舱层";
-    if (row.button.getAttribute("aria-label") !== label) row.button.setAttribute("aria-label", label);
+    if (label !== row.label) {
+      row.label = label;
+      row.button.setAttribute("aria-label", label);
+    }
   }
 
   return {

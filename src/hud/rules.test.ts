@@ -119,8 +119,8 @@ describe("star map", () => {
 
   it.each([
     ["the charge", false, true, /^充能 120／240$/],
-    ["the data", true, false, /^数据 0\.00／\S+$/],
-    ["both", false, false, /^充能 120／240 · 数据 0\.00／\S+$/],
+    ["the data", true, false, /^这一程的数据 0\.00／\S+$/],
+    ["both", false, false, /^充能 120／240\n这一程的数据 0\.00／\S+$/],
     ["nothing", true, true, /^$/],
   ])("the waiting note names what blocks the jump: %s", (_name, charged, solved, note) => {
     const s = ship();

@@ -87,13 +87,16 @@ export function alertOf(ship: ShipState, res: Res): Alert {
   if (res === "power" && ship.throttle < BROWNOUT_BELOW_PERMILLE) {
     return { kind: "brownout", word: `限流 ${roundHalfUp(ship.throttle / 10)}%` };
   }
-  if (ship.starvedTicks[res] > 0) return { kind: "starved", word: "断供" };
+  if (ship.starvedTicks[res] > 0) return STARVED;
   const cap = ship.cap[res];
-  if (isBounded(ship, res) && cap > 0 && ship.res[res] * 1000 >= OVERFLOW_AT_PERMILLE * cap) {
-    return { kind: "overflow", word: "满仓 · 在倒掉" };
-  }
-  return { kind: "", word: "" };
+  if (isBounded(ship, res) && cap > 0 && ship.res[res] * 1000 >= OVERFLOW_AT_PERMILLE * cap) return OVERFLOW;
+  return NO_ALERT;
 }
+
+// the alerts that carry no figure, shared (the HUD asks for every row at every display step)
+const STARVED: Alert = Object.freeze({ kind: "starved", word: "断供" });
+const OVERFLOW: Alert = Object.freeze({ kind: "overflow", word: "满仓 · 在倒掉" });
+const NO_ALERT: Alert = Object.freeze({ kind: "", word: "" });
 
 /** Ring fill in percent with one decimal (bounded cap above 0), else 0. */
 export function ringPercent(ship: ShipState, res: Res): number {
@@ -160,7 +163,8 @@ export function roomRowView(ship: ShipState, id: RoomId): RoomRowView {
 /** Everything the ship has paid in one resource for builds and upgrades since the rooms' last demolition. */
 export function paidTotal(ship: ShipState, res: Res): number {
   let sum = 0;
-  for (const room of Object.values(ship.rooms)) sum += room.paid[res] ?? 0;
+  const rooms = ship.rooms;
+  for (const id in rooms) sum += rooms[id as keyof typeof rooms].paid[res] ?? 0;
   return sum;
 }
 
@@ -322,9 +326,11 @@ export function voyageBarText(ship: ShipState, run: RunState): { label: string; 
     const need = chargeNeed(run.cycle);
     if (run.charge < need) blocks.push(chargeBlock(ship, run.charge, need));
     const dneed = solveNeed(run);
+    // The data this voyage has made, not the stock on the data card: say so, or the two read as one.
     if (run.dataProduced < dneed)
-      blocks.push(`${resName("data")} ${fmtAmount(run.dataProduced)}／${fmtAmount(dneed)}`);
-    note = blocks.join(" · ");
+      blocks.push(`这一程的${resName("data")} ${fmtAmount(run.dataProduced)}／${fmtAmount(dneed)}`);
+    // one block a line: the bar is narrow, and two blocks side by side ran under the settings button
+    note = blocks.join("\n");
   }
   return { label, note };
 }

@@ -1,9 +1,11 @@
 // The star map sheet ("星图") and the voyage bar: the run's layered map with node states, live and dim
-// edges, the ship marker on its leg, the note a tapped node shows and the summary line; and the compact bar
-// of layers with its charge note.
+// edges, the ship marker on its leg, the note a tapped node shows and the summary line, with the open boon
+// offer above the map to take one from; and the compact bar of layers with its charge note.
 
 import { announce } from "../a11y/a11y.ts";
-import { nodeTypeName, UNSEEN_NODE_LABEL } from "../narration/vocabulary.ts";
+import { boonNote } from "../narration/content/boonNotes.ts";
+import { boonName, nodeTypeName, UNSEEN_NODE_LABEL } from "../narration/vocabulary.ts";
+import type { BoonId } from "../sim/index.ts";
 import type { ShipState } from "../sim/types.ts";
 import type { RunState } from "../voyage/run.ts";
 import { visibleNodes } from "../voyage/run.ts";
@@ -31,6 +33,8 @@ export interface StarMapSheet {
   choosable(): number[];
   /** The node whose note is shown, or null. */
   noted(): number | null;
+  /** The boons of the open offer the sheet shows to take, in offer order (empty when none is open). */
+  offered(): readonly BoonId[];
   destroy(): void;
 }
 
@@ -51,9 +55,14 @@ interface EdgeView {
 /**
  * Builds the sheet into `body`. Tapping a node shows one line on what such a node holds, until the next tap
  * elsewhere, Escape or the sheet closes; on a node that can be chosen the line carries 「走这里」, and that
- * button or a second tap on the node calls `onChoose` with its id.
+ * button or a second tap on the node calls `onChoose` with its id. While a boon offer is open, a card above
+ * the map lists its boons, each by name with a line on what it does; a tap calls `onTakeBoon` with its id.
  */
-export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) => void): StarMapSheet {
+export function createStarMapSheet(
+  body: HTMLElement,
+  onChoose: (node: number) => void,
+  onTakeBoon: (id: BoonId) => void = () => {},
+): StarMapSheet {
   const doc = body.ownerDocument;
   const edgesSvg = doc.createElementNS(SVG_NS, "svg");
   edgesSvg.setAttribute("class", "hud-map-edges");
@@ -76,13 +85,64 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
   );
   const noteBox = el("div", { cls: "hud-map-note-box", children: [noteText, goButton] }, doc);
   const note = el("div", { cls: "hud-map-note", attrs: { hidden: true }, children: [noteBox] }, doc);
+  // the open offer: its question and one button per boon, name over its line; gone once one is taken
+  const offerList = el("div", { cls: "hud-boon-list" }, doc);
+  const offerCard = el(
+    "section",
+    {
+      cls: "hud-boon-offer",
+      attrs: { hidden: true, "aria-label": "加成" },
+      children: [el("h3", { cls: "hud-boon-title", text: "这一程的加成，挑一样" }, doc), offerList],
+    },
+    doc,
+  );
   const root = el(
     "div",
-    { cls: "hud-sheet hud-map", attrs: { hidden: true }, children: [scroller, note, summary] },
+    { cls: "hud-sheet hud-map", attrs: { hidden: true }, children: [offerCard, scroller, note, summary] },
     doc,
   );
   body.append(root);
   goButton.addEventListener("click", () => choose(notedId));
+  /** The offer the card shows ("" for none), as "cycle:ids", and the ids it offers. */
+  let offerKey = "";
+  let offerIds: readonly BoonId[] = [];
+  /** A boon tapped and sent: the card waits for the game's answer instead of taking a second tap. */
+  let offerSent = false;
+
+  function showOffer(run: RunState): void {
+    const open = run.phase !== "ended" && run.offer.length > 0;
+    const key = open ? `${run.cycle}:${run.voyage}:${run.boonsSeen.length}:${run.offer.join(",")}` : "";
+    if (key === offerKey) return;
+    offerKey = key;
+    offerSent = false;
+    offerIds = open ? [...run.offer] : [];
+    offerCard.hidden = !open;
+    offerList.replaceChildren(
+      ...offerIds.map((id) => {
+        const button = el(
+          "button",
+          {
+            cls: "hud-boon",
+            attrs: { type: "button" },
+            marks: { boon: id },
+            children: [
+              el("span", { cls: "hud-boon-name", text: boonName(id) }, doc),
+              el("span", { cls: "hud-boon-note", text: boonNote(id, run.cycle) }, doc),
+            ],
+          },
+          doc,
+        );
+        button.addEventListener("click", () => {
+          if (offerSent || !offerIds.includes(id)) return;
+          offerSent = true;
+          setMark(button, "picked", true);
+          onTakeBoon(id);
+          announce(`拿了${boonName(id)}`);
+        });
+        return button;
+      }),
+    );
+  }
 
   let shown = false;
   let identity = "";
@@ -154,6 +214,8 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
    * with the layer ahead (the roads to choose from) under it.
    */
   function revealHere(run: RunState): void {
+    // an open offer stands first: the sheet opens at its top, unless the roads of a fork wait below it
+    if (!offerCard.hidden && run.phase !== "awaiting") return;
     const sheet = root.parentElement;
     const here = nodes.find((n) => n.id === run.at)?.button;
     if (!sheet || !here || sheet.scrollHeight <= sheet.clientHeight) return;
@@ -281,6 +343,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
         rebuild(run);
       }
       sinceRefresh += dt;
+      showOffer(run);
       if (!shown) return;
       moveMarker(run);
       if (sinceRefresh < REFRESH_EVERY_S) return;
@@ -298,6 +361,7 @@ export function createStarMapSheet(body: HTMLElement, onChoose: (node: number) =
     },
     choosable: () => nodes.filter((n) => n.state === "choose").map((n) => n.id),
     noted: () => (notedId >= 0 && !note.hidden ? notedId : null),
+    offered: () => offerIds,
     destroy: () => {
       hideNote();
       root.remove();

@@ -72,14 +72,14 @@ const CASES: Case[] = [
     name: "brownout",
     event: ev("power.brownout", 2, "heart", { throttle: 625, demandMpt: 500, supplyMpt: 312, sinceTick: 69 }),
     tpl: "power.brownout",
-    text: "余烬堆给得出 1.25／秒，全船要 2.00／秒。压到 63%。",
+    text: "余烬堆给得出 1.25／秒，全船要 2.00／秒。那一刻压到 63%。",
     deck: "heart",
   },
   {
     name: "power restored",
     event: ev("power.restored", 1, "heart", { outageTicks: 40 }),
     tpl: "power.restored",
-    text: "电稳了。压了 10 秒。",
+    text: "最紧的那阵过去了。压了 10 秒。",
     deck: "heart",
   },
   {
@@ -325,7 +325,7 @@ const CASES: Case[] = [
       by: "player",
     }),
     tpl: "voyage.boonOffer:offer",
-    text: "桌上摊了 3 样：静航段、点名册、棱镜。",
+    text: "桌上摊了 3 样：静航段、点名册、棱镜。拿哪样，在星图里挑。",
     deck: null,
   },
   {
@@ -337,6 +337,17 @@ const CASES: Case[] = [
     }),
     tpl: "voyage.boonOffer:auto",
     text: "拿了抽成。我挑的。",
+    deck: null,
+  },
+  {
+    name: "boon taken by the player",
+    event: ev("voyage.boonOffer", 2, null, {
+      offer: ["bloom", "tithe", "escort"],
+      taken: "escort",
+      by: "player",
+    }),
+    tpl: "voyage.boonOffer:player",
+    text: "拿了护航。记下了。",
     deck: null,
   },
   {
@@ -357,7 +368,7 @@ const CASES: Case[] = [
     name: "waiting, the cap itself too small",
     event: ev("voyage.waiting", 2, "astro", { missing: { power: 50000 }, etaTicks: 400, capShort: 40000 }),
     tpl: "voyage.waiting:cap",
-    text: "跃迁点到了。能量 上限本身就不够，差 40.0。再等也不会好，去建蓄能阵列。",
+    text: "跃迁点到了。能量 上限本身就不够，差 40.0。再等也不会好，去建或升级蓄能阵列。",
     deck: "astro",
   },
   {
@@ -465,9 +476,9 @@ describe("display deck", () => {
 describe("number pattern", () => {
   it.each([
     [
-      "余烬堆给得出 1.25／秒，全船要 2.00／秒。压到 63%。",
+      "余烬堆给得出 1.25／秒，全船要 2.00／秒。那一刻压到 63%。",
       ["1.25", "2.00", "63%"],
-      "余烬堆给得出 #／秒，全船要 #／秒。压到 #。",
+      "余烬堆给得出 #／秒，全船要 #／秒。那一刻压到 #。",
     ],
     ["一共倒掉 3.0k，又 -5.00。", ["3.0k", "5.00"], "一共倒掉 #，又 -#。"],
     ["第 ３ 次，1.2.3", ["1.2", "3"], "第 ３ 次，#.#"],

@@ -197,7 +197,10 @@ function sentence(e: ShipEvent, remark: RemarkTextFn): [EventTplId, Values] {
     case "voyage.boonOffer":
       return e.taken === null
         ? ["voyage.boonOffer:offer", { n: String(e.offer.length), names: e.offer.map(boonName).join("、") }]
-        : ["voyage.boonOffer:auto", { boon: boonName(e.taken) }];
+        : [
+            e.by === "player" ? "voyage.boonOffer:player" : "voyage.boonOffer:auto",
+            { boon: boonName(e.taken) },
+          ];
     case "voyage.prox":
       return ["voyage.prox", { crypt: deckName("crypt"), approachCount: String(e.approachCount) }];
     case "voyage.knock":

@@ -14,6 +14,8 @@ import {
   createLiveCommentary,
   createWorldReader,
   type DirectorPools,
+  eventFacts,
+  eventRooms,
   type EventContext,
   type LiveCounts,
   type LiveSink,
@@ -21,7 +23,8 @@ import {
   snapshotLines,
   type WorldReading,
 } from "./live.ts";
-import type { StaticEntry } from "./remarks.ts";
+import { displayDeck } from "./eventText.ts";
+import { eligible, eventRemarks, type StaticEntry } from "./remarks.ts";
 
 function ev<K extends keyof EventPayloads>(
   kind: K,
@@ -256,13 +259,13 @@ describe("commentary flows", () => {
       background: () => false,
     });
     const { ship, run } = world();
-    const event = ev("room.built", 2, "farm", { room: "algae", by: "auto", slotsLeft: 2 });
+    const event = ev("room.built", 2, "farm", { room: "seedbank", by: "auto", slotsLeft: 2 });
     expect(c.onEvent(event, ship, run)).toBe("dropped");
     expect(c.liveLine("pei", "我在看星图。")).toBe("dropped");
     expect(c.fallbackReply("pei", "offline", ship, run).outcome).toBe("dropped");
   });
 
-  it("has the ship's mind speak the fallback reply and the crew member her streamed line", () => {
+  it("has the crew member answer for herself, the ship's mind only while she sleeps", () => {
     const { s, said } = sink();
     const c = createLiveCommentary({
       director: createDirector(),
@@ -271,15 +274,131 @@ describe("commentary flows", () => {
       background: () => false,
     });
     const { ship, run } = world();
-    const reply = c.fallbackReply("wen", "asleep", ship, run);
-    expect(reply.outcome).toBe("shown");
-    expect(said[0]).toMatchObject({ text: reply.text, src: "static", who: null, deck: "farm" });
+    const asleep = c.fallbackReply("wen", "asleep", ship, run);
+    expect(asleep).toMatchObject({ outcome: "shown", who: null });
+    expect(said[0]).toMatchObject({ text: asleep.text, src: "static", who: null, deck: "farm" });
+    const offline = c.fallbackReply("han", "offline", ship, run);
+    expect(offline.who).toBe("han");
+    expect(said[1]).toMatchObject({ text: offline.text, src: "static", who: "han", deck: "forge" });
     expect(c.liveLine("pei", "航线没变。")).toBe("shown");
-    expect(said[1]).toMatchObject({ src: "llm", who: "pei", deck: "astro" });
+    expect(said[2]).toMatchObject({ src: "llm", who: "pei", deck: "astro" });
     expect(c.audit()).toMatchObject({
-      committed: { llm: 1, static: 1 },
+      committed: { llm: 1, static: 2 },
       last: "llm",
-      picked: { reply: 1, log: 0 },
+      picked: { reply: 2, log: 0 },
     });
+  });
+});
+
+describe("event remarks speak only of what the ship has and the event did", () => {
+  /** The ids of the pool's lines that fit the event on this ship, as the commentary filters them. */
+  const fits = (event: ShipEvent, built: Partial<Record<string, number>> = {}, awake: CrewId[] = []) => {
+    const ship = createShip("fits");
+    for (const [room, lv] of Object.entries(built)) ship.rooms[room as keyof typeof ship.rooms].lv = lv ?? 0;
+    for (const id of awake) ship.crew[id].awake = true;
+    const reading = createWorldReader().read(ship, createRun(ship), { background: false, enabled: true });
+    const ctx = {
+      crew: "crew" in event ? event.crew : null,
+      deck: displayDeck(event),
+      event: { rooms: eventRooms(event, ship), facts: eventFacts(event) },
+    };
+    return eventRemarks(event.kind)
+      .filter((e) => eligible(e, ctx, reading))
+      .map((e) => e.id);
+  };
+  const boon = ev("voyage.boonOffer", 2, null, { offer: ["windfall"] as never, taken: null, by: "auto" });
+  const brownout = ev("power.brownout", 2, "heart", {
+    throttle: 800,
+    demandMpt: 10,
+    supplyMpt: 8,
+    sinceTick: 1,
+  });
+  const node = (hullLost: number) =>
+    ev("voyage.node", 2, null, { node: "drift", layer: 1, layers: 3, gain: null, hullLost, dwellTicks: 10 });
+  const starved = (res: "power" | "mat", downstream: ("reactor" | "capacitor" | "sensor")[]) =>
+    ev("res.starved", 2, null, { res, sat: 600, deficitMpt: 5, sinceTick: 1, downstream });
+  const restored = (res: "mat" | "bio") =>
+    ev("res.restored", 1, null, { res, outageTicks: 40, lostMilli: 900 });
+  const decision = (n: number) =>
+    ev("voyage.decision", 3, null, {
+      options: Array.from({ length: n }, (_, i) => i + 1),
+      why: [],
+      advised: 1,
+    });
+  const chosen = (by: "player" | "auto") =>
+    ev("voyage.chosen", 1, null, { node: 2, type: "beacon", by, suspendedTicks: 0 });
+  const built = (room: "hydro" | "seedbank", slotsLeft: number) =>
+    ev("room.built", 2, "farm", { room, by: "player", slotsLeft });
+
+  it.each([
+    ["a boon offer on a ship with no bay nor recycler, 韩铎 asleep", boon, { reactor: 1 }, [], []],
+    ["a boon offer once the bay stands", boon, { reactor: 1, bay: 1 }, [], ["boon.forge2"]],
+    ["a boon offer with 韩铎 awake", boon, { reactor: 1 }, ["han"], ["boon.han"]],
+    ["a brownout with no capacitor", brownout, { reactor: 1 }, [], ["brown.self"]],
+    [
+      "a brownout once the capacitor stands",
+      brownout,
+      { reactor: 1, capacitor: 1 },
+      [],
+      ["brown.heart2", "brown.self"],
+    ],
+    ["the reactor short of mat", starved("mat", ["reactor"]), { reactor: 1 }, [], ["starve.heart2"]],
+    [
+      "the capacitor short of power",
+      starved("power", ["capacitor"]),
+      { reactor: 1, capacitor: 1 },
+      [],
+      ["starve.heart"],
+    ],
+    [
+      "the sensor short of mat, no array",
+      starved("mat", ["sensor"]),
+      { reactor: 1, sensor: 1, array: 0 },
+      [],
+      ["starve.astro"],
+    ],
+    ["mat back, drawn by the reactor only", restored("mat"), { reactor: 2, sensor: 1 }, [], ["resup.heart2"]],
+    ["a hydro build that leaves a slot", built("hydro", 1), { reactor: 1, hydro: 1 }, [], []],
+    ["a hydro build that fills the farm", built("hydro", 0), { reactor: 1, hydro: 1 }, [], ["built.last"]],
+    ["the seed bank built", built("seedbank", 1), { reactor: 1, seedbank: 1 }, [], ["built.farm2"]],
+    [
+      "a clean node with the station built",
+      node(0),
+      { reactor: 1, hullplate: 1, log: 1 },
+      [],
+      ["node.astro2"],
+    ],
+    ["a node that cost hull", node(500), { reactor: 1, hullplate: 1 }, [], ["node.forge2", "node.hull"]],
+  ] as const)("%s", (_name, event, rooms, awake, want) => {
+    expect(fits(event, rooms, [...awake])).toEqual(want);
+  });
+
+  it("a fork, a choice, an offer and an arrival are spoken of only as they were", () => {
+    const rooms = { reactor: 1, plotter: 1, log: 1 };
+    expect(fits(decision(2), rooms)).toEqual(["dec.two", "dec.wait"]);
+    expect(fits(decision(3), rooms)).toEqual(["dec.wait"]);
+    expect(fits(chosen("player"), rooms)).toEqual(["chosen.keep", "chosen.log"]);
+    expect(fits(chosen("auto"), rooms)).toEqual(["chosen.keep"]);
+    const offer = (n: number) =>
+      ev("voyage.boonOffer", 2, null, { offer: Array(n).fill("x") as never, taken: null, by: "player" });
+    expect(fits(offer(3), { reactor: 1, recycler: 1 })).toEqual(["boon.three"]);
+    expect(fits(offer(2), { reactor: 1, recycler: 1 })).toEqual([]);
+    const ended = (outcome: "arrived" | "lost") =>
+      ev("voyage.ended", 3, null, { outcome, runTicks: 4000, jumpSpent: 240000, hullLeft: 90000 });
+    expect(fits(ended("arrived"), rooms)).toEqual(["end.arrive", "end.ledger"]);
+    expect(fits(ended("lost"), rooms)).toEqual(["end.ledger"]);
+  });
+
+  it("a room event fits only the lines about that room", () => {
+    const up = ev("room.upgraded", 1, "forge", {
+      room: "smelter",
+      by: "player",
+      fromLv: 1,
+      toLv: 2,
+      outMpt: 0,
+    });
+    expect(fits(up, { reactor: 1, smelter: 2, tap: 1 })).toEqual(["up.steady"]);
+    const unlocked = ev("room.unlocked", 3, "heart", { room: "capacitor", by: "auto", cause: "c1-b3" });
+    expect(fits(unlocked, { reactor: 1 })).toEqual(["unlock.heart2", "unlock.power"]);
   });
 });

@@ -9,6 +9,9 @@ import {
   type Deck,
   type EventKind,
   type Res,
+  ROOM_IDS,
+  ROOMS,
+  type RoomId,
   type ShipEvent,
   type ShipState,
 } from "../sim/index.ts";
@@ -21,8 +24,10 @@ import {
   type PickMemory,
   type PickReading,
   pickEntry,
+  type RemarkFact,
   type ReplyTopic,
   replyPool,
+  replySpeaker,
   type SpokenLine,
   type StaticEntry,
   spokenLine,
@@ -86,6 +91,50 @@ export interface EventContext {
   readonly deck: Deck | null;
   /** The crew member the event is about, or null. */
   readonly crew: CrewId | null;
+  /** The rooms the event is about; null or absent when it names none. */
+  readonly rooms?: readonly RoomId[] | null;
+  /** What the event did that a line may speak of (nothing when absent). */
+  readonly facts?: readonly RemarkFact[];
+}
+
+/**
+ * The rooms an event is about: the room it names, the rooms a shortage leaves waiting, or the rooms on
+ * the ship that draw a resource that is back.
+ */
+export function eventRooms(event: ShipEvent, ship: Readonly<ShipState>): RoomId[] | null {
+  if ("room" in event) return [event.room];
+  if (event.kind === "res.starved") return [...event.downstream];
+  if (event.kind === "res.restored") {
+    const res = event.res;
+    return ROOM_IDS.filter(
+      (r) => ship.rooms[r].lv > 0 && ((ROOMS[r].inMpt as Partial<Record<Res, number>>)[res] ?? 0) > 0,
+    );
+  }
+  return null;
+}
+
+/** What an event did that a remark may speak of. */
+export function eventFacts(event: ShipEvent): RemarkFact[] {
+  switch (event.kind) {
+    case "voyage.node":
+      return event.hullLost > 0 ? ["hull-hit"] : [];
+    case "voyage.encounter":
+      return event.won ? [] : ["hull-hit"];
+    case "room.built":
+      return event.slotsLeft <= 0 ? ["deck-full"] : [];
+    case "res.starved":
+      return event.res === "data" ? [] : [`short-${event.res}`];
+    case "voyage.decision":
+      return event.options.length === 2 ? ["two-ways"] : [];
+    case "voyage.chosen":
+      return event.by === "player" ? ["by-player"] : [];
+    case "voyage.boonOffer":
+      return event.offer.length === 3 ? ["three-offered"] : [];
+    case "voyage.ended":
+      return event.outcome === "arrived" ? ["arrived"] : [];
+    default:
+      return [];
+  }
 }
 
 /** The director's counters, for diagnostics. */
@@ -153,7 +202,11 @@ export function createDirector(pools: DirectorPools = GAME_POOLS): Director {
       if (UNREMARKABLE.has(ctx.kind) || sev < 2) return skip("nothing-worth-saying");
       if (saidThisCycle >= LINES_PER_CYCLE) return skip("cycle-quota");
       if (lastTick !== null && reading.tick - lastTick < COOLDOWN_TICKS && sev < 3) return skip("cooldown");
-      const context: EntryContext = { crew: ctx.crew, deck: ctx.deck };
+      const context: EntryContext = {
+        crew: ctx.crew,
+        deck: ctx.deck,
+        event: { rooms: ctx.rooms ?? null, facts: ctx.facts ?? [] },
+      };
       const entries = pools.eventRemarks(ctx.kind).filter((e) => eligible(e, context, reading));
       const entry = pickEntry(entries, `log:${ctx.kind}:${ctx.deck ?? ""}`, reading, memory);
       if (!entry) return skip("no-entry");
@@ -223,6 +276,7 @@ export function createWorldReader(): WorldReader {
         bottleneck,
         mapVariant: variant,
         repeat: run.tally.variantSeen[variant] ?? 1,
+        built: ROOM_IDS.filter((r) => ship.rooms[r].lv > 0),
         background: flags.background,
         enabled: flags.enabled,
       };
@@ -263,10 +317,12 @@ export function snapshotLines(
   return lines.reverse();
 }
 
-/** What the fallback reply came to, with its text (the talk sheet shows it in its own panel too). */
+/** What the fallback reply came to, with its text and speaker (the talk sheet shows it in its own panel too). */
 export interface FallbackResult {
   outcome: "shown" | "dropped";
   text: string;
+  /** Who says it: the crew member called, or none for the ship's mind (she is asleep, or nothing fitted). */
+  who: CrewId | null;
 }
 
 /** The shared commentary context, made once by the main loop. */
@@ -285,7 +341,7 @@ export interface CommentaryDeps {
 export interface LiveCommentary {
   /** Event commentary for one drained event. */
   onEvent(event: ShipEvent, ship: ShipState, run: RunState): CommentaryOutcome;
-  /** The fallback reply, said by the ship's mind in the log: its text, and whether the log showed it. */
+  /** The fallback reply, said in the log by its speaker: its text and speaker, and whether the log showed it. */
   fallbackReply(crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult;
   /** A line streamed from the talk service, said by the crew member at her home deck. */
   liveLine(crew: CrewId, text: string): "shown" | "dropped";
@@ -317,8 +373,9 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
 
   const fallbackReply = (crew: CrewId, topic: ReplyTopic, ship: ShipState, run: RunState): FallbackResult => {
     const line = director.replyFor(crew, topic, reader.read(ship, run, flags()));
-    const shown = say(line.text, "static", null, line.deck);
-    return { outcome: shown ? "shown" : "dropped", text: line.text };
+    const who = line.entryId === BUSY_LINE_ID ? null : replySpeaker(crew, topic);
+    const shown = say(line.text, "static", who, line.deck);
+    return { outcome: shown ? "shown" : "dropped", text: line.text, who };
   };
 
   return {
@@ -328,6 +385,8 @@ export function createLiveCommentary(deps: CommentaryDeps): LiveCommentary {
         kind: event.kind,
         deck: displayDeck(event),
         crew: "crew" in event ? event.crew : null,
+        rooms: eventRooms(event, ship),
+        facts: eventFacts(event),
       };
       const line = director.logFor(ctx, event.sev, reader.read(ship, run, flags()));
       if (!line) return "silent";

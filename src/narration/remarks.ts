@@ -9,17 +9,18 @@ import {
   type EventKind,
   fnv1a32,
   type Res,
+  type RoomId,
   type ShipState,
 } from "../sim/index.ts";
 import { AMBIENT_LINES, type AmbientLine, type AmbientRun } from "./content/ambient.ts";
 import { IDLE_PER_CREW, IDLE_REMARKS } from "./content/idle.ts";
-import { EVENT_REMARKS, type RemarkKind, type StaticEntry } from "./content/remarks.ts";
+import { EVENT_REMARKS, type RemarkFact, type RemarkKind, type StaticEntry } from "./content/remarks.ts";
 import { REPLIES, type ReplyTopic } from "./content/replies.ts";
 import { registerSideStore } from "../persist/sideStores.ts";
 import { type KeyValueStorage, VersionedStore, defaultStorage } from "../persist/store.ts";
 
 export type { AmbientLine, AmbientRun } from "./content/ambient.ts";
-export type { EntryAnchor, RemarkKind, StaticEntry } from "./content/remarks.ts";
+export type { EntryAnchor, RemarkFact, RemarkKind, StaticEntry } from "./content/remarks.ts";
 export type { ReplyKey, ReplyTopic } from "./content/replies.ts";
 
 // ---------------------------------------------------------------------------------------------------------
@@ -253,10 +254,23 @@ export function replyPool(crew: CrewId, topic: ReplyTopic): readonly StaticEntry
   return REPLIES[`${crew}.${topic}`] ?? [];
 }
 
+/**
+ * Who speaks a built-in reply: the crew member called answers for herself, in her own words; only while
+ * she is asleep does the ship's mind answer for her.
+ */
+export function replySpeaker(crew: CrewId, topic: ReplyTopic): CrewId | null {
+  return topic === "asleep" ? null : crew;
+}
+
 /** What a static line is said about: an event's crew member and display deck, or the crew member addressed. */
 export interface EntryContext {
   readonly crew: CrewId | null;
   readonly deck: Deck | null;
+  /**
+   * For an event remark: the rooms the event is about (the room built, the rooms left waiting, …; null
+   * when it names none) and what it did. Absent for a reply, whose room anchors are for reading only.
+   */
+  readonly event?: { readonly rooms: readonly RoomId[] | null; readonly facts: readonly RemarkFact[] };
 }
 
 /** The part of the world reading that eligibility and the pick rule look at. */
@@ -270,17 +284,21 @@ export interface PickReading {
   readonly mapVariant: string | null;
   /** How often this run's variant has been seen; 1 when unknown. */
   readonly repeat: number;
+  /** The rooms standing (level 1 or more); unknown when absent. */
+  readonly built?: readonly RoomId[];
 }
 
 /**
  * Whether a static line fits: its cycle has come; a crew member it names is the one the context names,
  * or, when the context names none, is awake; a deck it names matches the context's deck when the context
- * has one; and a crew member it needs is awake.
+ * has one; and a crew member it needs is awake. After an event, a line never speaks of what is not there:
+ * a room it names is one the event is about (or, when the event names none, a room that stands), and
+ * what it needs the event to have done, the event did.
  */
 export function eligible(
   entry: StaticEntry,
   ctx: EntryContext,
-  world: Pick<PickReading, "cycle" | "awake">,
+  world: Pick<PickReading, "cycle" | "awake" | "built">,
 ): boolean {
   if ((entry.minCycle ?? 0) > world.cycle) return false;
   const crew = entry.anchor.crew;
@@ -290,6 +308,15 @@ export function eligible(
   const deck = entry.anchor.deck;
   if (deck !== undefined && ctx.deck !== null && ctx.deck !== deck) return false;
   if (entry.needsAwake !== undefined && !world.awake.includes(entry.needsAwake)) return false;
+  const event = ctx.event;
+  if (event !== undefined) {
+    const room = entry.anchor.room;
+    if (room !== undefined) {
+      if (event.rooms !== null ? !event.rooms.includes(room) : !(world.built ?? [room]).includes(room))
+        return false;
+    }
+    if (entry.needs !== undefined && !event.facts.includes(entry.needs)) return false;
+  }
   return true;
 }
 

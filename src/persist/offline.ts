@@ -2,6 +2,7 @@
 // (a per-claim cap and a daily full-speed allowance) and the bulk run of the missed ticks.
 
 import { holdTicksTogether, type ShipState, TICK_MS, type TickInput } from "../sim/index.ts";
+import { fastForward } from "../voyage/fastForward.ts";
 import { gameTick } from "../voyage/game.ts";
 import type { RunState } from "../voyage/run.ts";
 
@@ -48,8 +49,13 @@ export interface ClaimPlan {
   skew: boolean;
 }
 
+/** Below this many ticks a bulk run plays every tick: too few to find a stretch to jump. */
+const FAST_FORWARD_MIN_TICKS = 64;
+
 /** The input of every ticked-away tick: nobody looking, no commands. */
 export const OFFLINE_INPUT: TickInput = Object.freeze({ fg: false, gaze: null, intents: Object.freeze([]) });
+/** The same, once the player has answered the first cycle's autopilot question. */
+const OFFLINE_INPUT_ANSWERED: TickInput = Object.freeze({ ...OFFLINE_INPUT, handedOver: true });
 
 /** A cursor that has never been stamped. */
 export function freshCursor(): OfflineCursor {
@@ -120,15 +126,36 @@ export function beginClaim(cursor: OfflineCursor, nowWallMs: number, dayIndex: n
 
 /**
  * Runs `n` ticks with the offline input, never stopping early (a run that ends stays ended while
- * the ship ticks on). Returns `n`.
+ * the ship ticks on), exactly as `n` calls of `gameTick` would: the repeating stretches where nothing
+ * can happen are jumped (`fastForward`). `answered`: the boot dialogue's record holds the answer to the
+ * first cycle's autopilot question (as the live step reads it). Returns `n`.
  */
-export function bulkSimulate(ship: ShipState, run: RunState, n: number): number {
+export function bulkSimulate(ship: ShipState, run: RunState, n: number, answered = false): number {
+  return bulkSimulateUntil(ship, run, n, answered, null);
+}
+
+/**
+ * `bulkSimulate` that may end early: `stop` is asked after every `every` ticks played and after each
+ * jump (never before a tick has run), and true ends the run there. Returns the ticks run.
+ */
+export function bulkSimulateUntil(
+  ship: ShipState,
+  run: RunState,
+  n: number,
+  answered: boolean,
+  stop: (() => boolean) | null,
+  every = 32,
+): number {
+  const input = answered ? OFFLINE_INPUT_ANSWERED : OFFLINE_INPUT;
   const count = Math.max(0, Math.floor(n));
   holdTicksTogether(ship, true);
   try {
-    for (let i = 0; i < count; i++) gameTick(ship, run, OFFLINE_INPUT);
+    if (count < FAST_FORWARD_MIN_TICKS) {
+      for (let i = 0; i < count; i++) gameTick(ship, run, input);
+      return count;
+    }
+    return fastForward(ship, run, count, stop === null ? { input } : { input, stop, every }).ticks;
   } finally {
     holdTicksTogether(ship, false);
   }
-  return count;
 }

@@ -2,11 +2,13 @@ import { describe, expect, test } from "vitest";
 import { STEP_HOOKS } from "../world/world.ts";
 import { createWorld } from "../world/world.ts";
 import { replayJournal } from "../world/replay.ts";
+import { BOON_IDS } from "../sim/index.ts";
 import {
   applyCommand,
   type Command,
   fingerprint,
   JOURNAL_MAX_ENTRIES,
+  replayedText,
   type SteppedGame,
   stepGame,
 } from "./commands.ts";
@@ -116,5 +118,95 @@ describe("the game step", () => {
     for (let i = 0; i < 50; i++) stepGame(g, [], { fg: i < 25, gaze: "farm" });
     const rebuilt = replayJournal(g.journal, g.ship.tick);
     expect(fingerprint(rebuilt.game)).toBe(fingerprint(g));
+  });
+});
+
+describe("a boon the player takes", () => {
+  const boonEvents = (g: SteppedGame) => g.ship.events.filter((e) => e.kind === "voyage.boonOffer");
+
+  test("from the open offer, through the command: journaled, announced as hers, replayed alike", () => {
+    const g = createWorld("boon", 0, { tutorial: false, autopilot: false });
+    stepGame(g, [], input);
+    const offer = [...g.run.offer];
+    expect(offer).toHaveLength(3);
+    g.ship.events.length = 0;
+    const step = stepGame(g, [{ kind: "boon", id: offer[2]! }], input);
+    expect(step.results).toEqual([{ ok: true }]);
+    expect(g.run).toMatchObject({ boons: [offer[2]], offer: [] });
+    expect(boonEvents(g)).toMatchObject([{ offer, taken: offer[2], by: "player" }]);
+    for (let i = 0; i < 30; i++) stepGame(g, [], input);
+    expect(fingerprint(replayJournal(g.journal, g.ship.tick).game)).toBe(fingerprint(g));
+  });
+
+  test.each([
+    ["an id outside the open offer", true],
+    ["any id when no offer is open", false],
+  ])("is refused for %s, changing nothing and saying nothing", (_, open) => {
+    const g = createWorld("boon", 0, { tutorial: false, autopilot: false });
+    stepGame(g, [], input);
+    if (!open) applyCommand(g, { kind: "boon", id: g.run.offer[0]! });
+    g.ship.events.length = 0;
+    const id = open ? BOON_IDS.find((b) => !g.run.offer.includes(b))! : g.run.boonsSeen[1]!;
+    const before = replayedText(g);
+    expect(applyCommand(g, { kind: "boon", id })).toEqual({ ok: false });
+    expect(replayedText(g)).toBe(before);
+    expect(g.ship.events).toEqual([]);
+  });
+});
+
+describe("the first boon of a tutorial game", () => {
+  const tutorial = () => createWorld("first-boon", 0, { tutorial: true });
+  const run = (g: SteppedGame, until: number, cmds: Command[] = []) => {
+    stepGame(g, cmds, input);
+    while (g.ship.tick < until) stepGame(g, [], input);
+  };
+  const answer = (pick: "auto" | "manual"): Command => ({
+    kind: "boot",
+    progress: { done: false, committed: [], picks: { "c1-b10": [pick] } },
+  });
+
+  test("is held open for the player until the autopilot question's wait is over, then the autopilot takes it", () => {
+    const g = tutorial();
+    run(g, 2);
+    const offer = [...g.run.offer];
+    expect(offer.length).toBeGreaterThan(0);
+    expect(g.ship.events.filter((e) => e.kind === "voyage.boonOffer")).toMatchObject([
+      { taken: null, by: "player" },
+    ]);
+    run(g, 1559);
+    expect(g.run.offer).toEqual(offer);
+    run(g, 1561);
+    expect(offer).toContain(g.run.boons[0]);
+    const taken = g.ship.events.filter((e) => e.kind === "voyage.boonOffer" && e.taken !== null);
+    expect(taken[0]).toMatchObject({ by: "auto", t: 1560, offer });
+  });
+
+  test("is the player's to tap while held, and the autopilot takes nothing after", () => {
+    const g = tutorial();
+    run(g, 300);
+    const id = g.run.offer[1]!;
+    run(g, 2000, [{ kind: "boon", id }]);
+    expect(g.run.boons[0]).toBe(id);
+    const taken = g.ship.events.filter((e) => e.kind === "voyage.boonOffer" && e.taken !== null);
+    expect(taken[0]).toMatchObject({ by: "player", taken: id, t: 300 });
+    expect(g.ship.archive.autoBuilds).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ["你来: the autopilot takes it at once and builds before 1560", "auto" as const, true],
+    ["我自己来: it stays open for her, and nothing is built by the autopilot", "manual" as const, false],
+  ])("an early answer recorded by the boot dialogue ends the hold: %s", (_, pick, autopilot) => {
+    const g = tutorial();
+    run(g, 600);
+    const cmds: Command[] = [answer(pick)];
+    if (!autopilot) cmds.push({ kind: "autopilot", on: false });
+    run(g, 1500, cmds);
+    const taken = g.ship.events.filter((e) => e.kind === "voyage.boonOffer" && e.taken !== null);
+    if (autopilot) expect(taken[0]).toMatchObject({ by: "auto", t: 601 });
+    else expect([g.run.boons, g.run.offer.length]).toEqual([[], 3]);
+    const builtByAuto = g.ship.events.some(
+      (e) => (e.kind === "room.built" || e.kind === "room.upgraded") && e.by === "auto",
+    );
+    expect(builtByAuto).toBe(autopilot);
   });
 });

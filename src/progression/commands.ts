@@ -4,6 +4,7 @@
 // ended run with its cycle end, so a live tick is the same in the browser, the simulator and a replay.
 
 import {
+  type BoonId,
   type CrewId,
   type Deck,
   fnv1a32,
@@ -11,6 +12,7 @@ import {
   type ShipState,
   type TickInput,
 } from "../sim/index.ts";
+import { takeBoon } from "../voyage/boons.ts";
 import { chooseNode, knock } from "../voyage/forks.ts";
 import { gameTick } from "../voyage/game.ts";
 import { createRun, type RunState } from "../voyage/run.ts";
@@ -18,7 +20,7 @@ import { endCycle } from "./cycle.ts";
 import { finishLine, reachEnding } from "./counters.ts";
 import type { Manifest } from "./manifest.ts";
 import type { EndingId, MetaState } from "./meta.ts";
-import { type BootProgress, type GameProgress, RUNS_KEPT, readBoot } from "./record.ts";
+import { autopilotAnswered, type BootProgress, type GameProgress, RUNS_KEPT, readBoot } from "./record.ts";
 import { summarizeRun } from "./score.ts";
 import { applyEffect, type Effect } from "./storyEffect.ts";
 
@@ -33,6 +35,8 @@ export type Command =
   | Intent
   /** The player's answer at a fork (the star map's node index). */
   | { kind: "choose"; node: number }
+  /** The player takes a boon of the open offer. */
+  | { kind: "boon"; id: BoonId }
   /** A knock on the zero bay, deleting the remarks it offered. */
   | { kind: "knock"; picks: RemarkRef[] }
   /**
@@ -174,6 +178,8 @@ export function applyCommand(game: SteppedGame, cmd: Command, hooks: StepHooks =
       return { ok: true };
     case "choose":
       return { ok: chooseNode(ship, run, cmd.node, "player") };
+    case "boon":
+      return { ok: takeBoon(ship, run, cmd.id, "player") };
     case "knock": {
       if (!knock(ship, run)) return { ok: false };
       return { ok: true, deleted: hooks.redact?.(cmd.picks) ?? 0 };
@@ -270,6 +276,7 @@ export function stepGame(
     results.push(applyCommand(game, cmd, hooks));
   }
   const tickInput: TickInput = { fg: input.fg, gaze: input.gaze, intents };
+  if (autopilotAnswered(game.progress.boot)) tickInput.handedOver = true;
   gameTick(game.ship, game.run, tickInput);
   if (game.run.phase !== "ended") return { manifest: null, endedRun: null, results };
   const ended = game.run;

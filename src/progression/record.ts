@@ -3,6 +3,8 @@
 // progress, the boot dialogue's progress, and the remarks heard and deleted. Each has a defensive reader
 // (anything malformed counts as nothing stored) and a fresh value.
 
+import { BEATS } from "../sim/beats.ts";
+
 /** The chapter being played when the game was saved: resumed at its beat, its effects never applied twice. */
 export interface ChapterProgress {
   id: string;
@@ -178,6 +180,17 @@ export function readSeen(value: unknown): BootProgress["seen"] {
     if (typeof t === "number" && Number.isSafeInteger(t) && t >= 0) out[key] = t;
   }
   return Object.keys(out).length > 0 ? out : undefined;
+}
+
+/** The tutorial beat that asks whether the ship's mind should run things. */
+const AUTOPILOT_BEAT = BEATS.find((b) => b.teach === "autopilot-on")?.id;
+
+/**
+ * Whether the boot dialogue's record holds an answer to the first cycle's autopilot question (the
+ * player's, or the one it took itself when she let it wait): the autopilot's hold on her choices ends.
+ */
+export function autopilotAnswered(boot: BootProgress): boolean {
+  return AUTOPILOT_BEAT !== undefined && (boot.picks[AUTOPILOT_BEAT]?.length ?? 0) > 0;
 }
 
 /** A stored boot record (also the old "vael.boot" record). */

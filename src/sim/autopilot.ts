@@ -146,29 +146,48 @@ const CAPACITOR = roomIndex("capacitor");
 const HULLPLATE = roomIndex("hullplate");
 const SEEDBANK = roomIndex("seedbank");
 
-// The decision in progress (module scratch, filled by `survey` at the start of a decision). Nothing
-// changes the ship between the survey and the action that ends the decision: refused actions change
-// nothing.
-const LV = new Int32Array(N_ROOMS);
-const CAN_ACT = new Uint8Array(N_ROOMS);
-const AFFORDABLE = new Uint8Array(N_ROOMS);
-const BLOCKED = new Uint8Array(N_ROOMS);
-const CV = new Float64Array(N_ROOMS);
-const USED = new Int32Array(6);
-const TOTAL = new Int32Array(6);
-const TOTALS: FlowTotals = { potential: resVec(0), demand: resVec(0), neutralBio: 0 };
-let pOut = 0;
-let pNet = 0;
-let mOut = 0;
-let mDem = 0;
-let powerGuard = false;
-/** The reactor could still grow but its next level is mat-tight: the smelter must stay free to unblock it. */
-let reactorMatBound = false;
+/**
+ * The decision in progress, filled by `survey` at the start of a decision. Nothing changes the ship
+ * between the survey and the action that ends the decision: refused actions change nothing. Each ship
+ * has its own (never saved).
+ */
+class Decision {
+  /** Level, `canActOn`, affordability of the next level, blocked by a tight margin, and the next level's cost value, by room index. */
+  readonly lv = new Int32Array(N_ROOMS);
+  readonly canAct = new Uint8Array(N_ROOMS);
+  readonly affordable = new Uint8Array(N_ROOMS);
+  readonly blocked = new Uint8Array(N_ROOMS);
+  readonly cv = new Float64Array(N_ROOMS);
+  /** Slots used and `deckSlotsTotal`, by deck index. */
+  readonly used = new Int32Array(6);
+  readonly total = new Int32Array(6);
+  readonly totals: FlowTotals = { potential: resVec(0), demand: resVec(0), neutralBio: 0 };
+  /** Potential power output and its margin over the rooms' power demand; the mat output and demand. */
+  pOut = 0;
+  pNet = 0;
+  mOut = 0;
+  mDem = 0;
+  powerGuard = false;
+  /** The reactor could still grow but its next level is mat-tight: the smelter must stay free to unblock it. */
+  reactorMatBound = false;
+}
+
+const DECISIONS = new WeakMap<ShipState, Decision>();
+
+/** The ship's decision record, made on first use. */
+function decisionOf(ship: ShipState): Decision {
+  let d = DECISIONS.get(ship);
+  if (d === undefined) {
+    d = new Decision();
+    DECISIONS.set(ship, d);
+  }
+  return d;
+}
 
 /** Levels, slots, `canActOn`, next-level cost values and affordability of every room. */
-function survey(ship: ShipState): void {
+function survey(d: Decision, ship: ShipState): void {
   const rs = roomStates(ship);
-  const used = USED;
+  const used = d.used;
   used[0] = 0;
   used[1] = 0;
   used[2] = 0;
@@ -177,48 +196,48 @@ function survey(ship: ShipState): void {
   used[5] = 0;
   for (let i = 0; i < N_ROOMS; i++) {
     const lv = rs[i]!.lv;
-    LV[i] = lv;
+    d.lv[i] = lv;
     if (lv > 0) {
-      const d = ROOM_DECK[i]!;
-      USED[d] = USED[d]! + ROOM_SLOT[i]!;
+      const k = ROOM_DECK[i]!;
+      used[k] = used[k]! + ROOM_SLOT[i]!;
     }
   }
   // `deckSlotsTotal` of each deck, by index.
   const bonus = ship.deckSlotBonus;
-  TOTAL[0] = Math.min(DECK_BASE[0]! + bonus.astro, DECK_MAX[0]!);
-  TOTAL[1] = Math.min(DECK_BASE[1]! + bonus.farm, DECK_MAX[1]!);
-  TOTAL[2] = Math.min(DECK_BASE[2]! + bonus.hab, DECK_MAX[2]!);
-  TOTAL[3] = Math.min(DECK_BASE[3]! + bonus.forge, DECK_MAX[3]!);
-  TOTAL[4] = Math.min(DECK_BASE[4]! + bonus.heart, DECK_MAX[4]!);
-  TOTAL[5] = Math.min(DECK_BASE[5]! + bonus.crypt, DECK_MAX[5]!);
+  d.total[0] = Math.min(DECK_BASE[0]! + bonus.astro, DECK_MAX[0]!);
+  d.total[1] = Math.min(DECK_BASE[1]! + bonus.farm, DECK_MAX[1]!);
+  d.total[2] = Math.min(DECK_BASE[2]! + bonus.hab, DECK_MAX[2]!);
+  d.total[3] = Math.min(DECK_BASE[3]! + bonus.forge, DECK_MAX[3]!);
+  d.total[4] = Math.min(DECK_BASE[4]! + bonus.heart, DECK_MAX[4]!);
+  d.total[5] = Math.min(DECK_BASE[5]! + bonus.crypt, DECK_MAX[5]!);
   const res = ship.res;
   const power = res.power;
   const mat = res.mat;
   const bio = res.bio;
   const data = res.data;
   for (let i = 0; i < N_ROOMS; i++) {
-    const lv = LV[i]!;
+    const lv = d.lv[i]!;
     let can = false;
     if (rs[i]!.unlocked) {
-      if (lv === 0) can = USED[ROOM_DECK[i]!]! + ROOM_SLOT[i]! <= TOTAL[ROOM_DECK[i]!]!;
+      if (lv === 0) can = d.used[ROOM_DECK[i]!]! + ROOM_SLOT[i]! <= d.total[ROOM_DECK[i]!]!;
       else can = lv < MAX_LV[i]!;
     }
-    CAN_ACT[i] = can ? 1 : 0;
+    d.canAct[i] = can ? 1 : 0;
     if (!can) continue;
-    CV[i] = COST_VALUE_AT[i]![lv]!;
+    d.cv[i] = COST_VALUE_AT[i]![lv]!;
     const costs = COST_AT[i]!;
     const k = lv * 4;
-    AFFORDABLE[i] =
+    d.affordable[i] =
       costs[k]! <= power && costs[k + 1]! <= mat && costs[k + 2]! <= bio && costs[k + 3]! <= data ? 1 : 0;
   }
 }
 
-function matTight(i: number): boolean {
-  const dm = IN_MPT[i * 4 + 1]! * INPUT_STEP_AT[i]![LV[i]!]!;
+function matTight(d: Decision, i: number): boolean {
+  const dm = IN_MPT[i * 4 + 1]! * INPUT_STEP_AT[i]![d.lv[i]!]!;
   const om = OUT_MPT[i * 4 + 1]!;
   if ((dm <= 0 && om <= 0) || om >= dm) return false;
-  const f = mOut + om;
-  return f - (mDem + dm) <= scalePermille(f, TIGHT_MARGIN_PERMILLE);
+  const f = d.mOut + om;
+  return f - (d.mDem + dm) <= scalePermille(f, TIGHT_MARGIN_PERMILLE);
 }
 
 /**
@@ -226,19 +245,19 @@ function matTight(i: number): boolean {
  * power supply with a margin of at most 12.5 %. Power producers are never tight, and neither is a mat
  * producer while the reactor waits for mat to grow.
  */
-function powerTight(i: number): boolean {
+function powerTight(d: Decision, i: number): boolean {
   if (OUT_MPT[i * 4]! > 0) return false;
-  const dp = IN_MPT[i * 4]! * INPUT_STEP_AT[i]![LV[i]!]!;
+  const dp = IN_MPT[i * 4]! * INPUT_STEP_AT[i]![d.lv[i]!]!;
   if (dp <= 0) return false;
-  if (OUT_MPT[i * 4 + 1]! > 0 && reactorMatBound) return false;
-  return pNet - dp <= scalePermille(pOut, TIGHT_MARGIN_PERMILLE);
+  if (OUT_MPT[i * 4 + 1]! > 0 && d.reactorMatBound) return false;
+  return d.pNet - dp <= scalePermille(d.pOut, TIGHT_MARGIN_PERMILLE);
 }
 
-function isBlocked(i: number): boolean {
-  if (matTight(i) || powerTight(i)) return true;
-  if (!powerGuard || OUT_MPT[i * 4]! > 0) return false;
-  const dp = IN_MPT[i * 4]! * INPUT_STEP_AT[i]![LV[i]!]!;
-  return dp > 0 && pNet - dp < scalePermille(pOut, TIGHT_MARGIN_PERMILLE);
+function isBlocked(d: Decision, i: number): boolean {
+  if (matTight(d, i) || powerTight(d, i)) return true;
+  if (!d.powerGuard || OUT_MPT[i * 4]! > 0) return false;
+  const dp = IN_MPT[i * 4]! * INPUT_STEP_AT[i]![d.lv[i]!]!;
+  return dp > 0 && d.pNet - dp < scalePermille(d.pOut, TIGHT_MARGIN_PERMILLE);
 }
 
 /** Which rooms a filtered step looks at. */
@@ -250,16 +269,16 @@ enum Pick {
 }
 
 /** The cheapest affordable, not blocked room that `canActOn` of a kind; −1 when none. */
-function cheapestIndex(pick: Pick, r: number): number {
+function cheapestIndex(d: Decision, pick: Pick, r: number): number {
   let best = -1;
   let bestValue = 0;
   for (let i = 0; i < N_ROOMS; i++) {
-    if (CAN_ACT[i] === 0 || AFFORDABLE[i] === 0 || BLOCKED[i] === 1) continue;
+    if (d.canAct[i] === 0 || d.affordable[i] === 0 || d.blocked[i] === 1) continue;
     const amt = pick === Pick.Producer ? OUT_MPT[i * 4 + r]! : IN_MPT[i * 4 + r]!;
     if (amt <= 0) continue;
-    if (best < 0 || CV[i]! < bestValue) {
+    if (best < 0 || d.cv[i]! < bestValue) {
       best = i;
-      bestValue = CV[i]!;
+      bestValue = d.cv[i]!;
     }
   }
   return best;
@@ -267,14 +286,15 @@ function cheapestIndex(pick: Pick, r: number): number {
 
 /** Among rooms that pass `canActOn` and the filter with an affordable next level: the lowest `costValue` (earlier on a tie). */
 export function cheapestAffordable(ship: ShipState, filter: (def: RoomDef) => boolean): RoomId | null {
-  survey(ship);
+  const d = decisionOf(ship);
+  survey(d, ship);
   let best = -1;
   let bestValue = 0;
   for (let i = 0; i < N_ROOMS; i++) {
-    if (CAN_ACT[i] === 0 || AFFORDABLE[i] === 0 || !filter(ROOM_LIST[i]!)) continue;
-    if (best < 0 || CV[i]! < bestValue) {
+    if (d.canAct[i] === 0 || d.affordable[i] === 0 || !filter(ROOM_LIST[i]!)) continue;
+    if (best < 0 || d.cv[i]! < bestValue) {
       best = i;
-      bestValue = CV[i]!;
+      bestValue = d.cv[i]!;
     }
   }
   return best < 0 ? null : ROOM_LIST[best]!.id;
@@ -287,7 +307,7 @@ export function autoWakeCandidate(ship: ShipState): CrewId | null {
   const as = crewArchives(ship);
   let best: CrewId | null = null;
   let bestCount = 0;
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < CREW.length; k++) {
     const id = CREW[k]!;
     if (!USES_SLOT[k] || cs[k]!.awake) continue;
     const n = as[k]!.wakeCount;
@@ -299,8 +319,8 @@ export function autoWakeCandidate(ship: ShipState): CrewId | null {
   return best;
 }
 
-function actOnCheapest(ship: ShipState, pick: Pick, r: number): boolean {
-  const i = cheapestIndex(pick, r);
+function actOnCheapest(d: Decision, ship: ShipState, pick: Pick, r: number): boolean {
+  const i = cheapestIndex(d, pick, r);
   return i >= 0 && buildOrUpgrade(ship, ROOM_LIST[i]!.id);
 }
 
@@ -319,16 +339,20 @@ function reportIdle(ship: ShipState, want: RoomId | null, short: PartialResVec):
 
 /**
  * The first cycle's hand-over: until the ship's mind has asked whether it should run things (c1-b10) and
- * that question's wait has run out, the autopilot leaves the choices the boot dialogue is about to offer
- * (the c1-b4 build and the others it builds by value) to the player and only keeps the ship alive.
+ * the player has answered or that question's wait has run out, the autopilot leaves the choices the boot
+ * dialogue is about to offer (the first boon, the c1-b4 build and the others it builds by value) to the
+ * player and only keeps the ship alive.
  */
 export const HANDOVER_END_TICK = 1560;
 /** Until the first wake's question (c1-b12) has waited its time, the autopilot wakes nobody in cycle 1. */
 export const FIRST_WAKE_HELD_TICK = 2400;
 
-/** Whether the autopilot is still handing the first cycle's choices to the player. */
-export function autopilotHandingOver(ship: ShipState): boolean {
-  return ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick < HANDOVER_END_TICK;
+/**
+ * Whether the autopilot is still handing the first cycle's choices to the player: in a tutorial's first
+ * cycle, before tick 1560, unless she has already answered the question (`answered`).
+ */
+export function autopilotHandingOver(ship: ShipState, answered = false): boolean {
+  return !answered && ship.cycle === 1 && ship.beatCursor < BEAT_COUNT && ship.tick < HANDOVER_END_TICK;
 }
 
 /** Whether the first wake is still the player's to make. */
@@ -338,53 +362,57 @@ function firstWakeHeld(ship: ShipState): boolean {
 
 /** Whether the farm can feed one more awake member with the autopilot's margin (its own wake test). */
 export function farmFeedsOneMore(ship: ShipState): boolean {
-  const totals = measureFlow(ship, WAKE_TOTALS);
+  const totals = measureFlow(ship, { potential: resVec(0), demand: resVec(0), neutralBio: 0 });
   const bioNeed = scalePermille(upkeepPerCrew(ship) * (awakeCount(ship) + 1), WAKE_BIO_MARGIN_PERMILLE);
   return totals.neutralBio - totals.demand.bio >= bioNeed;
 }
-const WAKE_TOTALS: FlowTotals = { potential: resVec(0), demand: resVec(0), neutralBio: 0 };
 
-/** Step 14 of the tick: on ticks divisible by 40, the first of the priority steps that acts ends the decision. */
-export function autopilotTick(ship: ShipState): void {
+/**
+ * Step 14 of the tick: on ticks divisible by 40, the first of the priority steps that acts ends the
+ * decision. `answered`: the player has answered the first cycle's autopilot question (ends the hand-over).
+ */
+export function autopilotTick(ship: ShipState, answered = false): void {
   if (ship.tick % AUTOPILOT_PERIOD_TICKS !== 0) return;
+  const d = decisionOf(ship);
   const rooms = ship.rooms;
   const awake = awakeCount(ship);
-  survey(ship);
-  measureFlow(ship, TOTALS);
-  pOut = TOTALS.potential.power;
-  const pDem = TOTALS.demand.power;
-  pNet = pOut - pDem;
+  survey(d, ship);
+  measureFlow(ship, d.totals);
+  d.pOut = d.totals.potential.power;
+  const pDem = d.totals.demand.power;
+  d.pNet = d.pOut - pDem;
   const reserve = WAKE_COST_BASE + WAKE_COST_PER_AWAKE * awake + WAKE_RESERVE_TICKS * pDem;
   const candidate = autoWakeCandidate(ship);
   const bioNeed = scalePermille(upkeepPerCrew(ship) * (awake + 1), WAKE_BIO_MARGIN_PERMILLE);
   const wakeFeasible = candidate !== null && reserve <= ship.cap.power;
-  const bioReady = TOTALS.neutralBio - TOTALS.demand.bio >= bioNeed;
+  const bioReady = d.totals.neutralBio - d.totals.demand.bio >= bioNeed;
   const wakeWanted = wakeFeasible && bioReady;
   const savingForWake = wakeWanted && ship.res.power < reserve;
-  mOut = TOTALS.potential.mat;
-  mDem = TOTALS.demand.mat;
+  d.mOut = d.totals.potential.mat;
+  d.mDem = d.totals.demand.mat;
   const reactorMax = ROOM_LIST[REACTOR]!.maxLv;
-  const reactorFree = LV[REACTOR]! >= reactorMax || !matTight(REACTOR);
-  reactorMatBound = !reactorFree;
-  powerGuard = savingForWake && reactorFree && (pNet > 0 || LV[REACTOR]! < reactorMax);
-  const needPower = savingForWake && pNet <= 0;
-  for (let i = 0; i < N_ROOMS; i++) BLOCKED[i] = CAN_ACT[i] === 1 && isBlocked(i) ? 1 : 0;
+  const reactorFree = d.lv[REACTOR]! >= reactorMax || !matTight(d, REACTOR);
+  d.reactorMatBound = !reactorFree;
+  d.powerGuard = savingForWake && reactorFree && (d.pNet > 0 || d.lv[REACTOR]! < reactorMax);
+  const needPower = savingForWake && d.pNet <= 0;
+  for (let i = 0; i < N_ROOMS; i++) d.blocked[i] = d.canAct[i] === 1 && isBlocked(d, i) ? 1 : 0;
 
   // 1. Shortage: more of a starved resource.
   for (let r = 0; r < 4; r++) {
-    if (resAt(ship.starvedTicks, r) >= SHORTAGE_DELAY_TICKS && actOnCheapest(ship, Pick.Producer, r)) return;
+    if (resAt(ship.starvedTicks, r) >= SHORTAGE_DELAY_TICKS && actOnCheapest(d, ship, Pick.Producer, r))
+      return;
   }
   // 2. Hull below 70 %.
   if (ship.hull * 10 < HULL_MAX * 7) {
-    if (isBlocked(HULLPLATE)) {
-      if (actOnCheapest(ship, Pick.Producer, 1)) return;
-    } else if (CAN_ACT[HULLPLATE] === 1 && buildOrUpgrade(ship, "hullplate")) return;
+    if (isBlocked(d, HULLPLATE)) {
+      if (actOnCheapest(d, ship, Pick.Producer, 1)) return;
+    } else if (d.canAct[HULLPLATE] === 1 && buildOrUpgrade(ship, "hullplate")) return;
   }
-  if (autopilotHandingOver(ship)) return;
+  if (autopilotHandingOver(ship, answered)) return;
   // 3. Capacity for the jump charge, then the wake.
   if (
     ship.cap.power < chargeNeed(ship.cycle) &&
-    CAN_ACT[CAPACITOR] === 1 &&
+    d.canAct[CAPACITOR] === 1 &&
     buildOrUpgrade(ship, "capacitor")
   ) {
     return;
@@ -398,7 +426,7 @@ export function autopilotTick(ship: ShipState): void {
   )
     return;
   // 4. Bio for the wake.
-  if (wakeFeasible && !bioReady && actOnCheapest(ship, Pick.Producer, 2)) return;
+  if (wakeFeasible && !bioReady && actOnCheapest(d, ship, Pick.Producer, 2)) return;
   // 5. Farm goal.
   let saveForSeedbank = false;
   if (
@@ -407,18 +435,18 @@ export function autopilotTick(ship: ShipState): void {
     rooms.seedbank.unlocked &&
     !farmSustains(ship)
   ) {
-    if (CAN_ACT[SEEDBANK] === 1 && LV[SEEDBANK]! < SEEDBANK_TARGET_LEVEL) {
+    if (d.canAct[SEEDBANK] === 1 && d.lv[SEEDBANK]! < SEEDBANK_TARGET_LEVEL) {
       if (buildOrUpgrade(ship, "seedbank")) return;
       saveForSeedbank = true;
-    } else if (actOnCheapest(ship, Pick.Producer, 2)) return;
+    } else if (actOnCheapest(d, ship, Pick.Producer, 2)) return;
   }
   // 6. Power for the wake.
-  if (needPower && actOnCheapest(ship, Pick.Producer, 0)) return;
+  if (needPower && actOnCheapest(d, ship, Pick.Producer, 0)) return;
   // 7. Capacitor when power is nearly full.
   if (
     !savingForWake &&
     productAtLeast(ship.res.power, 10, ship.cap.power, 9) &&
-    CAN_ACT[CAPACITOR] === 1 &&
+    d.canAct[CAPACITOR] === 1 &&
     buildOrUpgrade(ship, "capacitor")
   ) {
     return;
@@ -428,7 +456,7 @@ export function autopilotTick(ship: ShipState): void {
     if (
       resAt(ship.starvedTicks, r) === 0 &&
       productAtLeast(resAt(ship.res, r), 20, resAt(ship.cap, r), 19) &&
-      actOnCheapest(ship, Pick.Consumer, r)
+      actOnCheapest(d, ship, Pick.Consumer, r)
     ) {
       return;
     }
@@ -436,7 +464,7 @@ export function autopilotTick(ship: ShipState): void {
   // 9. Saving for the seedbank.
   if (saveForSeedbank) {
     if (ship.autoWant !== "seedbank") {
-      reportIdle(ship, "seedbank", shortfall(ship, roomCost(ROOM_LIST[SEEDBANK]!, LV[SEEDBANK]!)));
+      reportIdle(ship, "seedbank", shortfall(ship, roomCost(ROOM_LIST[SEEDBANK]!, d.lv[SEEDBANK]!)));
     }
     return;
   }
@@ -446,13 +474,13 @@ export function autopilotTick(ship: ShipState): void {
   let want = -1;
   let wantRatio = 0;
   for (let i = 0; i < N_ROOMS; i++) {
-    if (CAN_ACT[i] === 0 || BLOCKED[i] === 1) continue;
-    const v = VALUE_AT[i]![LV[i]!]!;
+    if (d.canAct[i] === 0 || d.blocked[i] === 1) continue;
+    const v = VALUE_AT[i]![d.lv[i]!]!;
     if (v <= 0) continue;
-    const cv = CV[i]!;
+    const cv = d.cv[i]!;
     if (cv <= 0) continue;
     const ratio = mulDivFloor(v, RATIO_SCALE, cv);
-    if (AFFORDABLE[i] === 1) {
+    if (d.affordable[i] === 1) {
       if (best < 0 || ratio > bestRatio) {
         best = i;
         bestRatio = ratio;
@@ -470,6 +498,6 @@ export function autopilotTick(ship: ShipState): void {
   // 12. Report a changed saving target.
   const wantId = want < 0 ? null : ROOM_LIST[want]!.id;
   if (wantId !== ship.autoWant) {
-    reportIdle(ship, wantId, want < 0 ? {} : shortfall(ship, roomCost(ROOM_LIST[want]!, LV[want]!)));
+    reportIdle(ship, wantId, want < 0 ? {} : shortfall(ship, roomCost(ROOM_LIST[want]!, d.lv[want]!)));
   }
 }

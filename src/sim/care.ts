@@ -44,7 +44,7 @@ export function spendCare(ship: ShipState, deck: Deck, cost: PartialResVec): voi
   const i = floorDiv(sum, CARE_SPEND_DIVISOR);
   if (i <= 0) return;
   const cs = crewStates(ship);
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < CREW.length; k++) {
     const c = cs[k]!;
     if (c.awake && c.deck === deck) {
       c.care += i;
@@ -53,7 +53,11 @@ export function spendCare(ship: ShipState, deck: Deck, cost: PartialResVec): voi
   }
 }
 
-/** Per-tick care (foreground): 1 for every awake member with a deck, plus 3 on the gazed deck; then settled. */
+/**
+ * Per-tick care (foreground): 1 for every awake member with a deck, plus 3 on the gazed deck; then
+ * settled. Written out by hand, one line per member (add one here with a new member; the care tests
+ * tick every member through it): generated from the crew list it ran measurably slower.
+ */
 export function careTick(ship: ShipState): void {
   const c = ship.crew;
   const gaze = ship.gaze;

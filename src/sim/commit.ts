@@ -3,12 +3,12 @@
 import { eventHeader, makeEvent, pushEvent } from "./events.ts";
 import { scalePermille } from "./fixed.ts";
 import { EVENT_WINDOW_TICKS, WEN_OVERFLOW_PERMILLE } from "./flowTables.ts";
-import { F_CAP, F_DELTA, F_STOCK, FLOW_LENGTH } from "./flowVector.ts";
+import { F_CAP, F_DELTA, F_STOCK, FLOW_VECTOR } from "./flowVector.ts";
 import { RES, RES_DECK, type ResVec, type ShipState } from "./types.ts";
 import { resAt, setResAt } from "./vec.ts";
 
-/** The flow vector of a commit on its own (scratch of one call). */
-const ALONE = new Float64Array(FLOW_LENGTH);
+/** The working vector (layout in `flowVector.ts`). */
+const FLOW = FLOW_VECTOR;
 
 function loadVec(f: Float64Array, at: number, v: ResVec): void {
   f[at] = v.power;
@@ -29,17 +29,18 @@ function storeVec(v: ResVec, f: Float64Array, at: number): void {
  * awake partly becomes data, which lands in this same pass; overflow reports keep a 240-tick window.
  */
 export function commitDelta(ship: ShipState): void {
-  const f = ALONE;
+  const f = FLOW;
   loadVec(f, F_STOCK, ship.res);
   loadVec(f, F_CAP, ship.cap);
   loadVec(f, F_DELTA, ship.delta);
-  commitStep(ship, f);
+  commitStep(ship);
   storeVec(ship.res, f, F_STOCK);
   storeVec(ship.delta, f, F_DELTA);
 }
 
 /** Step 5 on the flow vector: stock, caps and delta loaded, the delta left at 0 for what this tick makes. */
-export function commitStep(ship: ShipState, f: Float64Array): void {
+export function commitStep(ship: ShipState): void {
+  const f = FLOW;
   const ar = ship.archive;
   const produced = ar.producedTotal;
   const peak = ar.peakRateOf;
@@ -56,7 +57,7 @@ export function commitStep(ship: ShipState, f: Float64Array): void {
       if (next <= c) f[0] = next;
       else {
         f[0] = c;
-        overflow(ship, f, 0, next - c, c);
+        overflow(ship, 0, next - c, c);
       }
     }
   }
@@ -71,7 +72,7 @@ export function commitStep(ship: ShipState, f: Float64Array): void {
       if (next <= c) f[1] = next;
       else {
         f[1] = c;
-        overflow(ship, f, 1, next - c, c);
+        overflow(ship, 1, next - c, c);
       }
     }
   }
@@ -86,7 +87,7 @@ export function commitStep(ship: ShipState, f: Float64Array): void {
       if (next <= c) f[2] = next;
       else {
         f[2] = c;
-        overflow(ship, f, 2, next - c, c);
+        overflow(ship, 2, next - c, c);
       }
     }
   }
@@ -101,19 +102,19 @@ export function commitStep(ship: ShipState, f: Float64Array): void {
       if (next <= c) f[3] = next;
       else {
         f[3] = c;
-        overflow(ship, f, 3, next - c, c);
+        overflow(ship, 3, next - c, c);
       }
     }
   }
 }
 
 /** Bookkeeping of an amount cut off by the cap: wasted total, wen's conversion, the windowed report. */
-function overflow(ship: ShipState, f: Float64Array, r: number, excess: number, c: number): void {
+function overflow(ship: ShipState, r: number, excess: number, c: number): void {
   const ar = ship.archive;
   const wastedTotal = resAt(ar.overflowWasted, r) + excess;
   setResAt(ar.overflowWasted, r, wastedTotal);
   if (r === 2 && ship.crew.wen.awake) {
-    f[F_DELTA + 3] = f[F_DELTA + 3]! + scalePermille(excess, WEN_OVERFLOW_PERMILLE);
+    FLOW[F_DELTA + 3] = FLOW[F_DELTA + 3]! + scalePermille(excess, WEN_OVERFLOW_PERMILLE);
   }
   if (ship.tick - resAt(ship.overflowEmittedAt, r) >= EVENT_WINDOW_TICKS) {
     reportOverflow(ship, r, excess, c, wastedTotal);

@@ -139,10 +139,14 @@ export function sleepCrew(ship: ShipState, id: CrewId): boolean {
   return true;
 }
 
+/**
+ * The remarks due this tick, in crew order. Written out by hand, one line per member (add one here
+ * with a new member; the crew tests tick every member through it): generated from the crew list,
+ * as the other per-member lines are, it ran measurably slower in the foreground tick.
+ */
 function remarks(ship: ShipState): void {
   const c = ship.crew;
   const tick = ship.tick;
-  // Crew order; written out so the per-tick path reads each record by name.
   if (c.pei.awake && c.pei.nextRemarkTick <= tick) remark(ship, "pei", c.pei, ship.archive.crew.pei);
   if (c.han.awake && c.han.nextRemarkTick <= tick) remark(ship, "han", c.han, ship.archive.crew.han);
   if (c.wen.awake && c.wen.nextRemarkTick <= tick) remark(ship, "wen", c.wen, ship.archive.crew.wen);
@@ -183,7 +187,7 @@ function bioShortage(ship: ShipState): void {
   const pick = drawInt(ship, "crew", n);
   const cs = crewStates(ship);
   let seen = 0;
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < CREW.length; k++) {
     if (!cs[k]!.awake) continue;
     if (seen === pick) {
       sleepCrew(ship, CREW[k]!);

@@ -2,14 +2,14 @@
 
 import { scalePermille } from "./fixed.ts";
 import { deckIndex, GAZE_PERMILLE, HOME_MULT, OFFLINE_PERMILLE } from "./flowTables.ts";
-import type { CrewState, Deck, ShipState } from "./types.ts";
+import { CREW, type CrewState, type Deck, type ShipState } from "./types.ts";
 import { crewStates } from "./vec.ts";
 
 /** Output multiplier of deck d from the awake crew standing there, permille (1000, 1350 or 750). */
 export function crewPresenceMult(ship: ShipState, deck: Deck): number {
   const cs = crewStates(ship);
   let m = 1000;
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < CREW.length; k++) {
     const c = cs[k]!;
     if (c.awake && c.deck === deck) m = scalePermille(m, HOME_MULT[k]!);
   }
@@ -35,12 +35,8 @@ export function fillDeckMults(ship: ShipState, neutral: boolean, m: Float64Array
   m[3] = 1000;
   m[4] = 1000;
   m[5] = 1000;
-  const c = ship.crew;
-  presence(m, c.pei, HOME_MULT[0]!);
-  presence(m, c.han, HOME_MULT[1]!);
-  presence(m, c.wen, HOME_MULT[2]!);
-  presence(m, c.cen, HOME_MULT[3]!);
-  presence(m, c.sui, HOME_MULT[4]!);
+  const cs = crewStates(ship);
+  for (let k = 0; k < CREW.length; k++) presence(m, cs[k]!, HOME_MULT[k]!);
   if (neutral) return;
   if (ship.fg && ship.gaze !== null) {
     const g = deckIndex(ship.gaze);

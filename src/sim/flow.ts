@@ -4,15 +4,15 @@
 import { commitStep } from "./commit.ts";
 import { clamp } from "./fixed.ts";
 import type { FlowCache } from "./flowCache.ts";
-import { FLOW_LENGTH } from "./flowVector.ts";
+import { FLOW_VECTOR } from "./flowVector.ts";
 import { forgetPasses, roomsStep } from "./roomPass.ts";
 import { makePlan, markPlanChecked, planHolds } from "./roomPlan.ts";
 import { satisfaction } from "./satisfaction.ts";
 import { shortageStep } from "./shortage.ts";
 import type { ShipState } from "./types.ts";
 
-/** The working vector (layout in `flowVector.ts`; scratch of one call, never saved). */
-const FLOW = new Float64Array(FLOW_LENGTH);
+/** The working vector (layout in `flowVector.ts`). */
+const FLOW = FLOW_VECTOR;
 
 /** Steps 5 to 10 of the ship tick on the ship's own flow caches: commit, demand, satisfaction, rooms, upkeep, shortages. */
 export function flowTick(ship: ShipState, cache: FlowCache): void {
@@ -38,7 +38,7 @@ export function flowTick(ship: ShipState, cache: FlowCache): void {
   f[13] = delta.mat;
   f[14] = delta.bio;
   f[15] = delta.data;
-  commitStep(ship, f);
+  commitStep(ship);
   const dem = plan.demand;
   const d0 = dem[0]!;
   const d1 = dem[1]!;
@@ -63,7 +63,7 @@ export function flowTick(ship: ShipState, cache: FlowCache): void {
   if (sat.mat !== s1) sat.mat = s1;
   if (sat.bio !== s2) sat.bio = s2;
   if (sat.data !== s3) sat.data = s3;
-  roomsStep(ship, plan, cache.passes, f);
+  roomsStep(ship, plan, cache.passes);
   const upkeep = plan.upkeep;
   if (upkeep > 0) f[2] = clamp(f[2]! - upkeep, 0, f[6]!);
   res.power = f[0]!;
@@ -74,5 +74,5 @@ export function flowTick(ship: ShipState, cache: FlowCache): void {
   delta.mat = f[13]!;
   delta.bio = f[14]!;
   delta.data = f[15]!;
-  shortageStep(ship, f);
+  shortageStep(ship);
 }

@@ -13,3 +13,10 @@ export const F_DELTA = 12;
 export const F_DEMAND = 16;
 /** Length of the vector. */
 export const FLOW_LENGTH = 20;
+
+/**
+ * The one working vector (scratch of one flow step, loaded from the ship first and written back;
+ * never saved, and nothing is kept in it from one tick to the next). Each step's module holds it in
+ * a constant of its own, which the hot passes index fastest.
+ */
+export const FLOW_VECTOR = new Float64Array(FLOW_LENGTH);

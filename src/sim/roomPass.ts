@@ -3,9 +3,12 @@
 
 import { clamp, scalePermille } from "./fixed.ts";
 import { N_ROOMS as ROOMS } from "./flowTables.ts";
+import { FLOW_VECTOR } from "./flowVector.ts";
 import type { RoomPlan } from "./roomPlan.ts";
 import type { ShipState } from "./types.ts";
 
+/** The working vector (layout in `flowVector.ts`). */
+const FLOW = FLOW_VECTOR;
 /** Rooms in the table (a constant of this module for the hot loops). */
 const N_ROOMS = ROOMS;
 /** Passes remembered. */
@@ -47,7 +50,8 @@ export function forgetPasses(passes: RoomPasses): void {
 }
 
 /** The base of the remembered pass at the satisfaction in the flow vector, worked out if not remembered. */
-function passAt(passes: RoomPasses, plan: RoomPlan, f: Float64Array): number {
+function passAt(passes: RoomPasses, plan: RoomPlan): number {
+  const f = FLOW;
   const s0 = f[8]!;
   const s1 = f[9]!;
   const s2 = f[10]!;
@@ -66,12 +70,13 @@ function passAt(passes: RoomPasses, plan: RoomPlan, f: Float64Array): number {
   passes.oldest = (e + 1) % PASSES;
   passes.last = e;
   b = e * PASS_STRIDE;
-  workOutPass(v, b, plan, f);
+  workOutPass(v, b, plan);
   return b;
 }
 
 /** Works out the pass at the satisfaction in the flow vector into the pass at base b. */
-function workOutPass(v: Float64Array, b: number, plan: RoomPlan, f: Float64Array): void {
+function workOutPass(v: Float64Array, b: number, plan: RoomPlan): void {
+  const f = FLOW;
   v[b + AT_SAT] = f[8]!;
   v[b + AT_SAT + 1] = f[9]!;
   v[b + AT_SAT + 2] = f[10]!;
@@ -128,7 +133,8 @@ function workOutPass(v: Float64Array, b: number, plan: RoomPlan, f: Float64Array
  * that is drawn of it, no draw is clamped and the stock falls by the total; otherwise the draws run
  * one by one.
  */
-export function roomsStep(ship: ShipState, plan: RoomPlan, passes: RoomPasses, f: Float64Array): void {
+export function roomsStep(ship: ShipState, plan: RoomPlan, passes: RoomPasses): void {
+  const f = FLOW;
   if (plan.unbuiltSatOff) {
     const unbuilt = plan.unbuiltRooms;
     for (let j = 0; j < plan.unbuilt; j++) {
@@ -137,7 +143,7 @@ export function roomsStep(ship: ShipState, plan: RoomPlan, passes: RoomPasses, f
     }
     plan.unbuiltSatOff = false;
   }
-  const b = passAt(passes, plan, f);
+  const b = passAt(passes, plan);
   const v = passes.data;
   const n = plan.built;
   const rooms = plan.builtRooms;
@@ -162,7 +168,7 @@ export function roomsStep(ship: ShipState, plan: RoomPlan, passes: RoomPasses, f
     f[1] = f[1]! - v[at + 1]!;
     f[2] = f[2]! - v[at + 2]!;
     f[3] = f[3]! - v[at + 3]!;
-  } else drawOneByOne(plan, v, b, f);
+  } else drawOneByOne(plan, v, b);
   const mk = b + AT_MADE;
   f[12] = f[12]! + v[mk]!;
   f[13] = f[13]! + v[mk + 1]!;
@@ -172,7 +178,8 @@ export function roomsStep(ship: ShipState, plan: RoomPlan, passes: RoomPasses, f
 }
 
 /** The draws of the pass at base b room by room, each clamped to 0 … cap. */
-function drawOneByOne(plan: RoomPlan, v: Float64Array, b: number, f: Float64Array): void {
+function drawOneByOne(plan: RoomPlan, v: Float64Array, b: number): void {
+  const f = FLOW;
   const ints = plan.ints;
   for (let j = 0; j < plan.built; j++) {
     const q = j * 4;

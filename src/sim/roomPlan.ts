@@ -23,7 +23,8 @@ import {
   ROOM_DECK,
   ROOM_INT,
 } from "./flowTables.ts";
-import type { Deck, RoomState, ShipState } from "./types.ts";
+import { compile, perId } from "./straight.ts";
+import { CREW, type Deck, ROOM_IDS, type RoomState, type ShipState } from "./types.ts";
 import { awakeCount, upkeepPerCrew } from "./upkeep.ts";
 import { crewStates, loadRoomLevels, ROOM_LV, roomStates } from "./vec.ts";
 
@@ -49,7 +50,7 @@ export class RoomPlan {
   readonly lv = new Int32Array(N_ROOMS);
   /** Who was awake when the plan was made (bit k for the k-th member in crew order), and each one's deck. */
   awake = 0;
-  readonly decks: (Deck | null)[] = [null, null, null, null, null];
+  readonly decks: (Deck | null)[] = CREW.map(() => null);
   fg = false;
   gaze: Deck | null = null;
   offline = false;
@@ -92,29 +93,11 @@ const DECK_MULT = new Float64Array(6);
 const NEUTRAL_MULT = new Float64Array(6);
 
 /** Bit k set for each awake member, k in crew order. */
-function awakeBits(ship: ShipState): number {
-  const c = ship.crew;
-  return (
-    (c.pei.awake ? 1 : 0) |
-    (c.han.awake ? 2 : 0) |
-    (c.wen.awake ? 4 : 0) |
-    (c.cen.awake ? 8 : 0) |
-    (c.sui.awake ? 16 : 0)
-  );
-}
-
-/** Whether each awake member stands on the deck the plan has for it (a sleeper's deck does not enter the plan). */
-function decksFit(plan: RoomPlan, ship: ShipState): boolean {
-  const c = ship.crew;
-  const d = plan.decks;
-  return (
-    (!c.pei.awake || c.pei.deck === d[0]) &&
-    (!c.han.awake || c.han.deck === d[1]) &&
-    (!c.wen.awake || c.wen.deck === d[2]) &&
-    (!c.cen.awake || c.cen.deck === d[3]) &&
-    (!c.sui.awake || c.sui.deck === d[4])
-  );
-}
+const awakeBits = compile<(ship: ShipState) => number>(
+  "awakeBits",
+  ["ship"],
+  `const c = ship.crew;\nreturn (\n0\n${perId(CREW, (id, k) => `| (c.${id}.awake ? ${1 << k} : 0)`)}\n);`,
+);
 
 /** Whether the plan is the ship's: checked already this tick with no change since, or checked now. */
 export function planHolds(plan: RoomPlan, ship: ShipState): boolean {
@@ -137,87 +120,41 @@ export function markPlanChecked(plan: RoomPlan, ship: ShipState): void {
 }
 
 /**
- * Whether the plan was made from what the ship holds now; notes an unbuilt room found reporting a
- * satisfaction other than 1000. The rooms are written out in table order so each is read by name.
+ * Whether the plan was made from what the ship holds now: the same mode, the same members awake on
+ * the same decks (a sleeper's deck does not enter the plan), and each room record the one the plan
+ * was made from at the same level; notes an unbuilt room found reporting a satisfaction other than
+ * 1000. Written out member by member and room by room, each read by name.
  */
-function planFits(plan: RoomPlan, ship: ShipState): boolean {
-  if (!plan.made || ship.fg !== plan.fg || ship.gaze !== plan.gaze || ship.offline !== plan.offline)
-    return false;
-  const awake = awakeBits(ship);
-  if (awake !== plan.awake || (awake !== 0 && !decksFit(plan, ship))) return false;
-  const r = ship.rooms;
-  const rooms = plan.rooms;
-  const lvs = plan.lv;
-  let satOff = false;
-  let x: RoomState;
-  let lv = 0;
-  x = r.reactor;
-  lv = lvs[0]!;
-  if (x !== rooms[0] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.capacitor;
-  lv = lvs[1]!;
-  if (x !== rooms[1] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.tap;
-  lv = lvs[2]!;
-  if (x !== rooms[2] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.smelter;
-  lv = lvs[3]!;
-  if (x !== rooms[3] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.recycler;
-  lv = lvs[4]!;
-  if (x !== rooms[4] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.bay;
-  lv = lvs[5]!;
-  if (x !== rooms[5] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.hullplate;
-  lv = lvs[6]!;
-  if (x !== rooms[6] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.hydro;
-  lv = lvs[7]!;
-  if (x !== rooms[7] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.algae;
-  lv = lvs[8]!;
-  if (x !== rooms[8] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.seedbank;
-  lv = lvs[9]!;
-  if (x !== rooms[9] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.sensor;
-  lv = lvs[10]!;
-  if (x !== rooms[10] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.array;
-  lv = lvs[11]!;
-  if (x !== rooms[11] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.plotter;
-  lv = lvs[12]!;
-  if (x !== rooms[12] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.berth;
-  lv = lvs[13]!;
-  if (x !== rooms[13] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.armory;
-  lv = lvs[14]!;
-  if (x !== rooms[14] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  x = r.log;
-  lv = lvs[15]!;
-  if (x !== rooms[15] || x.lv !== lv) return false;
-  if (lv === 0 && x.sat !== 1000) satOff = true;
-  if (satOff) plan.unbuiltSatOff = true;
-  return true;
+const planFits = compile<(plan: RoomPlan, ship: ShipState) => boolean>(
+  "planFits",
+  ["plan", "ship"],
+  `if (!plan.made || ship.fg !== plan.fg || ship.gaze !== plan.gaze || ship.offline !== plan.offline) return false;
+const c = ship.crew;
+const awake = 0
+${perId(CREW, (id, k) => `  | (c.${id}.awake ? ${1 << k} : 0)`)};
+if (awake !== plan.awake) return false;
+if (awake !== 0) {
+  const d = plan.decks;
+  if (!(true
+${perId(CREW, (id, k) => `    && (!c.${id}.awake || c.${id}.deck === d[${k}])`)}
+  )) return false;
 }
+const r = ship.rooms;
+const rooms = plan.rooms;
+const lvs = plan.lv;
+let satOff = false;
+let x;
+let lv = 0;
+${perId(
+  ROOM_IDS,
+  (id, i) => `x = r.${id};
+lv = lvs[${i}];
+if (x !== rooms[${i}] || x.lv !== lv) return false;
+if (lv === 0 && x.sat !== 1000) satOff = true;`,
+)}
+if (satOff) plan.unbuiltSatOff = true;
+return true;`,
+);
 
 /** Makes the plan from the ship as it stands. */
 export function makePlan(plan: RoomPlan, ship: ShipState): void {
@@ -305,7 +242,7 @@ export function makePlan(plan: RoomPlan, ship: ShipState): void {
   plan.neutralBio = neutralBio;
   const cs = crewStates(ship);
   const decks = plan.decks;
-  for (let k = 0; k < 5; k++) decks[k] = cs[k]!.deck;
+  for (let k = 0; k < CREW.length; k++) decks[k] = cs[k]!.deck;
   plan.awake = awakeBits(ship);
   plan.fg = ship.fg;
   plan.gaze = ship.gaze;

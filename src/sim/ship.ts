@@ -22,6 +22,7 @@ import type {
   TickInput,
 } from "./types.ts";
 import { CREW, ROOM_IDS } from "./types.ts";
+import { compile, perId } from "./straight.ts";
 import { resVec } from "./vec.ts";
 
 /** Initial tick of the event windows: the first overflow or shortage may be reported at tick 0. */
@@ -146,6 +147,13 @@ export function createShip(seed: string | number, options: ShipOptions = {}): Sh
   return ship;
 }
 
+/** Counts the tick into each awake member's time awake (written out so the tick reads each record by name). */
+const countTicksAwake = compile<(ship: ShipState) => void>(
+  "countTicksAwake",
+  ["ship"],
+  `const c = ship.crew;\nconst a = ship.archive.crew;\n${perId(CREW, (id) => `if (c.${id}.awake) a.${id}.ticksAwake += 1;`)}`,
+);
+
 /**
  * Advances the ship by one 250 ms tick under one input. Events of this tick carry the tick number
  * from before the final increment.
@@ -173,19 +181,14 @@ export function shipTick(ship: ShipState, input: TickInput): void {
   // 13. Farm sustain.
   farmSustainTick(ship);
   // 14. Autopilot (acts on ticks divisible by 40).
-  if (ship.autopilot) autopilotTick(ship);
+  if (ship.autopilot) autopilotTick(ship, input.handedOver === true);
   // 15. Archive counters.
   const ar = ship.archive;
   ar.ticksTotal += 1;
   if (fg) ar.ticksForeground += 1;
   else ar.ticksOffline += 1;
   if (ship.gaze !== null) ar.ticksGazing[ship.gaze] += 1;
-  const c = ship.crew;
-  if (c.pei.awake) ar.crew.pei.ticksAwake += 1;
-  if (c.han.awake) ar.crew.han.ticksAwake += 1;
-  if (c.wen.awake) ar.crew.wen.ticksAwake += 1;
-  if (c.cen.awake) ar.crew.cen.ticksAwake += 1;
-  if (c.sui.awake) ar.crew.sui.ticksAwake += 1;
+  countTicksAwake(ship);
   // 16. Tick.
   ship.tick += 1;
   endTickPlanCheck(flow);

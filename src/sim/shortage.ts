@@ -10,11 +10,16 @@ import {
   SHORTAGE_PERMILLE,
 } from "./flowTables.ts";
 import { potentialOutput, starvedDownstream } from "./flowMeasure.ts";
+import { FLOW_VECTOR } from "./flowVector.ts";
 import { RES, type ShipState } from "./types.ts";
 import { resAt, setResAt } from "./vec.ts";
 
+/** The working vector (layout in `flowVector.ts`). */
+const FLOW = FLOW_VECTOR;
+
 /** Step 10 on the satisfaction and demand in the flow vector. */
-export function shortageStep(ship: ShipState, f: Float64Array): void {
+export function shortageStep(ship: ShipState): void {
+  const f = FLOW;
   const starved = ship.starvedTicks;
   const lost = ship.starveLost;
   const bt = ship.archive.brownoutTicks;

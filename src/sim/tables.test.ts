@@ -5,7 +5,7 @@ import { emptyShip } from "./fixtures.ts";
 import { CYCLE_SLOT_BONUSES, DECK_SLOTS, ROOM_LIST, ROOMS } from "./rooms.ts";
 import { CREW_DEFS, CREW_PARAMS } from "./roster.ts";
 import { CREW, DECKS, ROOM_IDS } from "./types.ts";
-import { crewStates, loadRoomLevels, ROOM_LV, roomAt, roomStates } from "./vec.ts";
+import { crewArchives, crewStates, loadRoomLevels, ROOM_LV, ROOM_SAT, roomAt, roomStates } from "./vec.ts";
 
 describe("tables as data", () => {
   test("the room table is keyed by its ids in table order, and every unlock resolves", () => {
@@ -44,13 +44,19 @@ describe("tables as data", () => {
     const ship = emptyShip();
     ROOM_IDS.forEach((id, i) => {
       ship.rooms[id].lv = i;
+      ship.rooms[id].sat = 1000 - i;
     });
     loadRoomLevels(ship);
     expect([...ROOM_LV]).toEqual(ROOM_IDS.map((_, i) => i));
+    expect([...ROOM_SAT]).toEqual(ROOM_IDS.map((_, i) => 1000 - i));
     expect(roomStates(ship)).toEqual(ROOM_IDS.map((id) => ship.rooms[id]));
     ROOM_IDS.forEach((id, i) => {
       expect(roomAt(ship, i)).toBe(ship.rooms[id]);
     });
     expect(crewStates(ship)).toEqual(CREW.map((id) => ship.crew[id]));
+    crewArchives(ship).forEach((a, k) => {
+      expect(a).toBe(ship.archive.crew[CREW[k]!]);
+    });
+    expect(() => roomAt(ship, ROOM_IDS.length)).toThrow(/no room at table index 16/);
   });
 });

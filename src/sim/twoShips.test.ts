@@ -21,13 +21,20 @@ const TICKS = 6000;
 /** Ticks 2000 … 3999 of the first ship run held together, as a claim's ticks are. */
 const HELD_FROM = 2000;
 const HELD_TO = 4000;
+/** Before this tick of the second ship (inside the first one's held ticks), its reactor is raised in place. */
+const RAISED_AT = 3000;
 
 function fresh(): [ShipState, ShipState] {
   return [createShip("two-ships-a"), createShip("two-ships-b", { tutorial: false })];
 }
 
-/** Plays ship k's tick t (with its events cleared once read, as the world drains them). */
-function step(ship: ShipState, input: TickInput, log: string[]): void {
+/**
+ * Plays ship k's tick t (with its events cleared once read, as the world drains them). The second
+ * ship's reactor is raised in place, with no recompute, before its tick `RAISED_AT`: its next tick
+ * must see that, whatever the first ship's held ticks do.
+ */
+function step(ship: ShipState, k: number, t: number, input: TickInput, log: string[]): void {
+  if (k === 1 && t === RAISED_AT) ship.rooms.reactor.lv += 1;
   shipTick(ship, input);
   if (ship.events.length > 0) log.push(JSON.stringify(ship.events));
   ship.events.length = 0;
@@ -44,7 +51,7 @@ describe("two ships in one process", () => {
       for (let t = 0; t < TICKS; t++) {
         if (k === 0 && t === HELD_FROM) holdTicksTogether(ship, true);
         if (k === 0 && t === HELD_TO) holdTicksTogether(ship, false);
-        step(ship, inputs[k]![t]!, log);
+        step(ship, k, t, inputs[k]![t]!, log);
       }
       alone.push(log);
       aloneEnd.push(JSON.stringify(ship));
@@ -54,7 +61,7 @@ describe("two ships in one process", () => {
     for (let t = 0; t < TICKS; t++) {
       if (t === HELD_FROM) holdTicksTogether(ships[0]!, true);
       if (t === HELD_TO) holdTicksTogether(ships[0]!, false);
-      for (const k of [0, 1]) step(ships[k]!, inputs[k]![t]!, logs[k]!);
+      for (const k of [0, 1]) step(ships[k]!, k, t, inputs[k]![t]!, logs[k]!);
     }
     for (const k of [0, 1]) {
       expect(logs[k]).toEqual(alone[k]);

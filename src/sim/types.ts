@@ -245,6 +245,11 @@ export interface TickInput {
   gaze: Deck | null;
   /** Applied in list order with by "player"; refusals are dropped silently. */
   intents: readonly Intent[];
+  /**
+   * The player has answered whether the ship's mind runs the first cycle (the boot dialogue's record
+   * says so): the autopilot's first-cycle hold ends now instead of at its tick. Absent: not answered.
+   */
+  handedOver?: boolean;
 }
 
 /** A player command, applied at step 4 of the next tick. */

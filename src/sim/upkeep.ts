@@ -1,7 +1,8 @@
 // What the awake crew eat: how many are awake, and each one's bio upkeep from the berth and wen.
 
 import { scalePermille } from "./fixed.ts";
-import type { ShipState } from "./types.ts";
+import { compile, perId } from "./straight.ts";
+import { CREW, type ShipState } from "./types.ts";
 
 /** Bio upkeep of one awake member before the berth and wen, milli per tick. */
 export const UPKEEP_BASE_MPT = 60;
@@ -13,16 +14,11 @@ export const UPKEEP_MIN_MPT = 20;
 export const WEN_UPKEEP_PERMILLE = 600;
 
 /** Number of awake crew members (written out by name: the crew tick asks this every tick). */
-export function awakeCount(ship: ShipState): number {
-  const c = ship.crew;
-  return (
-    (c.pei.awake ? 1 : 0) +
-    (c.han.awake ? 1 : 0) +
-    (c.wen.awake ? 1 : 0) +
-    (c.cen.awake ? 1 : 0) +
-    (c.sui.awake ? 1 : 0)
-  );
-}
+export const awakeCount = compile<(ship: ShipState) => number>(
+  "awakeCount",
+  ["ship"],
+  `const c = ship.crew;\nreturn (\n0\n${perId(CREW, (id) => `+ (c.${id}.awake ? 1 : 0)`)}\n);`,
+);
 
 /** Bio upkeep of one awake member: 60 − 15 × berth level, at least 20, then ×600 permille while wen is awake. */
 export function upkeepPerCrew(ship: ShipState): number {

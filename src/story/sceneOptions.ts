@@ -10,8 +10,10 @@ import type { createPausableTimers } from "../ui/timers.ts";
 export const OPTIONS_DELAY_MS = 260;
 /** Each option enters this long after the one before. */
 export const OPTION_STAGGER_MS = 90;
-/** The band the tool buttons take at the scene's top, and the air between the portrait and the options. */
-const TOOLS_BAND = 48;
+/**
+ * The air between the portrait and the options. The options' group spans from below the tools (48 px, its
+ * `top` in the look; further down under a threat's bar) to above the text box, its buttons at its bottom.
+ */
 const PORTRAIT_GAP = 6;
 
 /** One option as the options show it. */
@@ -60,10 +62,18 @@ export function createSceneOptions(deps: OptionsDeps): SceneOptions {
     const showing = !options.hidden;
     setMark(root, "choosing", showing);
     if (!showing) return;
-    const top = options.offsetTop;
+    markMore();
+    // the first option's top: the group begins below the tools, its buttons stand at its bottom
+    const first = options.firstElementChild as HTMLElement | null;
+    const top = options.offsetTop + Math.max(0, (first?.offsetTop ?? 0) - options.scrollTop);
     root.style.setProperty("--sp-above", `${Math.max(0, root.clientHeight - top + PORTRAIT_GAP)}px`);
-    root.style.setProperty("--sp-room", `${Math.max(0, top - PORTRAIT_GAP - TOOLS_BAND)}px`);
+    // between the tools' band (where the group begins) and the first option
+    root.style.setProperty("--sp-room", `${Math.max(0, top - PORTRAIT_GAP - options.offsetTop)}px`);
   };
+  /** A short region (under a threat) scrolls the options: their lower edge fades while more lie below. */
+  const markMore = () =>
+    setMark(options, "more", options.scrollTop + options.clientHeight < options.scrollHeight - 1);
+  options.addEventListener("scroll", markMore, { passive: true });
   // the scene's region changes height (a threat halves it): fit the portrait again
   const resized = typeof ResizeObserver === "function" ? new ResizeObserver(() => fitPortrait()) : null;
   resized?.observe(root);

@@ -32,8 +32,13 @@ const LOOK = `
 .sp-text { margin: 0; font-size: 14px; line-height: 1.65; color: var(--ink); white-space: pre-wrap; min-height: 1.65em; }
 .sp-more { position: absolute; right: 14px; bottom: 6px; font-size: 10px; color: var(--faint-ink); opacity: 0; }
 .sp-box[data-waiting] .sp-more { opacity: 1; }
-.sp-options { position: absolute; left: 12px; right: 12px; bottom: calc(104px + 10px); display: flex;
-  flex-direction: column; align-items: flex-start; gap: 2px; z-index: 2; }
+.sp-options { position: absolute; left: 12px; right: 12px; top: 48px; bottom: calc(104px + 10px); display: flex;
+  flex-direction: column; align-items: flex-start; gap: 2px; z-index: 2; overflow-y: auto; overscroll-behavior: contain;
+  pointer-events: none; }
+.sp-options > :first-child { margin-top: auto; }
+.sp-options > * { pointer-events: auto; flex: 0 0 auto; }
+.sp-options[data-more] { -webkit-mask-image: linear-gradient(#000 calc(100% - 18px), transparent);
+  mask-image: linear-gradient(#000 calc(100% - 18px), transparent); }
 .sp-options[hidden] { display: none; }
 .sp-option { min-height: 44px; min-width: 44px; padding: 0 6px; border: 0; background: transparent; text-align: left;
   color: var(--ink); font: 15px/1.4 var(--font-ui); text-decoration: underline 1px; text-underline-offset: 5px;

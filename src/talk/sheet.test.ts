@@ -15,7 +15,7 @@ function page() {
   const sheet = createTalkSheet(
     { host, cellHost: deck },
     {
-      fallbackReply: () => "线路不通。",
+      fallbackReply: () => ({ text: "线路不通。", who: null }),
       liveLine: () => undefined,
       snapshot: (text) => ({ text }) as never,
       noteSkip: () => undefined,

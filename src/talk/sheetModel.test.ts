@@ -101,7 +101,7 @@ function setup(over: Partial<TalkSheetDeps> = {}) {
   const deps: TalkSheetDeps = {
     fallbackReply: (crew, reason) => {
       log.push(`fallback ${crew} ${reason}`);
-      return `【${crew}:${reason}】`;
+      return { text: `【${crew}:${reason}】`, who: reason === "asleep" ? null : crew };
     },
     liveLine: (crew, text) => log.push(`${crew}: ${text}`),
     snapshot: (text) => ({ ...SNAP, text }),
@@ -255,9 +255,9 @@ describe("sending a line", () => {
   });
 
   it.each<[string, TalkEvent, string, string[]]>([
-    ["busy", { type: "unavail", reason: "busy" }, "烛: 【wen:busy】", []],
-    ["capped", { type: "unavail", reason: "capped" }, "烛: 【wen:capped】", ["capped"]],
-    ["offline", { type: "unavail", reason: "offline" }, "烛: 【wen:offline】", ["offline"]],
+    ["busy", { type: "unavail", reason: "busy" }, "wen: 【wen:busy】", []],
+    ["capped", { type: "unavail", reason: "capped" }, "wen: 【wen:capped】", ["capped"]],
+    ["offline", { type: "unavail", reason: "offline" }, "wen: 【wen:offline】", ["offline"]],
     ["asleep from the service", { type: "unavail", reason: "asleep" }, "烛: 【wen:asleep】", []],
     ["blocked", { type: "blocked", tier: "soft" }, `烛: ${REFUSAL_LINE}`, []],
   ])("%s gets its answer from the ship's mind", (_, event, line, skips) => {
@@ -281,7 +281,7 @@ describe("sending a line", () => {
     const call = t.service.last();
     call.emit({ type: "delta", text: "那天我们" });
     call.emit({ type: "unavail", reason: "offline" });
-    expect(t.lines()).toEqual(["me: 讲讲", "cen: 那天我们", "烛: 【cen:offline】"]);
+    expect(t.lines()).toEqual(["me: 讲讲", "cen: 那天我们", "cen: 【cen:offline】"]);
     expect(t.log).toEqual(["cen: 那天我们", "fallback cen offline"]);
     expect(t.model.audit().reasons).toEqual({ asleep: 0, offline: 1, busy: 0, capped: 0 });
   });
@@ -291,7 +291,7 @@ describe("sending a line", () => {
     t.wake("wen", "sui");
     t.model.open();
     t.model.send("一");
-    expect(t.lines().at(-1)).toBe("烛: 【wen:offline】");
+    expect(t.lines().at(-1)).toBe("wen: 【wen:offline】");
     t.model.select("sui");
     // sui falls asleep between ticks: the roster still shows her until the next tick
     t.ship.crew.sui.awake = false;
@@ -342,7 +342,7 @@ describe("closing and reopening", () => {
     t.model.close();
     t.model.open();
     t.service.last().emit({ type: "unavail", reason: "busy" });
-    expect(t.lines().at(-1)).toBe("烛: 【wen:busy】");
+    expect(t.lines().at(-1)).toBe("wen: 【wen:busy】");
     t.model.send("二");
     t.model.destroy();
     expect(t.service.last().aborted).toBe(true);
@@ -368,7 +368,7 @@ describe("without a token", () => {
       t.model.send(line);
       vi.runOnlyPendingTimers();
     }
-    expect(t.lines()).toEqual(["me: 一", "烛: 【pei:offline】", "me: 二", "烛: 【pei:offline】"]);
+    expect(t.lines()).toEqual(["me: 一", "pei: 【pei:offline】", "me: 二", "pei: 【pei:offline】"]);
     expect(t.skips).toEqual(["offline", "offline"]);
     expect(t.model.audit()).toMatchObject({ configured: false, staticReplies: 2 });
   });

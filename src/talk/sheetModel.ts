@@ -24,7 +24,7 @@ export interface TalkTurn {
 /** What the sheet is given by the main loop. */
 export interface TalkSheetDeps {
   /** A built-in reply for `crew` and `reason`; the commentary also puts it into the log. */
-  fallbackReply(crew: CrewId, reason: UnavailReason): string;
+  fallbackReply(crew: CrewId, reason: UnavailReason): { text: string; who: CrewId | null };
   /** A piece of a service reply for the log (the sheet passes whole sentences). */
   liveLine(crew: CrewId, text: string): void;
   /** The request body for the player's line; null before the game world exists. */
@@ -201,7 +201,8 @@ export function createTalkSheetModel(deps: TalkSheetDeps, view: TalkSheetView): 
     if (reply) flushSentences(reply); // a partial reply reaches the log before the fallback
     reasons[reason]++;
     if (reason === "capped" || reason === "offline") deps.noteSkip(reason);
-    append(crew, { who: null, text: deps.fallbackReply(crew, reason), src: "static" });
+    const fallback = deps.fallbackReply(crew, reason);
+    append(crew, { who: fallback.who, text: fallback.text, src: "static" });
     counters.staticReplies++;
     finish();
   };

@@ -65,6 +65,24 @@ describe("makeOffer", () => {
     expect(run).toMatchObject({ offer: [], boons: [pick] });
   });
 
+  it("an offer left open while she ran the ship is the autopilot's pick once it is handed back", () => {
+    const { ship, run } = fiveLayerRun(false);
+    run.pendingOffers = 1;
+    gameTick(ship, run, { fg: true, gaze: null, intents: [] });
+    const offer = [...run.offer];
+    const best = offer.reduce((a, b) =>
+      boonScore(ship, run, BOONS[b]) > boonScore(ship, run, BOONS[a]) ? b : a,
+    );
+    gameTick(ship, run, { fg: true, gaze: null, intents: [{ kind: "autopilot", on: true }] });
+    expect(run).toMatchObject({ offer: [], boons: [best] });
+    expect(voyageEvents(ship).at(-1)).toMatchObject({
+      kind: "voyage.boonOffer",
+      taken: best,
+      by: "auto",
+      offer,
+    });
+  });
+
   it("draws every boon once over eight offers of three, then stops", () => {
     const { ship, run } = fiveLayerRun(false);
     run.pendingOffers = 10;

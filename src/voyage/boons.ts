@@ -1,6 +1,7 @@
 // Boons: the 24-row table, offers drawn by tier along the map, taking a boon, and the autopilot's score.
 
 import {
+  autopilotHandingOver,
   BOON_IDS,
   type BoonId,
   CREW,
@@ -156,9 +157,10 @@ export function tierWeights(run: RunState): TierWeights {
 
 /**
  * Draws an offer of 3 or 4 boons not yet seen this run from the "boon" stream. With the autopilot
- * on, the best-scoring pick is taken at once; otherwise the offer is announced and stays open.
+ * on, the best-scoring pick is taken at once; otherwise, or while the first cycle's choices are still
+ * the player's (`answered`: she has said who runs the ship), the offer is announced and stays open.
  */
-export function makeOffer(ship: ShipState, run: RunState): void {
+export function makeOffer(ship: ShipState, run: RunState, answered = false): void {
   const width = clamp(run.mod.choiceWidth, CHOICE_WIDTH_MIN, CHOICE_WIDTH_MAX);
   const pool = BOON_LIST.filter((b) => !run.boonsSeen.includes(b.id));
   if (pool.length === 0) {
@@ -179,25 +181,39 @@ export function makeOffer(ship: ShipState, run: RunState): void {
   run.offer = picks.map((b) => b.id);
   for (const b of picks) run.boonsSeen.push(b.id);
   run.pendingOffers -= 1;
-  if (ship.autopilot) {
-    let best = picks[0] as BoonDef;
-    let bestScore = boonScore(ship, run, best);
-    for (let i = 1; i < picks.length; i++) {
-      const b = picks[i] as BoonDef;
-      const s = boonScore(ship, run, b);
-      if (s > bestScore) {
-        best = b;
-        bestScore = s;
-      }
-    }
-    takeBoon(ship, run, best.id, "auto");
-  } else {
+  if (autopilotTakesOffer(ship, run, answered)) autoTakeBoon(ship, run);
+  else {
     emitVoyage(ship, "voyage.boonOffer", 2, null, "candle", {
       offer: [...run.offer],
       taken: null,
       by: "player",
     });
   }
+}
+
+/**
+ * Whether the autopilot takes the open offer now: it is on, and the first cycle's choices are no longer
+ * held for the player (see `autopilotHandingOver`). An offer held for her, or left open while she ran the
+ * ship, is thus taken as soon as the ship is the autopilot's.
+ */
+export function autopilotTakesOffer(ship: ShipState, run: RunState, answered = false): boolean {
+  return run.offer.length > 0 && ship.autopilot && !autopilotHandingOver(ship, answered);
+}
+
+/** The autopilot takes the open offer's best-scoring boon (the earliest of equal scores). */
+export function autoTakeBoon(ship: ShipState, run: RunState): boolean {
+  let best: BoonDef | undefined;
+  let bestScore = 0;
+  for (const id of run.offer) {
+    const b = boonDef(id);
+    if (b === undefined) continue;
+    const s = boonScore(ship, run, b);
+    if (best === undefined || s > bestScore) {
+      best = b;
+      bestScore = s;
+    }
+  }
+  return best !== undefined && takeBoon(ship, run, best.id, "auto");
 }
 
 /** Takes a boon of the open offer: its modifiers merged, its one-time effect applied, the caps redone. */

@@ -9,5 +9,5 @@ import { type RunState, runTick } from "./run.ts";
  */
 export function gameTick(ship: ShipState, run: RunState, input: TickInput): void {
   shipTick(ship, input);
-  runTick(ship, run);
+  runTick(ship, run, input.handedOver === true);
 }

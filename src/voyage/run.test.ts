@@ -265,11 +265,32 @@ describe("waiting for the jump", () => {
     expect(etas).toEqual([5999, 5399]);
     expect(run.stuckWindows).toBe(0);
   });
+
+  it("times the first report from the arrival, not from the start of a long run", () => {
+    const ship = testShip();
+    ship.rooms.capacitor.lv = 1;
+    recomputeCaps(ship);
+    const run = runOn(ship, mapOf([["drift"], ["drift"]]));
+    run.dataProduced = 300000;
+    ship.tick += 5000; // the run has been under way for a while
+    arriveAtNode(ship, run, 1);
+    const etas: number[] = [];
+    for (let i = 0; i < 2000 && etas.length === 0; i++) {
+      stepWaiting(ship, run, 100);
+      for (const e of ship.events) if (e.kind === "voyage.waiting") etas.push(e.etaTicks);
+      ship.events.length = 0;
+    }
+    expect(run.phase).toBe("waiting");
+    // 40 a tick into a need of 240: about 6000 ticks, as the later reports say
+    expect(etas[0]).toBeGreaterThan(5500);
+    expect(etas[0]).toBeLessThan(6500);
+  });
 });
 
 describe("endRun", () => {
   it("returns the caps to the ship's own and cuts the stocks down to them", () => {
-    const ship = testShip();
+    // the autopilot off, so the open offer stays open until the end
+    const ship = testShip(false);
     const run = runOn(ship, mapOf([["drift"], ["drift"]]));
     const own = ship.cap.power;
     run.offer = ["lattice.store"];

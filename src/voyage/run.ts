@@ -16,7 +16,7 @@ import {
   type ShipState,
   scalePermille,
 } from "../sim/index.ts";
-import { makeOffer } from "./boons.ts";
+import { autopilotTakesOffer, autoTakeBoon, makeOffer } from "./boons.ts";
 import { emitVoyage } from "./emit.ts";
 import { applyNodeEffect, damageHull, hazardDamage, stepLoot } from "./effects.ts";
 import { autoChoose, forkRule } from "./forks.ts";
@@ -353,10 +353,11 @@ function hullStep(ship: ShipState, run: RunState, atHazard: boolean): void {
 
 /**
  * One run tick, right after the ship tick of the same step: output multipliers, data count and
- * siphon, loot, hull, caps, the loss check, a pending boon offer, then the phase's own step.
- * Does nothing once the run has ended.
+ * siphon, loot, hull, caps, the loss check, a pending boon offer (or the autopilot taking one left
+ * open), then the phase's own step. Does nothing once the run has ended. `answered`: the player has
+ * answered the first cycle's autopilot question, so nothing is held for her any more.
  */
-export function runTick(ship: ShipState, run: RunState): void {
+export function runTick(ship: ShipState, run: RunState, answered = false): void {
   if (run.phase === "ended") return;
   // Judged on the phase and node as the tick begins, before any transition below.
   const atHazard = run.phase === "dwell" && nodeOf(run, run.at).type === "hazard";
@@ -372,7 +373,8 @@ export function runTick(ship: ShipState, run: RunState): void {
     endRun(ship, run, "lost");
     return;
   }
-  if (run.pendingOffers > 0 && run.offer.length === 0) makeOffer(ship, run);
+  if (run.pendingOffers > 0 && run.offer.length === 0) makeOffer(ship, run, answered);
+  else if (autopilotTakesOffer(ship, run, answered)) autoTakeBoon(ship, run);
   switch (run.phase) {
     case "travel":
       run.tally.legTicks += 1;
@@ -434,6 +436,11 @@ export function leaveNode(ship: ShipState, run: RunState): void {
   if (node.layer >= run.map.layers - 1) {
     run.phase = "waiting";
     run.timer = 0;
+    // the waiting reports measure headway from here: charging starts now, so a sample from the run's
+    // start would make the first report's time hundreds of times too long
+    run.waitSampleTick = ship.tick;
+    run.waitSample.power = run.charge;
+    run.waitSample.data = run.dataProduced;
     tryJump(ship, run);
     return;
   }

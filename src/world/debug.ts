@@ -81,7 +81,7 @@ export function installDebugHook(
     const s = m.stage;
     if (!s) return undefined;
     const { w, h, dpr } = s.size();
-    return { w, h, dpr, resizes: s.resizeCount() };
+    return { w, h, dpr, resizes: s.resizeCount(), renders: s.renderCounts?.() };
   });
   get("rendered", () => ({ ...world.rendered }));
   get("frames", () => world.frames);

@@ -115,6 +115,8 @@ export interface StageModule {
 /** What the debug hook reads of the stage; the loop never calls these. */
 export interface StageProbe {
   resizeCount(): number;
+  /** Renders drawn and renders skipped because nothing on the stage changed. */
+  renderCounts?(): { drawn: number; skipped: number };
 }
 
 /** The drawn cross-section. */
@@ -159,7 +161,7 @@ export interface LiveCommentaryModule {
     topic: ReplyTopic,
     ship: ShipState,
     run: RunState,
-  ): { outcome: "shown" | "dropped"; text: string };
+  ): { outcome: "shown" | "dropped"; text: string; who: CrewId | null };
   liveLine(crew: CrewId, text: string): void;
   /** The recent world lines the talk snapshot carries, oldest first. */
   recentLines(): readonly { tick: number; sev: number; text: string }[];

@@ -12,7 +12,7 @@ import {
   stepGame,
 } from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
-import { freshProgress } from "../progression/record.ts";
+import { autopilotAnswered, freshProgress } from "../progression/record.ts";
 import { bulkSimulate } from "../persist/offline.ts";
 import { createShip, type Deck } from "../sim/index.ts";
 import { createRun } from "../voyage/run.ts";
@@ -87,7 +87,7 @@ export function replayJournal(journal: Journal, untilTick: number): Replayed {
       problem = `第 ${e.t} 刻的记录排在第 ${game.ship.tick} 刻之后`;
     if ("claim" in e) {
       runTo(e.t);
-      bulkSimulate(game.ship, game.run, e.claim);
+      bulkSimulate(game.ship, game.run, e.claim, autopilotAnswered(game.progress.boot));
       game.ship.events.length = 0;
     } else if ("h" in e) {
       runTo(e.t);

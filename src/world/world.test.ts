@@ -60,7 +60,7 @@ function recorders(calls: string[], over: { powered?: Deck[]; rects?: () => Reco
     },
     commentary: {
       onEvent: (e) => void calls.push(`commentary:${e.kind}`),
-      fallbackReply: () => ({ outcome: "dropped", text: "" }),
+      fallbackReply: () => ({ outcome: "dropped", text: "", who: null }),
       liveLine: () => {},
       recentLines: () => [],
       noteSkip: () => {},
@@ -316,6 +316,31 @@ describe("catch-up in slices", () => {
     expect(sliced.out).toEqual(whole.out);
     expect(sliced.out.said.filter((t) => t.startsWith("你不在的时候"))).toHaveLength(1);
     if (awayMs === 8 * HOUR && claimedToday === 0) expect(whole.w.game.run.phase).toBe("ended");
+  });
+
+  it("a claim run whole reads the answered autopilot question as the slices and the bulk claim do", () => {
+    // A first-cycle game before its hand-over ends, the question answered: the claim hands over at once.
+    const early = running({}, createWorld("handed", T0));
+    for (let i = 0; i < 600; i++) early.perTick();
+    const beat = "c1-b10";
+    early.game.progress.boot.picks[beat] = ["yes"];
+    const text = JSON.stringify(early.game);
+    const at = (options: WorldOptions) => {
+      const state = JSON.parse(text) as GameState;
+      state.cursor.lastWallMs = T0;
+      return running({ nowMs: () => T0 + 20 * 60_000, dayIndexOf: () => 0, ...options }, state);
+    };
+    const whole = at({});
+    const ticks = whole.catchUpNow();
+    const sched = manual();
+    const sliced = at(sched.options);
+    sliced.catchUpNow();
+    sched.drain();
+    const bulk = JSON.parse(text) as GameState;
+    bulkSimulate(bulk.ship, bulk.run, ticks, true);
+    expect(whole.game.ship).toEqual(sliced.game.ship);
+    expect(whole.game.ship.archive.autoBuilds).toBe(bulk.ship.archive.autoBuilds);
+    expect(whole.game.ship.rooms).toEqual(bulk.ship.rooms);
   });
 
   it("while the slices run the world waits: no live tick, no save, choices and intents after the end", () => {

@@ -16,8 +16,14 @@ import {
   stepGame,
 } from "../progression/commands.ts";
 import { createMeta } from "../progression/meta.ts";
-import { freshProgress } from "../progression/record.ts";
-import { beginClaim, bulkSimulate, freshCursor, localDayIndex } from "../persist/offline.ts";
+import { autopilotAnswered, freshProgress } from "../progression/record.ts";
+import {
+  beginClaim,
+  bulkSimulate,
+  bulkSimulateUntil,
+  freshCursor,
+  localDayIndex,
+} from "../persist/offline.ts";
 import type { GameState } from "../persist/save.ts";
 import {
   createShip,
@@ -80,7 +86,7 @@ export interface ClaimRecord {
 
 /** Wall time one slice of a catch-up may take before it yields to the browser, ms. */
 export const CATCH_UP_SLICE_MS = 4;
-/** Ticks a slice runs between looks at the clock. */
+/** Ticks a slice plays between looks at the clock (it also looks after each jump over a repeating stretch). */
 export const CATCH_UP_CHECK_TICKS = 32;
 
 /** Runs `next` in a later task of the event loop. */
@@ -186,6 +192,10 @@ export class World {
   private lastRectKey = "";
   private lastRects: Readonly<Record<Deck, Rect>> | null = null;
   private prevFrameMs = 0;
+  private lightYearsTicks = Number.NaN;
+  private lightYearsShown = "";
+  /** One live tick, made once: the frame loop hands it to the fixed step every frame. */
+  private readonly liveTick = (): void => this.perTick();
   private hadFrame = false;
   private deckDrawnSent = false;
   readonly simStep = new FixedStep(SIM_RATE, SIM_MAX_STEPS);
@@ -220,9 +230,14 @@ export class World {
     return this.game.ship.archive.ticksTotal * LIGHT_YEARS_PER_TICK;
   }
 
-  /** The light-years counter as shown: four decimals. */
+  /** The light-years counter as shown: four decimals (formatted again only when the count moved). */
   lightYearsText(): string {
-    return (this.game.ship.archive.ticksTotal / 10000).toFixed(4);
+    const ticks = this.game.ship.archive.ticksTotal;
+    if (ticks !== this.lightYearsTicks) {
+      this.lightYearsTicks = ticks;
+      this.lightYearsShown = (ticks / 10000).toFixed(4);
+    }
+    return this.lightYearsShown;
   }
 
   /** Restarts the counters of a start (a debug re-seed). */
@@ -435,11 +450,12 @@ export class World {
     const start = clock();
     const { ship, run } = this.game;
     claim.slices += 1;
-    while (claim.left > 0) {
-      const n = Math.min(CATCH_UP_CHECK_TICKS, claim.left);
-      bulkSimulate(ship, run, n);
-      claim.left -= n;
-      if (clock() - start >= CATCH_UP_SLICE_MS) break;
+    if (claim.left > 0) {
+      // The claim's ticks until the slice's time is spent: the clock is read after each jump over a
+      // repeating stretch and every CATCH_UP_CHECK_TICKS ticks played.
+      const over = (): boolean => clock() - start >= CATCH_UP_SLICE_MS;
+      const answered = autopilotAnswered(this.game.progress.boot);
+      claim.left -= bulkSimulateUntil(ship, run, claim.left, answered, over, CATCH_UP_CHECK_TICKS);
     }
     if (claim.left === 0) {
       claim.drain ??= { events: ship.events.splice(0), given: 0 };
@@ -466,7 +482,7 @@ export class World {
     const claim = this.claim;
     if (!claim) return;
     const w = this.game;
-    if (claim.left > 0) bulkSimulate(w.ship, w.run, claim.left);
+    if (claim.left > 0) bulkSimulate(w.ship, w.run, claim.left, autopilotAnswered(w.progress.boot));
     claim.left = 0;
     if (claim.drain && claim.drain.given < claim.drain.events.length) {
       this.deliver(claim.drain.events.slice(claim.drain.given));
@@ -549,7 +565,7 @@ export class World {
       this.simStep.reset();
       this.displayStep.reset();
     } else {
-      this.simStep.step(dtSec, () => this.perTick());
+      this.simStep.step(dtSec, this.liveTick);
     }
     // The display keeps the fixed step's time, but a frame that holds several steps draws the HUD once,
     // with their whole time (its smoothing and windows add up the same as step by step).

@@ -13,7 +13,11 @@ export interface EntryAnchor {
   readonly room?: RoomId;
 }
 
-/** One static line of the event-remark or reply pools. */
+/**
+ * One static line of the event-remark or reply pools. An event remark whose anchor names a room speaks of
+ * that room: it fits an event about that room, or, after an event that names no room, a ship where the
+ * room stands.
+ */
 export interface StaticEntry {
   /** Stable id, also what the commentary remembers as the last line picked ("woken.any.light"). */
   readonly id: string;
@@ -23,7 +27,26 @@ export interface StaticEntry {
   readonly minCycle?: number;
   /** A crew member who must be awake for the line to fit. */
   readonly needsAwake?: CrewId;
+  /** What the event must have done for the line to be true (an event remark only). */
+  readonly needs?: RemarkFact;
 }
+
+/**
+ * What an event did that a line may speak of: the hull took a hit ("hull-hit": a node that cost hull, an
+ * encounter lost), a build left its deck without a free slot ("deck-full"), a resource ran short
+ * ("short-power", "short-mat", "short-bio"), the road forked two ways ("two-ways"), the player chose the
+ * road ("by-player"), three boons were laid out ("three-offered"), the voyage arrived ("arrived").
+ */
+export type RemarkFact =
+  | "hull-hit"
+  | "deck-full"
+  | "short-power"
+  | "short-mat"
+  | "short-bio"
+  | "two-ways"
+  | "by-player"
+  | "three-offered"
+  | "arrived";
 
 /** The event kinds that never get a remark: their events are routine or already say everything. */
 export const UNREMARKED_KINDS = ["res.overflow", "auto.idle", "auto.switched", "voyage.waiting"] as const;
@@ -135,12 +158,14 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "starve.heart2",
       anchor: { deck: "heart", room: "reactor" },
+      needs: "short-mat",
       text: "余烬堆等不到物料，火苗一点点矮下去。",
     },
     { id: "starve.farm", anchor: { deck: "farm", room: "hydro" }, text: "水培架的管子里只剩薄薄一层水。" },
     {
       id: "starve.forge",
       anchor: { deck: "forge", room: "bay" },
+      needs: "short-mat",
       text: "料仓见底了。我第一次看清底板上的编号。",
     },
     {
@@ -150,8 +175,9 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     },
     {
       id: "starve.heart",
-      // said whether or not a capacitor stands: the heart's own lights, not the array's
+      // said whether or not a capacitor stands: the heart's own lights, not the array's; dark only for want of power
       anchor: { deck: "heart" },
+      needs: "short-power",
       text: "心舱的指示灯一盏接一盏暗下去。",
     },
   ],
@@ -221,7 +247,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
       text: "种质库建好了。种子在里面睡，跟长眠仓里的人一样。",
     },
     { id: "built.quiet", anchor: { deck: "forge" }, text: "锻炉里又多了一台机器，开起来比我想的安静。" },
-    { id: "built.last", anchor: { deck: "farm" }, text: "农舱最后一块空地也用上了。" },
+    { id: "built.last", anchor: { deck: "farm" }, needs: "deck-full", text: "农舱最后一块空地也用上了。" },
     {
       id: "built.han",
       anchor: { crew: "han", deck: "forge" },
@@ -255,6 +281,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "node.forge2",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "舰体维护站在补刚才那一下，船壳还是烫的。",
     },
     {
@@ -265,6 +292,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "node.hull",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "船壳上又添了一道印子，舰体维护站记下了位置。",
     },
     { id: "node.pei", anchor: { crew: "pei", deck: "astro" }, text: "这一格我画了圈。下一格，我还没想好。" },
@@ -273,6 +301,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "dec.two",
       anchor: { deck: "astro", room: "plotter" },
+      needs: "two-ways",
       text: "星图台上两条线都亮着。我看不出哪条更好。",
     },
     { id: "dec.wait", anchor: { deck: "astro", room: "plotter" }, text: "星图台我停在这一页了，等你。" },
@@ -287,6 +316,7 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "chosen.log",
       anchor: { deck: "astro", room: "log" },
+      needs: "by-player",
       text: "这一步记进航行日志了，连同你犹豫的那一下。",
     },
   ],
@@ -299,11 +329,13 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "enc.hull",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "舰体维护站报了三处凹痕，都不深。",
     },
     {
       id: "enc.scar",
       anchor: { deck: "forge", room: "hullplate" },
+      needs: "hull-hit",
       text: "船壳上留了一道疤。我会记得它在哪儿。",
     },
     { id: "enc.armory", anchor: { deck: "hab", room: "armory" }, text: "军备间的灯亮了一整段，这会儿才灭。" },
@@ -313,12 +345,18 @@ export const EVENT_REMARKS: Readonly<Record<RemarkKind, readonly StaticEntry[]>>
     {
       id: "boon.three",
       anchor: { deck: "forge", room: "recycler" },
+      needs: "three-offered",
       text: "三样只能拿一样。剩下两样，回收也收不回来。",
     },
     { id: "boon.han", anchor: { crew: "han", deck: "forge" }, text: "别挑好看的，挑能修东西的。" },
   ],
   "voyage.ended": [
-    { id: "end.arrive", anchor: { deck: "astro" }, text: "观星台外面的星空换了一片。这一段走完了。" },
+    {
+      id: "end.arrive",
+      anchor: { deck: "astro" },
+      needs: "arrived",
+      text: "观星台外面的星空换了一片。这一段走完了。",
+    },
     { id: "end.ledger", anchor: { deck: "astro", room: "plotter" }, text: "星图台上的这一页，我合上了。" },
   ],
   "voyage.prox": [

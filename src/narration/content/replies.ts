@@ -1,5 +1,5 @@
-// The built-in replies: what the ship's mind says when the player calls a crew member who cannot answer,
-// keyed "{crew}.{topic}", two lines for each crew member and reason.
+// The built-in replies: what comes back when the player calls a crew member and the talk service cannot
+// answer, keyed "{crew}.{topic}", two lines for each crew member and reason.
 
 import type { CrewId } from "../../sim/index.ts";
 import type { StaticEntry } from "./remarks.ts";
@@ -13,9 +13,10 @@ export type ReplyTopic = (typeof REPLY_TOPICS)[number];
 export type ReplyKey = `${CrewId}.${ReplyTopic}`;
 
 /**
- * The reply pools. Each line is the narrator speaking about her. Anchors name her home deck, except 燧's,
- * which sit on the crypt deck; the allowance lines of 裴知微, 韩铎 and 岑秋 also name the room whose power
- * the narrator keeps back.
+ * The reply pools. While she is asleep the ship's mind answers for her; otherwise she answers herself,
+ * in her own words, over a line that is bad, while her hands are busy, or when the broadcast's power is
+ * spent. Anchors name her home deck, except 燧's, which sit on the crypt deck; the allowance lines of
+ * 裴知微, 韩铎 and 岑秋 also name the room whose power goes first.
  */
 export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
   "pei.asleep": [
@@ -34,36 +35,36 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.pei.off.quiet",
       anchor: { crew: "pei", deck: "astro" },
-      text: "观星台那条线路没有声音，我接不过去。",
+      text: "你那边断断续续的。三句我只收到一句。",
     },
     {
       id: "r.pei.off.pen",
       anchor: { crew: "pei", deck: "astro" },
-      text: "线路断了。我只听得见她那边的笔在纸上走。",
+      text: "信号在掉字。我先记下，等线稳了再对。",
     },
   ],
   "pei.busy": [
     {
       id: "r.pei.busy.plot",
       anchor: { crew: "pei", deck: "astro" },
-      text: "她在星图台前排航线，这会儿不能分心。",
+      text: "在排航线。这条线脾气大，不让我分心。",
     },
     {
       id: "r.pei.busy.rows",
       anchor: { crew: "pei", deck: "astro" },
-      text: "她正一行一行对坐标。等她对完这一页。",
+      text: "还有七行坐标。对完这一页再说。",
     },
   ],
   "pei.capped": [
     {
       id: "r.pei.cap.power",
       anchor: { crew: "pei", deck: "astro", room: "plotter" },
-      text: "这一轮给广播的电用完了。星图台还要那一点电。",
+      text: "广播的电今天用完了。星图台还要那一点。",
     },
     {
       id: "r.pei.cap.dimmer",
       anchor: { crew: "pei", deck: "astro", room: "plotter" },
-      text: "星图台我已经调暗了，省不出再接一次的电。",
+      text: "星图台已经调暗两档了。再省，星就看不清。",
     },
   ],
   "han.asleep": [
@@ -75,31 +76,31 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     { id: "r.han.asleep.pump", anchor: { crew: "han", deck: "forge" }, text: "她睡着，三号泵替她哼着。" },
   ],
   "han.offline": [
-    { id: "r.han.off.noise", anchor: { crew: "han", deck: "forge" }, text: "锻炉那头太吵，线路里全是杂音。" },
+    { id: "r.han.off.noise", anchor: { crew: "han", deck: "forge" }, text: "炉子太吵，听不见。回头说。" },
     {
       id: "r.han.off.heat",
       anchor: { crew: "han", deck: "forge" },
-      text: "线路过热，我先断开了。她那边离炉口太近。",
+      text: "线头烫手，我先拔了。别急。",
     },
   ],
   "han.busy": [
-    { id: "r.han.busy.hands", anchor: { crew: "han", deck: "forge" }, text: "她两只手都占着，腾不出来。" },
+    { id: "r.han.busy.hands", anchor: { crew: "han", deck: "forge" }, text: "两只手都占着。等会儿。" },
     {
       id: "r.han.busy.fire",
       anchor: { crew: "han", deck: "forge" },
-      text: "焊枪正点着。这时候叫她，她会骂人。",
+      text: "焊枪点着呢。别这时候叫我。",
     },
   ],
   "han.capped": [
     {
       id: "r.han.cap.power",
       anchor: { crew: "han", deck: "forge", room: "smelter" },
-      text: "广播的电量见底了。冶炼炉比说话要紧。",
+      text: "广播那点电，省下来给冶炼炉。行了。",
     },
     {
       id: "r.han.cap.air",
       anchor: { crew: "han", deck: "forge", room: "smelter" },
-      text: "锻炉的通风要电。我没法再分一份给线路。",
+      text: "通风还得要电。今天不聊了。",
     },
   ],
   "wen.asleep": [
@@ -118,28 +119,36 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.wen.off.away",
       anchor: { crew: "wen", deck: "farm" },
-      text: "她不在线路边上。农舱那头只有水声。",
+      text: "水声太大，你的话我只听见一半。",
     },
     {
       id: "r.wen.off.hum",
       anchor: { crew: "wen", deck: "farm" },
-      text: "线路里只有水泵的嗡嗡声，接不到她。",
+      text: "线里全是水泵的声音。等它们喝完水。",
     },
   ],
   "wen.busy": [
-    { id: "r.wen.busy.count", anchor: { crew: "wen", deck: "farm" }, text: "她在数叶子，数到一半停不下来。" },
-    { id: "r.wen.busy.wet", anchor: { crew: "wen", deck: "farm" }, text: "她满手是水，碰不了按钮。" },
+    {
+      id: "r.wen.busy.count",
+      anchor: { crew: "wen", deck: "farm" },
+      text: "在数叶子，数到第十九片了。等我一下。",
+    },
+    {
+      id: "r.wen.busy.wet",
+      anchor: { crew: "wen", deck: "farm" },
+      text: "手上全是水，碰不了按钮。等我擦干。",
+    },
   ],
   "wen.capped": [
     {
       id: "r.wen.cap.power",
       anchor: { crew: "wen", deck: "farm" },
-      text: "能分给广播的电没了，水培架还要用。",
+      text: "剩下的电都给水培架吧。它们比我更要。",
     },
     {
       id: "r.wen.cap.lamp",
       anchor: { crew: "wen", deck: "farm" },
-      text: "再接一次线路，就得关掉一盏生长灯。她不会答应。",
+      text: "再说下去，就得关一盏生长灯。我不关。",
     },
   ],
   "cen.asleep": [
@@ -158,28 +167,32 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.cen.off.refuse",
       anchor: { crew: "cen", deck: "hab" },
-      text: "线路验不过，她那边的门禁不放行。",
+      text: "线路验不过。按规定，我不接。",
     },
     {
       id: "r.cen.off.later",
       anchor: { crew: "cen", deck: "hab" },
-      text: "线路不通。她说过，联系不上就按预案等。",
+      text: "联系中断。按预案第三条，等。",
     },
   ],
   "cen.busy": [
-    { id: "r.cen.busy.sign", anchor: { crew: "cen", deck: "hab" }, text: "她在签交接单，一份一份地核。" },
-    { id: "r.cen.busy.patrol", anchor: { crew: "cen", deck: "hab" }, text: "她在巡舱，这一圈还没走完。" },
+    { id: "r.cen.busy.sign", anchor: { crew: "cen", deck: "hab" }, text: "交接单还剩四份。核完再回你。" },
+    {
+      id: "r.cen.busy.patrol",
+      anchor: { crew: "cen", deck: "hab" },
+      text: "九扇门还剩两扇。巡完这一圈再说。",
+    },
   ],
   "cen.capped": [
     {
       id: "r.cen.cap.power",
       anchor: { crew: "cen", deck: "hab", room: "berth" },
-      text: "广播配额用完了。起居区的电不能再挪。",
+      text: "广播配额用完了。起居区的电不挪。",
     },
     {
       id: "r.cen.cap.rule",
       anchor: { crew: "cen", deck: "hab", room: "berth" },
-      text: "配额是她自己定的。超了，她不会破例。",
+      text: "配额是我定的。我不破例，你也一样。",
     },
   ],
   "sui.asleep": [
@@ -198,32 +211,32 @@ export const REPLIES: Readonly<Record<ReplyKey, readonly StaticEntry[]>> = {
     {
       id: "r.sui.off.weak",
       anchor: { crew: "sui", deck: "crypt" },
-      text: "她那边的信号太弱，只剩一点底噪。",
+      text: "听不清。",
     },
-    { id: "r.sui.off.self", anchor: { crew: "sui", deck: "crypt" }, text: "线路没断。是她自己没接。" },
+    { id: "r.sui.off.self", anchor: { crew: "sui", deck: "crypt" }, text: "不接。" },
   ],
   "sui.busy": [
     {
       id: "r.sui.busy.wait",
       anchor: { crew: "sui", deck: "crypt" },
-      text: "她说等一下。她的等一下，有时候很长。",
+      text: "等一下。",
     },
     {
       id: "r.sui.busy.flat",
       anchor: { crew: "sui", deck: "crypt" },
-      text: "她那边的读数平成一条线。没坏，她在听。",
+      text: "在听。",
     },
   ],
   "sui.capped": [
     {
       id: "r.sui.cap.power",
       anchor: { crew: "sui", deck: "crypt" },
-      text: "这一轮的电用完了。她不会在意，我在意。",
+      text: "电没了。不用管我。",
     },
     {
       id: "r.sui.cap.far",
       anchor: { crew: "sui", deck: "crypt" },
-      text: "她离得太远，剩下的电够不着。",
+      text: "你又在省电。",
     },
   ],
 };

@@ -32,7 +32,10 @@ import { type DeckShades, deckShades } from "./shades.ts";
 import type { RoomLook } from "./staticDraw.ts";
 
 /** What the deck view needs of the stage. */
-export type DeckStage = Pick<Stage, "layers" | "size" | "onResize" | "container" | "graphics" | "shaded">;
+export type DeckStage = Pick<
+  Stage,
+  "layers" | "size" | "onResize" | "container" | "graphics" | "shaded" | "invalidate"
+>;
 
 /** Options of the deck view. */
 export interface DeckViewOptions {
@@ -69,7 +72,8 @@ export function createDeckView(stage: DeckStage, options: DeckViewOptions = {}):
     root.addChild(c);
     return c;
   };
-  const shader = stage.shaded ? deckShader() : null;
+  // the decks' live light is a uniform of the shader: the stage hears of every change
+  const shader = stage.shaded ? deckShader(() => stage.invalidate()) : null;
   const shades = {} as Record<Deck, DeckShades>;
   for (const d of DECKS) shades[d] = deckShades(d);
 

@@ -181,8 +181,11 @@ export interface DeckShader {
   setLight(index: number, level: number): void;
 }
 
-/** Makes the deck shader (its program is compiled once and shared). */
-export function deckShader(): DeckShader {
+/**
+ * Makes the deck shader (its program is compiled once and shared); `onChange` hears every change of a
+ * light level, which the scene graph does not see.
+ */
+export function deckShader(onChange: () => void = () => {}): DeckShader {
   program ??= GlProgram.from({
     vertex: VERTEX,
     fragment: FRAGMENT,
@@ -203,6 +206,7 @@ export function deckShader(): DeckShader {
       if (v[k] === level) return;
       v[k] = level;
       levels.update();
+      onChange();
     },
   };
 }

@@ -5,7 +5,10 @@ import type { StageSize } from "./size.ts";
 import type { Stage } from "./stage.ts";
 
 /** What a view needs of the stage to build and draw. */
-export type ViewStage = Pick<Stage, "layers" | "size" | "onResize" | "container" | "graphics" | "shaded">;
+export type ViewStage = Pick<
+  Stage,
+  "layers" | "size" | "onResize" | "container" | "graphics" | "shaded" | "invalidate"
+>;
 
 /**
  * A stage of `w` × `h` that reports its size at once to every listener and never renders; `shaded` as a
@@ -29,6 +32,7 @@ export function fakeStage(w = 393, h = 500, shaded = false): ViewStage {
     },
     container: () => new Container(),
     graphics: () => new Graphics(),
+    invalidate: () => {},
     shaded,
   };
 }

@@ -144,6 +144,8 @@ export class EffectsModel {
   alarms: readonly Alarm[] = [];
   healthy: readonly Deck[] = [];
   awakeDecks: readonly Deck[] = [];
+  private readonly scratchAlarms: Alarm[] = [];
+  private readonly scratchDecks: Deck[] = [];
   crewSpots: readonly WarmSpot[] | null = null;
   /** Bumped whenever the healthy decks, the awake crew decks or the given crew spots change. */
   crewVersion = 0;
@@ -232,14 +234,16 @@ export class EffectsModel {
 
     let liveCount = 0;
     let changed = false;
-    FLOW_EDGES.forEach((edge, i) => {
+    // plain loops and scratch lists: a tick makes no garbage (the lists kept are copied only on a change)
+    for (let i = 0; i < FLOW_EDGES.length; i++) {
+      const edge = FLOW_EDGES[i]!;
       const live = edgeLive(ship, edge, awake);
       const built = edgeSourceBuilt(ship, edge);
       if (live !== this.live[i] || built !== this.built[i]) changed = true;
       this.live[i] = live;
       this.built[i] = built;
       if (live) liveCount += 1;
-    });
+    }
     this.liveCount = liveCount;
     if (changed) this.edgesVersion += 1;
 
@@ -249,16 +253,16 @@ export class EffectsModel {
       if (liveCount > 0) this.emit();
     }
 
-    const alarms = alarmsOf(ship);
-    if (!sameAlarms(alarms, this.alarms)) this.alarms = alarms;
-    const healthy = healthyDecks(ship);
+    const alarms = alarmsOf(ship, this.scratchAlarms);
+    if (!sameAlarms(alarms, this.alarms)) this.alarms = alarms.slice();
+    const healthy = healthyDecks(ship, this.scratchDecks);
     if (!sameDecks(healthy, this.healthy)) {
-      this.healthy = healthy;
+      this.healthy = healthy.slice();
       this.healthyVersion += 1;
     }
-    const crewDecks = awakeCrewDecks(ship);
+    const crewDecks = awakeCrewDecks(ship, this.scratchDecks);
     if (!sameDecks(crewDecks, this.awakeDecks)) {
-      this.awakeDecks = crewDecks;
+      this.awakeDecks = crewDecks.slice();
       this.crewVersion += 1;
     }
 
@@ -270,24 +274,31 @@ export class EffectsModel {
   /** One dot per running edge, within the 40 and each edge's fair share. */
   private emit(): void {
     const share = edgeShare(this.liveCount);
-    FLOW_EDGES.forEach((edge, i) => {
-      if (!this.live[i]) return;
+    for (let i = 0; i < FLOW_EDGES.length; i++) {
+      const edge = FLOW_EDGES[i]!;
+      if (!this.live[i]) continue;
       if (this.dotCount >= MAX_DOTS || (this.dotsOnEdge[i] ?? 0) >= share) {
         this.dropped += 1;
-        return;
+        continue;
       }
-      if (Math.abs(deckMiddle(this.rects, edge.to) - deckMiddle(this.rects, edge.from)) < MIN_EDGE_PX) return;
-      for (const dot of this.dots) {
-        if (dot.active) continue;
-        dot.active = true;
-        dot.edge = i;
-        dot.travelled = 0;
-        this.dotCount += 1;
-        this.dotsOnEdge[i] = (this.dotsOnEdge[i] ?? 0) + 1;
-        this.emitted += 1;
-        return;
-      }
-    });
+      if (Math.abs(deckMiddle(this.rects, edge.to) - deckMiddle(this.rects, edge.from)) < MIN_EDGE_PX)
+        continue;
+      this.startDot(i);
+    }
+  }
+
+  /** Puts an idle dot on edge `i` (none when all 40 fly). */
+  private startDot(i: number): void {
+    for (const dot of this.dots) {
+      if (dot.active) continue;
+      dot.active = true;
+      dot.edge = i;
+      dot.travelled = 0;
+      this.dotCount += 1;
+      this.dotsOnEdge[i] = (this.dotsOnEdge[i] ?? 0) + 1;
+      this.emitted += 1;
+      return;
+    }
   }
 
   /** The length of edge `i` on the current rectangles. */

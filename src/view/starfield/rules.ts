@@ -168,18 +168,20 @@ export interface Alarm {
  * The alarms of a ship: for each short resource (power, mat, bio, data in turn) its own deck and then the
  * destination decks of its pipes, each deck once, the first resource to name it giving the colour.
  */
-export function alarmsOf(ship: ShipState): Alarm[] {
-  const out: Alarm[] = [];
-  const add = (deck: Deck, res: Res): void => {
-    for (const a of out) if (a.deck === deck) return;
-    out.push({ deck, res });
-  };
+export function alarmsOf(ship: ShipState, out: Alarm[] = []): Alarm[] {
+  out.length = 0;
   for (const res of RES) {
     if (ship.sat[res] >= HEALTHY_SAT) continue;
-    add(RES_DECK[res], res);
-    for (const e of FLOW_EDGES) if (e.res === res) add(e.to, res);
+    addAlarm(out, RES_DECK[res], res);
+    for (const e of FLOW_EDGES) if (e.res === res) addAlarm(out, e.to, res);
   }
   return out;
+}
+
+/** Adds a deck's alarm unless the deck already shows one (the first resource short on it names it). */
+function addAlarm(out: Alarm[], deck: Deck, res: Res): void {
+  for (const a of out) if (a.deck === deck) return;
+  out.push({ deck, res });
 }
 
 /** Darkness over the hull for a power throttle (permille): 0 at full power, up to 0.45; 0 when switched off. */
@@ -189,9 +191,9 @@ export function veilTarget(throttle: number, enabled: boolean): number {
   return 1 - (0.55 + (0.45 * t) / 1000);
 }
 
-/** Decks with at least one built room working at 950 ‰ or better, in deck order. */
-export function healthyDecks(ship: ShipState): Deck[] {
-  const out: Deck[] = [];
+/** Decks with at least one built room working at 950 ‰ or better, in deck order (into `out` when given). */
+export function healthyDecks(ship: ShipState, out: Deck[] = []): Deck[] {
+  out.length = 0;
   for (const d of DECKS) {
     for (const id of ROOM_IDS) {
       const r = ship.rooms[id];
@@ -204,9 +206,9 @@ export function healthyDecks(ship: ShipState): Deck[] {
   return out;
 }
 
-/** The deck of each awake crew member, in crew order (a member stands on her home deck). */
-export function awakeCrewDecks(ship: ShipState): Deck[] {
-  const out: Deck[] = [];
+/** The deck of each awake crew member, in crew order (a member stands on her home deck; into `out` when given). */
+export function awakeCrewDecks(ship: ShipState, out: Deck[] = []): Deck[] {
+  out.length = 0;
   for (const c of CREW) {
     const st = ship.crew[c];
     if (st.awake) out.push(st.deck ?? CREW_DEFS[c].homeDeck);
