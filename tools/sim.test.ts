@@ -258,8 +258,10 @@ describe("npm run sim", () => {
 
 describe("the story", () => {
   it("runs on the plain host by default, its effects in the snapshot; --no-story leaves it out", () => {
-    const on = snapshotOf(sim("--seed", "tale", "--plan", "fg:4000").stdout);
-    const off = snapshotOf(sim("--seed", "tale", "--plan", "fg:4000", "--no-story").stdout);
+    // long enough for the first cycle to end: the first look after the break waits for it
+    const on = snapshotOf(sim("--seed", "tale", "--plan", "fg:8000").stdout);
+    const off = snapshotOf(sim("--seed", "tale", "--plan", "fg:8000", "--no-story").stdout);
+    expect(on.ship.cycle).toBeGreaterThan(1);
     expect(on.meta.fragmentMask).not.toBe(0);
     expect(off.meta.fragmentMask).toBe(0);
     expect(off.ship.tick).toBe(on.ship.tick);
