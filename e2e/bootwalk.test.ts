@@ -255,7 +255,7 @@ const FACTS: Record<string, [RegExp, Check][]> = {
       /拿了(\S+?)。我挑的。/,
       (m, { snap }) =>
         need(
-          snap.autopilot && BOONS_SHOWN[snap.boons.at(-1) ?? ""] === m[1] && handedOver(snap),
+          snap.autopilot && snap.boons.some((id) => BOONS_SHOWN[id] === m[1]) && handedOver(snap),
           `autopilot ${snap.autopilot}, boons ${snap.boons.join(",")}, picks ${JSON.stringify(snap.picks)}`,
         ),
     ],
@@ -263,7 +263,11 @@ const FACTS: Record<string, [RegExp, Check][]> = {
   "voyage.boonOffer:player": [
     [
       /拿了(\S+?)。记下了。/,
-      (m, { snap }) => need(BOONS_SHOWN[snap.boons.at(-1) ?? ""] === m[1], `boons ${snap.boons.join(",")}`),
+      (m, { snap }) =>
+        need(
+          snap.boons.some((id) => BOONS_SHOWN[id] === m[1]),
+          `boons ${snap.boons.join(",")}`,
+        ),
     ],
   ],
   "c2-b": [

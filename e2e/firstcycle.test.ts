@@ -91,6 +91,8 @@ test("a new player's first cycle: her own choices, then the ship handed back fro
   await expect(page.locator(".vael-scene")).toBeVisible();
   await screenshot(page, "first-2-chapter");
   await readScene(page);
+  // the game runs on meanwhile: a slow read may see the next chapter open after its minute's wait
+  for (let i = 0; i < 3 && (await page.locator(".vael-scene").count()) > 0; i++) await readScene(page);
 
   // Settings: the autopilot switch hands the ship back, and the log says so in one line.
   await tap(page.locator("#settings-open"));
