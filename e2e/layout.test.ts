@@ -52,8 +52,27 @@ test.describe("reach", () => {
       await expect.poll(() => unreachable(page, buttons, "#log"), { timeout: 5_000 }).toEqual([]);
     }
     await screenshot(page, "reach-boot-choice");
+    // a choice taller than the log (here its question made three lines taller): the log grows to hold
+    // it whole, so its buttons still stand above the ticker; once answered the log is its own height again
+    const logHeight = () =>
+      page.evaluate(() => document.querySelector("#log")!.getBoundingClientRect().height);
+    const tall = await page.addStyleTag({
+      content: '[data-beat="c1-b4"] .vael-boot-text{display:block;padding-bottom:54px}',
+    });
+    await expect.poll(logHeight).toBeGreaterThan(112);
+    await expect.poll(() => unreachable(page, buttons, "#log"), { timeout: 5_000 }).toEqual([]);
+    // its question is not cut at the log's top either
+    const cut = await page.evaluate(
+      () =>
+        document.querySelector("#log")!.getBoundingClientRect().top -
+        document.querySelector('[data-beat="c1-b4"]')!.getBoundingClientRect().top,
+    );
+    expect(cut).toBeLessThanOrEqual(0.5);
+    await screenshot(page, "reach-boot-choice-tall");
     await tap(line.getByRole("button", { name: /先把炉子烧旺/ }));
     await expect(line).toHaveAttribute("data-choice", "done");
+    await tall.evaluate((el) => (el as Element).remove());
+    await expect.poll(logHeight).toBe(112);
   });
 });
 
