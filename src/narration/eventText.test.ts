@@ -368,7 +368,7 @@ const CASES: Case[] = [
     name: "waiting, the cap itself too small",
     event: ev("voyage.waiting", 2, "astro", { missing: { power: 50000 }, etaTicks: 400, capShort: 40000 }),
     tpl: "voyage.waiting:cap",
-    text: "跃迁点到了。能量 上限本身就不够，差 40.0。再等也不会好，去建蓄能阵列。",
+    text: "跃迁点到了。能量 上限本身就不够，差 40.0。再等也不会好，去建或升级蓄能阵列。",
     deck: "astro",
   },
   {

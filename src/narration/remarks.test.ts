@@ -129,6 +129,9 @@ describe("ambient readouts", () => {
     expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("物料快满了：380／400。");
     ship.res.power = 200000;
     expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("能量满了：200／200。");
+    // a hair below the cap reads as the cap: full too
+    ship.res.power = 199800;
+    expect(AMBIENT_MAKERS["res.near-cap"](ship, run)?.text).toBe("能量满了：200／200。");
   });
 
   test("the voyage line follows the phase, with the target's layer counted from 1 as the voyage bar counts it", () => {
@@ -159,6 +162,19 @@ describe("ambient readouts", () => {
     expect(AMBIENT_MAKERS["crypt.pods"](ship, run)?.text).toBe("长眠仓里还冻着 2998 个人。");
     expect(AMBIENT_MAKERS["crew.where"](ship, run)).toEqual({ text: "韩铎还醒着，在锻炉。", deck: "forge" });
   });
+
+  test.each([
+    [0, "上限 200，跃迁要 240，先建蓄能阵列。"],
+    [1, "上限 200，跃迁要 240，先升级蓄能阵列。"],
+  ])(
+    "waiting on a cap below the need, with the capacitor at level %i, asks for what is missing",
+    (lv, text) => {
+      const { ship, run } = world();
+      run.phase = "waiting";
+      ship.rooms.capacitor.lv = lv;
+      expect(AMBIENT_MAKERS["heart.charge"](ship, run)?.text).toBe(text);
+    },
+  );
 
   test("the chart line reads the plotter, else the sensor, else nothing", () => {
     const { ship, run } = world();

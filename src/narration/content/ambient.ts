@@ -140,8 +140,10 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
     if (run.phase !== "waiting") return null;
     const need = chargeNeed(ship.cycle);
     if (ship.cap.power < need) {
+      // a capacitor that stands is too small: it wants another level, not building again
+      const verb = ship.rooms.capacitor.lv > 0 ? "先升级" : "先建";
       return line(
-        `上限 ${fmtAmount(ship.cap.power)}，跃迁要 ${fmtAmount(need)}，先建${roomName("capacitor")}。`,
+        `上限 ${fmtAmount(ship.cap.power)}，跃迁要 ${fmtAmount(need)}，${verb}${roomName("capacitor")}。`,
         "heart",
       );
     }
@@ -152,8 +154,9 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
   "res.near-cap": (ship) => {
     for (const res of RES) {
       if (ship.cap[res] > 0 && ship.res[res] * 20 >= ship.cap[res] * 19) {
-        // at the cap it is full, not nearly full
-        const how = ship.res[res] >= ship.cap[res] ? "满了" : "快满了";
+        // at the cap, as the numbers read, it is full, not nearly full
+        const full = ship.res[res] >= ship.cap[res] || fmtAmount(ship.res[res]) === fmtAmount(ship.cap[res]);
+        const how = full ? "满了" : "快满了";
         return line(`${resName(res)}${how}：${stockOverCap(ship, res)}。`, null);
       }
     }

@@ -40,7 +40,8 @@ export const EVENT_TEMPLATES = {
   "voyage.boonOffer:player": "拿了{boon}。记下了。",
   "voyage.prox": "{crypt}最底下那一格又亮了一下。第 {approachCount} 次。",
   "voyage.knock": "我敲了 0 号舱的门。第 {knockCount} 次。",
-  "voyage.waiting:cap": "跃迁点到了。{power} 上限本身就不够，差 {capShort}。再等也不会好，去建{capacitor}。",
+  "voyage.waiting:cap":
+    "跃迁点到了。{power} 上限本身就不够，差 {capShort}。再等也不会好，去建或升级{capacitor}。",
   "voyage.waiting:noeta": "跃迁点到了。还差 {missing}。我算不出要多久。",
   "voyage.waiting:eta": "跃迁点到了。还差 {missing}，大概 {eta}。",
   "voyage.ended:arrived": "到了。这一段走了 {run}，跃迁吃掉 {spent} {power}。",
