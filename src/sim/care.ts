@@ -1,7 +1,6 @@
 // Care: what crew members gain while the player attends to the ship, and its conversion into bond.
 
 import { floorDiv } from "./fixed.ts";
-import { compile, perId } from "./straight.ts";
 import { crewStates } from "./vec.ts";
 import { crewArchives } from "./vec.ts";
 import type { CrewId, CrewState, Deck, PartialResVec, ShipState } from "./types.ts";
@@ -54,15 +53,20 @@ export function spendCare(ship: ShipState, deck: Deck, cost: PartialResVec): voi
   }
 }
 
-/** Per-tick care (foreground): 1 for every awake member with a deck, plus 3 on the gazed deck; then settled. */
-export const careTick = compile<(ship: ShipState) => void>(
-  "careTick",
-  ["ship"],
-  `const c = ship.crew;
-const gaze = ship.gaze;
-${perId(CREW, (id, k) => `if (c.${id}.awake) careOne(ship, c.${id}, gaze, ${k});`)}`,
-  { careOne },
-);
+/**
+ * Per-tick care (foreground): 1 for every awake member with a deck, plus 3 on the gazed deck; then
+ * settled. Written out by hand, one line per member (add one here with a new member; the care tests
+ * tick every member through it): generated from the crew list it ran measurably slower.
+ */
+export function careTick(ship: ShipState): void {
+  const c = ship.crew;
+  const gaze = ship.gaze;
+  if (c.pei.awake) careOne(ship, c.pei, gaze, 0);
+  if (c.han.awake) careOne(ship, c.han, gaze, 1);
+  if (c.wen.awake) careOne(ship, c.wen, gaze, 2);
+  if (c.cen.awake) careOne(ship, c.cen, gaze, 3);
+  if (c.sui.awake) careOne(ship, c.sui, gaze, 4);
+}
 
 function careOne(ship: ShipState, c: CrewState, gaze: Deck | null, k: number): void {
   if (c.deck === null) return;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { settleCare, spendCare } from "./care.ts";
-import { crewDef } from "./roster.ts";
+import { CREW_DEFS, crewDef } from "./roster.ts";
 import {
   crewTick,
   farmSustains,
@@ -11,7 +11,7 @@ import {
   wakeSlotsFree,
 } from "./crew.ts";
 import { emptyShip, fgInput, OFFLINE, ofKind, run, withAwake, withRooms } from "./fixtures.ts";
-import type { CrewId, ShipState } from "./types.ts";
+import { CREW, type CrewId, type ShipState } from "./types.ts";
 
 /** An empty ship with full capacitors (1.64M power) and spare wake slots. */
 function wakeShip() {
@@ -166,6 +166,17 @@ describe("remarks", () => {
     expect(remarks[12]).toMatchObject({ bondAfter: remarks[11]!.bondAfter, bondLeftThisCycle: 0 });
     expect(ship.crew.cen.bondGainedThisCycle).toBe(12);
     expect(ship.archive.crew.cen.remarkHeard).toBe(13);
+  });
+});
+
+describe("every member of the crew list", () => {
+  test("remarks when due and gains care on a foreground tick", () => {
+    const decks = Object.fromEntries(CREW.map((id) => [id, CREW_DEFS[id].homeDeck]));
+    const ship = withAwake(emptyShip(), decks);
+    for (const id of CREW) ship.crew[id].nextRemarkTick = 0;
+    const remarks = ofKind(run(ship, 1, fgInput(), FEED), "crew.remark");
+    expect(remarks.map((e) => e.crew)).toEqual([...CREW]);
+    expect(CREW.filter((id) => ship.crew[id].care === 0)).toEqual([]);
   });
 });
 

@@ -12,7 +12,6 @@ import { drawInt } from "./rng.ts";
 import type { By, CrewArchive, CrewId, CrewState, PartialResVec, ShipState } from "./types.ts";
 import { CREW } from "./types.ts";
 import { awakeCount } from "./upkeep.ts";
-import { compile, perId } from "./straight.ts";
 import { crewStates } from "./vec.ts";
 
 /** Power cost of the first wake, milli-units. */
@@ -140,15 +139,20 @@ export function sleepCrew(ship: ShipState, id: CrewId): boolean {
   return true;
 }
 
-/** The remarks due this tick, in crew order (written out so the per-tick path reads each record by name). */
-const remarks = compile<(ship: ShipState) => void>(
-  "remarks",
-  ["ship"],
-  `const c = ship.crew;
-const tick = ship.tick;
-${perId(CREW, (id) => `if (c.${id}.awake && c.${id}.nextRemarkTick <= tick) remark(ship, "${id}", c.${id}, ship.archive.crew.${id});`)}`,
-  { remark },
-);
+/**
+ * The remarks due this tick, in crew order. Written out by hand, one line per member (add one here
+ * with a new member; the crew tests tick every member through it): generated from the crew list,
+ * as the other per-member lines are, it ran measurably slower in the foreground tick.
+ */
+function remarks(ship: ShipState): void {
+  const c = ship.crew;
+  const tick = ship.tick;
+  if (c.pei.awake && c.pei.nextRemarkTick <= tick) remark(ship, "pei", c.pei, ship.archive.crew.pei);
+  if (c.han.awake && c.han.nextRemarkTick <= tick) remark(ship, "han", c.han, ship.archive.crew.han);
+  if (c.wen.awake && c.wen.nextRemarkTick <= tick) remark(ship, "wen", c.wen, ship.archive.crew.wen);
+  if (c.cen.awake && c.cen.nextRemarkTick <= tick) remark(ship, "cen", c.cen, ship.archive.crew.cen);
+  if (c.sui.awake && c.sui.nextRemarkTick <= tick) remark(ship, "sui", c.sui, ship.archive.crew.sui);
+}
 
 function remark(ship: ShipState, id: CrewId, c: CrewState, a: CrewArchive): void {
   c.nextRemarkTick = ship.tick + REMARK_INTERVAL_TICKS;
