@@ -189,6 +189,14 @@ describe("ambient readouts", () => {
     ship.rooms.plotter.lv = 2;
     expect(AMBIENT_MAKERS["astro.chart"](ship, run)?.text).toBe("星图台在读当前位置：第 1／3 层。");
   });
+
+  test("the reactor's line leaves a throttle the power card shows to the card", () => {
+    const { ship, run } = world();
+    ship.throttle = 960;
+    expect(AMBIENT_MAKERS["heart.reactor"](ship, run)?.text).toBe("余烬堆 1 级，出力 96%。");
+    ship.throttle = 949;
+    expect(AMBIENT_MAKERS["heart.reactor"](ship, run)?.text).toBe("余烬堆 1 级，供不上全船，在限流。");
+  });
 });
 
 describe("ambient rotation", () => {

@@ -21,6 +21,12 @@ import {
   roomName,
 } from "../vocabulary.ts";
 
+/**
+ * Below this throttle the power card shows its own 限流 percentage (the HUD's threshold, held equal by
+ * its test): the reactor's line then names the state and leaves the moving number to the card.
+ */
+export const CARD_THROTTLE_PERMILLE = 950;
+
 /** A line an ambient maker says, and the deck it belongs to (null: no deck). */
 export interface AmbientLine {
   readonly text: string;
@@ -127,6 +133,9 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
   "heart.reactor": (ship) => {
     const lv = ship.rooms.reactor.lv;
     if (lv <= 0) return null;
+    // a line stays in the log for minutes: while throttled it would soon read another number than the card
+    if (ship.throttle < CARD_THROTTLE_PERMILLE)
+      return line(`${roomName("reactor")} ${lv} 级，供不上全船，在限流。`, "heart");
     return line(`${roomName("reactor")} ${lv} 级，出力 ${fmtPermille(ship.throttle)}。`, "heart");
   },
 
