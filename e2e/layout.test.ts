@@ -68,6 +68,15 @@ test.describe("reach", () => {
         document.querySelector('[data-beat="c1-b4"]')!.getBoundingClientRect().top,
     );
     expect(cut).toBeLessThanOrEqual(0.5);
+    // a sheet open above the HUD (the star map at a fork) moves up with it, over none of its rows
+    const overlap = await page.evaluate(() => {
+      const panel = document.querySelector<HTMLElement>(".hud-panel");
+      if (!panel || panel.hidden) return 0;
+      return (
+        panel.getBoundingClientRect().bottom - document.querySelector("#hud")!.getBoundingClientRect().top
+      );
+    });
+    expect(overlap).toBeLessThanOrEqual(0.5);
     await screenshot(page, "reach-boot-choice-tall");
     await tap(line.getByRole("button", { name: /先把炉子烧旺/ }));
     await expect(line).toHaveAttribute("data-choice", "done");

@@ -384,6 +384,8 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     const px = tall ? LOG_TALL_PX : fitPx;
     if (px > 0) root.setProperty(LOG_HEIGHT_PROPERTY, `${px}px`);
     else root.removeProperty(LOG_HEIGHT_PROPERTY);
+    // what stands on the log (the HUD, an open sheet above it) lays itself out again, as on a resize
+    doc.defaultView?.dispatchEvent(new Event("resize"));
   };
   const setTall = (on: boolean) => {
     if (on === tall) return;
