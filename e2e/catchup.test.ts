@@ -45,10 +45,13 @@ test("after 8 hours away the late ship catches up in slices: taps work, nothing 
       sessionStorage.setItem("planted", "1");
       localStorage.setItem("vael.save", s!);
       localStorage.setItem("vael.boot", b!);
+      // the claim's slices wait until the test has looked at the page mid-claim (a quick claim on a
+      // fast machine would otherwise end before a tap could reach it)
+      (window as any).__vaelHoldCatchUp = true;
     },
     [save, BOOT_DONE],
   );
-  // A slow phone: the claim takes long enough to tap into.
+  // A slow phone; the claim's slices are held at first, so the page is looked at in the middle of it.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 20 });
   await openGame(page, { debug: "" });
@@ -83,14 +86,19 @@ test("after 8 hours away the late ship catches up in slices: taps work, nothing 
   expect(during).toEqual({ tapped: true, stamp: stampedAt });
   await screenshot(page, "catchup-during");
 
+  // the slices run on; the claim ends in slices and saves only then
+  await page.evaluate(() => {
+    (window as any).__vaelHoldCatchUp = false;
+  });
   await page.waitForFunction(() => (window as any).__vael.catchingUp === false, null, { timeout: 60_000 });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const after = await page.evaluate(() => ({
     stamp: JSON.parse(localStorage.getItem("vael.save")!).data.d.cursor.lastWallMs as number,
-    claim: (window as any).__vael.lastClaim as { ticks: number },
+    claim: (window as any).__vael.lastClaim as { ticks: number; slices: number },
   }));
   expect(after.stamp).toBeGreaterThan(stampedAt + EIGHT_HOURS_MS - 60_000);
   expect(after.claim.ticks).toBe(115_200);
+  expect(after.claim.slices).toBeGreaterThan(1);
   // the core shown during the claim is lit like the one after it (the lights ease, so not the same)
   expect(drawnDuring).toBeGreaterThan((await coreBrightness(page)) * 0.5);
   const away = page.locator("#log-list li", { hasText: "你不在的时候，船走了 28800 秒。" });

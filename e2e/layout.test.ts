@@ -52,8 +52,36 @@ test.describe("reach", () => {
       await expect.poll(() => unreachable(page, buttons, "#log"), { timeout: 5_000 }).toEqual([]);
     }
     await screenshot(page, "reach-boot-choice");
+    // a choice taller than the log (here its question made three lines taller): the log grows to hold
+    // it whole, so its buttons still stand above the ticker; once answered the log is its own height again
+    const logHeight = () =>
+      page.evaluate(() => document.querySelector("#log")!.getBoundingClientRect().height);
+    const tall = await page.addStyleTag({
+      content: '[data-beat="c1-b4"] .vael-boot-text{display:block;padding-bottom:54px}',
+    });
+    await expect.poll(logHeight).toBeGreaterThan(112);
+    await expect.poll(() => unreachable(page, buttons, "#log"), { timeout: 5_000 }).toEqual([]);
+    // its question is not cut at the log's top either
+    const cut = await page.evaluate(
+      () =>
+        document.querySelector("#log")!.getBoundingClientRect().top -
+        document.querySelector('[data-beat="c1-b4"]')!.getBoundingClientRect().top,
+    );
+    expect(cut).toBeLessThanOrEqual(0.5);
+    // a sheet open above the HUD (the star map at a fork) moves up with it, over none of its rows
+    const overlap = await page.evaluate(() => {
+      const panel = document.querySelector<HTMLElement>(".hud-panel");
+      if (!panel || panel.hidden) return 0;
+      return (
+        panel.getBoundingClientRect().bottom - document.querySelector("#hud")!.getBoundingClientRect().top
+      );
+    });
+    expect(overlap).toBeLessThanOrEqual(0.5);
+    await screenshot(page, "reach-boot-choice-tall");
     await tap(line.getByRole("button", { name: /先把炉子烧旺/ }));
     await expect(line).toHaveAttribute("data-choice", "done");
+    await tall.evaluate((el) => (el as Element).remove());
+    await expect.poll(logHeight).toBe(112);
   });
 });
 

@@ -146,7 +146,7 @@ function boot(regions: Regions): World {
   let shownLightYears = "";
   const world = new World({
     modules,
-    schedule: taskScheduler(),
+    schedule: debugEnabled(location.search) ? holdableScheduler(taskScheduler()) : taskScheduler(),
     onCatchUpFailed: (err) => giveUpStoredWorld(err),
     save: (state) => {
       if (!startup.persist) return;
@@ -485,6 +485,19 @@ function taskScheduler(): (next: () => void) => void {
     queue.push(next);
     channel.port2.postMessage(0);
   };
+}
+
+/**
+ * With the debug hook asked for, a browser test may hold the catch-up's slices to look at the page in
+ * the middle of a claim: while `window.__vaelHoldCatchUp` is true a slice waits, then runs on.
+ */
+function holdableScheduler(base: (next: () => void) => void): (next: () => void) => void {
+  const held = (): boolean => (window as { __vaelHoldCatchUp?: boolean }).__vaelHoldCatchUp === true;
+  const run = (next: () => void): void => {
+    if (held()) setTimeout(() => run(next), 20);
+    else base(next);
+  };
+  return run;
 }
 
 /** Resolves in a new task (after input and rendering), so start-up work is split into short tasks. */

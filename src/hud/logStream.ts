@@ -45,6 +45,10 @@ export const FOLLOW_SLACK_PX = 24;
 export const FOLLOW_RESUME_MS = 8000;
 /** The log's height once a tap has opened it taller, px (the page's is --log-max-h, 112 px). */
 export const LOG_TALL_PX = 280;
+/** The log's height as the page sets it (--log-max-h), px. */
+const LOG_PX = 112;
+/** The fade below a pinned line (its ::after in the look), px. */
+const PINNED_FADE_PX = 10;
 /** How far a finger may move on the log and still tap it, px. */
 const TAP_SLOP_PX = 8;
 /** The page root's property that sizes the log and everything standing on it. */
@@ -373,18 +377,36 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
     if (target?.closest?.("button, a, input, [role=button]")) return;
     setTall(!tall);
   };
+  /** The log's height beyond the page's: tall once tapped, else as tall as a pinned choice needs, else none. */
+  let fitPx = 0;
+  const applyHeight = () => {
+    const root = doc.documentElement.style;
+    const px = tall ? LOG_TALL_PX : fitPx;
+    if (px > 0) root.setProperty(LOG_HEIGHT_PROPERTY, `${px}px`);
+    else root.removeProperty(LOG_HEIGHT_PROPERTY);
+    // what stands on the log (the HUD, an open sheet above it) lays itself out again, as on a resize
+    doc.defaultView?.dispatchEvent(new Event("resize"));
+  };
   const setTall = (on: boolean) => {
     if (on === tall) return;
     tall = on;
-    const root = doc.documentElement.style;
-    if (on) {
-      scroller.setAttribute("data-tall", "");
-      root.setProperty(LOG_HEIGHT_PROPERTY, `${LOG_TALL_PX}px`);
-    } else {
-      scroller.removeAttribute("data-tall");
-      root.removeProperty(LOG_HEIGHT_PROPERTY);
-    }
+    if (on) scroller.setAttribute("data-tall", "");
+    else scroller.removeAttribute("data-tall");
+    applyHeight();
     if (follow) scroller.scrollTop = scroller.scrollHeight;
+  };
+  /**
+   * A pinned choice stands at the log's top: taller than the log, its last buttons would sit under the
+   * ticker. The log then grows to hold it whole (at most to its tall height), and shrinks back after.
+   */
+  const fitPinned = () => {
+    const pinned = list.querySelector<HTMLElement>(".vael-line[data-pinned]");
+    // (with room for the short fade that hangs below it, which the list makes room for too)
+    const h = pinned ? Math.ceil(pinned.getBoundingClientRect().height) + PINNED_FADE_PX : 0;
+    const want = h > LOG_PX ? Math.min(LOG_TALL_PX, h) : 0;
+    if (want === fitPx) return;
+    fitPx = want;
+    applyHeight();
   };
   const newMark = doc.createElement("button");
   newMark.type = "button";
@@ -408,6 +430,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
   const sizes =
     typeof doc.defaultView?.ResizeObserver === "function"
       ? new doc.defaultView.ResizeObserver(() => {
+          if (pinnedShown || fitPx > 0) fitPinned();
           if (follow) scroller.scrollTop = scroller.scrollHeight;
         })
       : null;
@@ -474,6 +497,7 @@ export function createLogStream(hosts: LogHosts, deps: LogStreamDeps = {}): LogS
       if (pinnedShown) scroller.setAttribute("data-pinned", "");
       else scroller.removeAttribute("data-pinned");
     }
+    if (pinnedShown || fitPx > 0) fitPinned();
     if (!follow && nowMs() - scrolledAtMs >= FOLLOW_RESUME_MS) resume();
     if (model.takePruned()) {
       if (follow) scroller.scrollTop = scroller.scrollHeight;

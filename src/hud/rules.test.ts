@@ -6,8 +6,10 @@ import { solveNeed } from "../voyage/run.ts";
 import { createRun } from "../voyage/run.ts";
 import { generateMap, isPassable } from "../voyage/map.ts";
 import { NODE_TYPES, type NodeType } from "../sim/index.ts";
+import { CARD_THROTTLE_PERMILLE } from "../narration/content/ambient.ts";
 import {
   alertOf,
+  BROWNOUT_BELOW_PERMILLE,
   catchUpNote,
   COST_SEPARATOR,
   countdownOf,
@@ -49,6 +51,10 @@ describe("alerts", () => {
     const s = ship();
     s.throttle = throttle;
     expect(alertOf(s, "power").word).toBe(word);
+  });
+
+  it("the reactor's ambient line stops naming the throttle exactly where the card starts to", () => {
+    expect(CARD_THROTTLE_PERMILLE).toBe(BROWNOUT_BELOW_PERMILLE);
   });
 
   it("brownout wins over starved; data never overflows", () => {

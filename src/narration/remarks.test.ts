@@ -136,10 +136,15 @@ describe("ambient readouts", () => {
 
   test("the voyage line follows the phase, with the target's layer counted from 1 as the voyage bar counts it", () => {
     const { ship, run } = world();
+    // the start is a drift: nothing to pick up there, the rooms make more while the ship stops
     expect(AMBIENT_MAKERS["voyage.where"](ship, run)).toEqual({
-      text: "停在漂流带，还在收东西。",
+      text: "停在漂流带，各舱出产都高出一截。",
       deck: "astro",
     });
+    run.mod.driftEnabled = false;
+    expect(AMBIENT_MAKERS["voyage.where"](ship, run)?.text).toBe("停在漂流带，过一会儿就走。");
+    run.lootLeft.mat = 500;
+    expect(AMBIENT_MAKERS["voyage.where"](ship, run)?.text).toBe("停在漂流带，还在收东西。");
     const target = run.map.byLayer[1]?.[0] ?? 1;
     run.phase = "travel";
     run.toward = target;
@@ -184,6 +189,14 @@ describe("ambient readouts", () => {
     ship.rooms.plotter.lv = 2;
     expect(AMBIENT_MAKERS["astro.chart"](ship, run)?.text).toBe("星图台在读当前位置：第 1／3 层。");
   });
+
+  test("the reactor's line leaves a throttle the power card shows to the card", () => {
+    const { ship, run } = world();
+    ship.throttle = 960;
+    expect(AMBIENT_MAKERS["heart.reactor"](ship, run)?.text).toBe("余烬堆 1 级，出力 96%。");
+    ship.throttle = 949;
+    expect(AMBIENT_MAKERS["heart.reactor"](ship, run)?.text).toBe("余烬堆 1 级，供不上全船，在限流。");
+  });
 });
 
 describe("ambient rotation", () => {
@@ -196,7 +209,7 @@ describe("ambient rotation", () => {
       "常明层的循环泵在转。醒着的人：0。",
       "长眠仓里还冻着 3000 个人。",
       "最紧的是能量：0.00／200。",
-      "停在漂流带，还在收东西。",
+      "停在漂流带，各舱出产都高出一截。",
       "余烬堆 1 级，出力 100%。",
       "常明层的循环泵在转。醒着的人：0。",
     ]);

@@ -21,6 +21,12 @@ import {
   roomName,
 } from "../vocabulary.ts";
 
+/**
+ * Below this throttle the power card shows its own 限流 percentage (the HUD's threshold, held equal by
+ * its test): the reactor's line then names the state and leaves the moving number to the card.
+ */
+export const CARD_THROTTLE_PERMILLE = 950;
+
 /** A line an ambient maker says, and the deck it belongs to (null: no deck). */
 export interface AmbientLine {
   readonly text: string;
@@ -28,7 +34,7 @@ export interface AmbientLine {
 }
 
 /** What the makers read of a run. */
-export type AmbientRun = Pick<RunState, "phase" | "at" | "toward" | "charge" | "map">;
+export type AmbientRun = Pick<RunState, "phase" | "at" | "toward" | "charge" | "map" | "lootLeft" | "mod">;
 
 /** Makes a line from the ship and the run, or null. Pure. */
 export type AmbientMaker = (ship: Readonly<ShipState>, run: AmbientRun) => AmbientLine | null;
@@ -111,7 +117,14 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
     }
     if (run.phase === "dwell") {
       const here = run.map.nodes[run.at];
-      return here === undefined ? null : line(`停在${nodeTypeName(here.type)}，还在收东西。`, "astro");
+      if (here === undefined) return null;
+      const name = nodeTypeName(here.type);
+      // what the stop is doing, as the star map's note for the node says it: loot still coming in, the
+      // drift's lift of the rooms' output, or only the wait before the next leg
+      if (RES.some((r) => run.lootLeft[r] > 0)) return line(`停在${name}，还在收东西。`, "astro");
+      if (here.type === "drift" && run.mod.driftEnabled)
+        return line(`停在${name}，各舱出产都高出一截。`, "astro");
+      return line(`停在${name}，过一会儿就走。`, "astro");
     }
     if (run.phase === "awaiting") return line("船停在岔口，等你选。", "astro");
     return null;
@@ -120,6 +133,9 @@ export const AMBIENT_MAKERS: Readonly<Record<AmbientId, AmbientMaker>> = {
   "heart.reactor": (ship) => {
     const lv = ship.rooms.reactor.lv;
     if (lv <= 0) return null;
+    // a line stays in the log for minutes: while throttled it would soon read another number than the card
+    if (ship.throttle < CARD_THROTTLE_PERMILLE)
+      return line(`${roomName("reactor")} ${lv} 级，供不上全船，在限流。`, "heart");
     return line(`${roomName("reactor")} ${lv} 级，出力 ${fmtPermille(ship.throttle)}。`, "heart");
   },
 
