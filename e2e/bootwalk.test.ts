@@ -846,7 +846,7 @@ test.describe("the first two cycles, line by line", () => {
         .info()
         .annotations.push({ type: "pace", description: pace }, { type: "lines", description: heard });
       mkdirSync(ARTIFACTS, { recursive: true });
-      writeFileSync(join(ARTIFACTS, `walk-${plan.seed}.txt`), `${pace}\n\n${heard}\n`);
+      writeFileSync(join(ARTIFACTS, `${plan.seed}.txt`), `${pace}\n\n${heard}\n`);
       // the story between the boot lines: the first scene within about ten minutes, in the first cycle;
       // the first look after the break right after its two lines (or the minute after the last scene)
       expect(first, "a scene in the first two cycles").toBeDefined();
