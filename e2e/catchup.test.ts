@@ -1,34 +1,17 @@
 // Coming back after a long time away: the catch-up of a heavy late game runs in slices while the page
 // stays usable, saves nothing until it has ended, and announces the time away once.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import type { SaveRecord } from "../src/persist/save.ts";
 import { storedLateGame } from "../tools/bench-worlds.ts";
-import { openGame, screenshot, tap } from "./helpers.ts";
+import { brightness, openGame, screenshot, tap } from "./helpers.ts";
 
 const EIGHT_HOURS_MS = 8 * 3_600_000;
 
 /** A finished introduction as the boot dialogue stores it. */
 const BOOT_DONE = JSON.stringify({ _ts: 1, data: { v: 1, d: { done: true, committed: [], picks: {} } } });
 
-/**
- * The mean brightness (0 … 255) of the ship's core on screen, between the hull's walls and over the
- * decks above the crypt, read from a screenshot (decoded in the page).
- */
-async function coreBrightness(page: Page): Promise<number> {
-  const clip = { x: 110, y: 40, width: 170, height: 380 };
-  const png = (await page.screenshot({ clip })).toString("base64");
-  return page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext("2d")!;
-    ctx.drawImage(bitmap, 0, 0);
-    const px = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    let sum = 0;
-    for (let i = 0; i < px.length; i += 4) sum += (px[i]! + px[i + 1]! + px[i + 2]!) / 3;
-    return sum / (px.length / 4);
-  }, png);
-}
+/** The ship's core on screen, between the hull's walls and over the decks above the crypt. */
+const CORE_CLIP = { x: 110, y: 40, width: 170, height: 380 };
 
 test("after 8 hours away the late ship catches up in slices: taps work, nothing is saved early, one line", async ({
   page,
@@ -65,7 +48,7 @@ test("after 8 hours away the late ship catches up in slices: taps work, nothing 
     timeout: 60_000,
   });
   expect(await page.evaluate(() => (window as any).__vael.catchingUp)).toBe(true);
-  const drawnDuring = await coreBrightness(page);
+  const drawnDuring = await brightness(page, CORE_CLIP);
   // A tap on a HUD tab is handled while the claim runs; the stored game is still the one from before.
   await page.evaluate(() => {
     const w = window as any;
@@ -100,7 +83,7 @@ test("after 8 hours away the late ship catches up in slices: taps work, nothing 
   expect(after.claim.ticks).toBe(115_200);
   expect(after.claim.slices).toBeGreaterThan(1);
   // the core shown during the claim is lit like the one after it (the lights ease, so not the same)
-  expect(drawnDuring).toBeGreaterThan((await coreBrightness(page)) * 0.5);
+  expect(drawnDuring).toBeGreaterThan((await brightness(page, CORE_CLIP)) * 0.5);
   const away = page.locator("#log-list li", { hasText: "你不在的时候，船走了 28800 秒。" });
   await expect(away).toHaveCount(1);
   await expect(page.locator(".hud-vbar-note")).not.toContainText("补上离开的时间");

@@ -2,7 +2,15 @@
 // while the jump charges, the arrival flash and the loss shutters.
 import { expect, type Page, test } from "@playwright/test";
 import type { EffectsStats as FxStats } from "../src/view/starfield/model.ts";
-import { arrangeWorkingShip, holdClock, hook, openGame, screenshot, watchConsole } from "./helpers.ts";
+import {
+  arrangeWorkingShip,
+  brightness,
+  holdClock,
+  hook,
+  openGame,
+  screenshot,
+  watchConsole,
+} from "./helpers.ts";
 
 function fxStats(page: Page): Promise<FxStats> {
   return page.evaluate(() => JSON.parse(JSON.stringify((window as any).__vael.fxStats)) as FxStats);
@@ -13,28 +21,6 @@ async function openDrawn(page: Page, seed: string): Promise<void> {
   await openGame(page, { debug: "", seed });
   await hook(page, () => 0);
   await expect(page.locator("#app")).toHaveClass(/deck-drawn/);
-}
-
-/** Mean brightness (0 … 255) of a band of the screen as it shows now (a CSS-pixel clip). */
-async function brightness(
-  page: Page,
-  clip: { x: number; y: number; width: number; height: number },
-): Promise<number> {
-  const png = await page.screenshot({ clip, scale: "css" });
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.width;
-    c.height = img.height;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const px = g.getImageData(0, 0, c.width, c.height).data;
-    let sum = 0;
-    for (let i = 0; i < px.length; i += 4) sum += 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
-    return sum / (px.length / 4);
-  }, png.toString("base64"));
 }
 
 /** Puts the run at its last layer, waiting for the jump with nothing charged. */

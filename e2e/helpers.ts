@@ -162,6 +162,28 @@ export async function storedProgress(page: Page): Promise<Required<ProgressPatch
   return page.evaluate(() => JSON.parse(localStorage.getItem("vael.save") ?? "{}")?.data?.d?.progress);
 }
 
+/** Mean brightness (0 … 255) of a band of the screen as it shows now (a CSS-pixel clip), decoded in the page. */
+export async function brightness(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const png = await page.screenshot({ clip, scale: "css" });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, c.width, c.height).data;
+    let sum = 0;
+    for (let i = 0; i < px.length; i += 4) sum += 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
+    return sum / (px.length / 4);
+  }, png.toString("base64"));
+}
+
 /**
  * The strip of the ship above an overlay as a screenshot shows it: the share of its pixels that are not
  * opaque (a canvas the page let through, which reads as a white band) and its mean brightness (0 … 255).
