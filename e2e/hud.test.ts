@@ -131,6 +131,40 @@ test.describe("HUD", () => {
       .not.toBe("awaiting");
   });
 
+  test("a fork under an open boon offer shows both: a boon and the roads ahead, both taken by taps", async ({
+    page,
+  }) => {
+    await openGame(page, { debug: "", seed: "hud-fork" });
+    const state = await page.evaluate(() => {
+      const v = (window as any).__vael as Vael;
+      for (let i = 0; i < 400 && v.run.phase !== "awaiting"; i++) {
+        v.ship.autopilot = false;
+        v.pumpTicks(25);
+      }
+      return { phase: v.run.phase, offer: v.run.offer.length };
+    });
+    expect(state.phase).toBe("awaiting");
+    expect(state.offer).toBeGreaterThan(0);
+    await expect(page.locator(".hud-panel-title")).toHaveText("星图");
+    const boon = page.locator(".hud-boon").first();
+    const road = page.locator('.hud-map-node[data-state="choose"]').first();
+    // both stand inside the sheet's visible part
+    const sheetBox = (await page.locator(".hud-panel").boundingBox())!;
+    for (const target of [boon, road]) {
+      const box = (await target.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(sheetBox.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(sheetBox.y + sheetBox.height);
+    }
+    await screenshot(page, "hud-starmap-fork-offer");
+    await tap(boon);
+    await expect.poll(() => page.evaluate(() => ((window as any).__vael as Vael).run.offer.length)).toBe(0);
+    await tap(road);
+    await tap(road);
+    await expect
+      .poll(() => page.evaluate(() => ((window as any).__vael as Vael).run.phase))
+      .not.toBe("awaiting");
+  });
+
   test("every HUD button is big enough, visible and on screen", async ({ page }) => {
     await manualShip(page, "hud-audit");
     const closed = await page.evaluate(() => ((window as any).__vael as Vael).hudAudit());

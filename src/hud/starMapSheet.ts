@@ -23,6 +23,8 @@ import { el, setMark, setText } from "../ui/dom.ts";
 const REFRESH_EVERY_S = 0.25;
 /** Height of one layer in the plot, pixels (the plot is at least layers × this tall). */
 const LAYER_PX = 52;
+/** Room below the ship's node for the layer of roads ahead and its labels, px. */
+const ROADS_AHEAD_PX = LAYER_PX + 36;
 const SVG_NS = "http://www.w3.org/2000/svg";
 
 export interface StarMapSheet {
@@ -220,7 +222,15 @@ export function createStarMapSheet(
     const here = nodes.find((n) => n.id === run.at)?.button;
     if (!sheet || !here || sheet.scrollHeight <= sheet.clientHeight) return;
     const view = sheet.getBoundingClientRect();
-    sheet.scrollTop += here.getBoundingClientRect().top - view.top;
+    const top = here.getBoundingClientRect().top - view.top;
+    if (offerCard.hidden) {
+      sheet.scrollTop += top;
+      return;
+    }
+    // a fork under an open offer: scroll only as far as brings the ship's node and the roads ahead into
+    // view, so as much of the offer as fits stays above them (the player can see both to answer)
+    const roadsBelow = top + here.offsetHeight + ROADS_AHEAD_PX - sheet.clientHeight;
+    if (roadsBelow > 0) sheet.scrollTop += roadsBelow;
   }
 
   function rebuild(run: RunState): void {
