@@ -162,34 +162,16 @@ export async function storedProgress(page: Page): Promise<Required<ProgressPatch
   return page.evaluate(() => JSON.parse(localStorage.getItem("vael.save") ?? "{}")?.data?.d?.progress);
 }
 
-/** Mean brightness (0 … 255) of a band of the screen as it shows now (a CSS-pixel clip), decoded in the page. */
-export async function brightness(
-  page: Page,
-  clip: { x: number; y: number; width: number; height: number },
-): Promise<number> {
-  const png = await page.screenshot({ clip, scale: "css" });
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.width;
-    c.height = img.height;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const px = g.getImageData(0, 0, c.width, c.height).data;
-    let sum = 0;
-    for (let i = 0; i < px.length; i += 4) sum += 0.299 * px[i]! + 0.587 * px[i + 1]! + 0.114 * px[i + 2]!;
-    return sum / (px.length / 4);
-  }, png.toString("base64"));
-}
-
 /**
- * The strip of the ship above an overlay as a screenshot shows it: the share of its pixels that are not
- * opaque (a canvas the page let through, which reads as a white band) and its mean brightness (0 … 255).
+ * Reads a screenshot's pixels in the page, over its top `rowsCss` CSS pixels (all of it when null): the
+ * share of pixels that are not opaque, the mean brightness (0 … 255) as a viewer shows it on white, and
+ * the mean brightness of the colour channels alone.
  */
-export async function shipStrip(page: Page, heightPx = 90): Promise<{ clear: number; luma: number }> {
-  const png = await page.screenshot();
+function screenshotStats(
+  page: Page,
+  png: Buffer,
+  rowsCss: number | null,
+): Promise<{ clear: number; luma: number; rawLuma: number }> {
   return page.evaluate(
     async ([b64, h]) => {
       const img = new Image();
@@ -200,21 +182,41 @@ export async function shipStrip(page: Page, heightPx = 90): Promise<{ clear: num
       c.height = img.height;
       const g = c.getContext("2d")!;
       g.drawImage(img, 0, 0);
-      const rows = Math.round((img.width / innerWidth) * h);
+      const rows = h === null ? img.height : Math.round((img.width / innerWidth) * h);
       const d = g.getImageData(0, 0, img.width, rows).data;
       let clear = 0;
       let luma = 0;
+      let rawLuma = 0;
       for (let i = 0; i < d.length; i += 4) {
         if (d[i + 3]! < 250) clear++;
+        const y = 0.299 * d[i]! + 0.587 * d[i + 1]! + 0.114 * d[i + 2]!;
+        rawLuma += y;
         // a clear pixel is what a viewer shows on white
         const k = d[i + 3]! / 255;
-        luma += (0.299 * d[i]! + 0.587 * d[i + 1]! + 0.114 * d[i + 2]!) * k + 255 * (1 - k);
+        luma += y * k + 255 * (1 - k);
       }
       const n = d.length / 4;
-      return { clear: clear / n, luma: luma / n };
+      return { clear: clear / n, luma: luma / n, rawLuma: rawLuma / n };
     },
-    [png.toString("base64"), heightPx] as const,
+    [png.toString("base64"), rowsCss] as const,
   );
+}
+
+/** Mean brightness (0 … 255) of a band of the screen as it shows now (a CSS-pixel clip), decoded in the page. */
+export async function brightness(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  return (await screenshotStats(page, await page.screenshot({ clip, scale: "css" }), null)).rawLuma;
+}
+
+/**
+ * The strip of the ship above an overlay as a screenshot shows it: the share of its pixels that are not
+ * opaque (a canvas the page let through, which reads as a white band) and its mean brightness (0 … 255).
+ */
+export async function shipStrip(page: Page, heightPx = 90): Promise<{ clear: number; luma: number }> {
+  const { clear, luma } = await screenshotStats(page, await page.screenshot(), heightPx);
+  return { clear, luma };
 }
 
 /** The ship's strip above an overlay is drawn or dark: every pixel opaque, nowhere near white on the whole. */
