@@ -46,6 +46,29 @@ async function dragLog(page: Page, dy: number): Promise<void> {
 const fromBottom = (page: Page) =>
   page.locator("#log").evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
+/**
+ * Pumps the game until a boot choice stands open in the log, then turns the autopilot off and sets the
+ * given stocks (with one more tick when `settle`, so the log sees them). False when none opened.
+ */
+function pumpToOpenChoice(page: Page, stocks: Record<string, number>, settle = false): Promise<boolean> {
+  return page.evaluate(
+    ([set, tickAfter]) => {
+      const vael = (window as unknown as { __vael: Vael }).__vael;
+      for (let i = 0; i < 200; i++) {
+        vael.pumpTicks(5);
+        if (document.querySelector('#log-list > li[data-choice="open"]')) {
+          const ship = vael.ship as { autopilot: boolean; res: Record<string, number> };
+          ship.autopilot = false;
+          Object.assign(ship.res, set);
+          if (tickAfter) vael.pumpTicks(1);
+          return true;
+        }
+      }
+      return false;
+    },
+    [stocks, settle] as const,
+  );
+}
 test.describe("log stream", () => {
   // pumped ticks, device-scale-3 screenshots and the taps' stability waits take their time on a busy machine
   test.describe.configure({ timeout: 120_000 });
@@ -155,19 +178,8 @@ test.describe("log stream", () => {
     const errors = watchConsole(page);
     await openGame(page, { debug: "", seed: "log-e2e-pin" });
     await hook(page, () => true);
-    const opened = await page.evaluate(() => {
-      const vael = (window as unknown as { __vael: Vael }).__vael;
-      for (let i = 0; i < 200; i++) {
-        vael.pumpTicks(5);
-        if (document.querySelector('#log-list > li[data-choice="open"]')) {
-          // an option the ship can carry out, so that a tap answers the choice
-          (vael.ship as { autopilot: boolean }).autopilot = false;
-          (vael.ship as { res: { mat: number } }).res.mat = 300_000;
-          return true;
-        }
-      }
-      return false;
-    });
+    // an option the ship can carry out, so that a tap answers the choice
+    const opened = await pumpToOpenChoice(page, { mat: 300_000 });
     expect(opened).toBe(true);
     const log = page.locator("#log");
     const pinned = page.locator("#log-list > li[data-pinned]");
@@ -261,21 +273,7 @@ test.describe("log stream", () => {
     const errors = watchConsole(page);
     await openGame(page, { debug: "", seed: "log-e2e-fold" });
     await hook(page, () => true);
-    const opened = await page.evaluate(() => {
-      const vael = (window as unknown as { __vael: Vael }).__vael;
-      for (let i = 0; i < 200; i++) {
-        vael.pumpTicks(5);
-        if (document.querySelector('#log-list > li[data-choice="open"]')) {
-          const ship = vael.ship as { autopilot: boolean; res: Record<string, number> };
-          ship.autopilot = false;
-          ship.res.mat = 0;
-          ship.res.power = 0;
-          vael.pumpTicks(1);
-          return true;
-        }
-      }
-      return false;
-    });
+    const opened = await pumpToOpenChoice(page, { mat: 0, power: 0 }, true);
     expect(opened).toBe(true);
     const pinned = page.locator("#log-list > li[data-pinned]");
     await expect(pinned).toHaveAttribute("data-folded", "");
